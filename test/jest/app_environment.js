@@ -1,0 +1,21 @@
+// Expo replaces the global fetch with expo/fetch, whose native half does nothing under Jest.
+// Hand the tests Node's own implementation so app code talks to real servers on 127.0.0.1.
+const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
+
+class AppEnvironment extends ReactNativeEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    for (const name of [
+      'fetch',
+      'Headers',
+      'Request',
+      'Response',
+      'AbortController',
+      'AbortSignal',
+    ]) {
+      this.global[`__node_${name}`] = globalThis[name];
+    }
+  }
+}
+
+module.exports = AppEnvironment;
