@@ -1,1 +1,6 @@
 // Test doubles for native modules that have no JavaScript side.
+require('./native/secure_store');
+require('./native/application');
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
