@@ -1,0 +1,29 @@
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Checks a service base URL setting: an absolute http(s) URL whose path ends in "/api/v1",
+ * without trailing slash, query or fragment. With `requireHttps`, plain HTTP is refused except
+ * on loopback. Throws an error that names the setting.
+ */
+export function parseBaseUrl(setting: string, value: string, requireHttps: boolean): string {
+  const fail = (why: string): never => {
+    throw new Error(`Setting ${setting} is invalid (${JSON.stringify(value)}): ${why}`);
+  };
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return fail('not an absolute URL');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') fail('it must use https');
+  if (!url.hostname) fail('it names no host');
+  if (url.username || url.password) fail('it must not carry credentials');
+  if (url.search || url.hash || value.includes('?') || value.includes('#')) {
+    fail('it must not have a query or fragment');
+  }
+  if (!value.endsWith('/api/v1')) fail('it must end in "/api/v1"');
+  if (requireHttps && url.protocol !== 'https:' && !loopbackHosts.has(url.hostname)) {
+    fail('a release build only talks to the service over https');
+  }
+  return value;
+}

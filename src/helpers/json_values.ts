@@ -1,0 +1,68 @@
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+
+/**
+ * JSON read with each number kept as written, so that 12 (an integer) can be told from 12.0
+ * or 1.2e1 (not integers), which JSON.parse cannot do.
+ */
+export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+export type JsonObject = { readonly [key: string]: JsonValue | undefined };
+
+export function parseJson(text: string): JsonValue {
+  try {
+    return parse(text) as JsonValue;
+  } catch (error) {
+    throw new Error(`The reply is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
+}
+
+export function describeJsonType(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (isLosslessNumber(value)) return `the number ${value.value}`;
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'string') return 'a string';
+  return `the boolean ${String(value)}`;
+}
+
+const integerText = /^-?(0|[1-9][0-9]*)$/;
+
+/**
+ * The integer a JSON value holds: a number written without fraction or exponent. Null or
+ * absent gives null; anything else, or an integer a JavaScript number cannot hold exactly,
+ * throws with `what` naming the value.
+ */
+export function readInteger(value: JsonValue | undefined, what: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (isLosslessNumber(value) && integerText.test(value.value)) {
+    const number = Number(value.value);
+    if (Number.isSafeInteger(number)) return number;
+    throw new TypeError(`${what} is too large: ${value.value}`);
+  }
+  throw new TypeError(`${what} must be an integer, not ${describeJsonType(value)}`);
+}
+
+/** The text a JSON value holds; null or absent gives null, any other type throws. */
+export function readString(value: JsonValue | undefined, what: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  throw new TypeError(`${what} must be a string, not ${describeJsonType(value)}`);
+}
+
+/** The flag a JSON value holds; null or absent gives null, any other type throws. */
+export function readBoolean(value: JsonValue | undefined, what: string): boolean | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value;
+  throw new TypeError(`${what} must be true or false, not ${describeJsonType(value)}`);
+}
+
+/** A JSON member of an object, by own key only (never inherited, e.g. "__proto__"). */
+export function member(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}

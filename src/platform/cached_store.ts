@@ -1,0 +1,64 @@
+export interface DeviceStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear?(): Promise<void>;
+}
+
+export interface CachedStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/**
+ * Puts an in-memory copy in front of a device store: a value written or removed is seen by
+ * every later read at once, while the device catches up. Device changes run one at a time in
+ * the order they were asked for, so a quick write-then-remove never lands the other way round.
+ */
+export function createCachedStore(device: DeviceStore): CachedStore {
+  const cache = new Map<string, string | null>();
+  // After a clear nothing unknown to the cache exists, even while the device clear runs.
+  let clearedAll = false;
+  let tail: Promise<void> = Promise.resolve();
+
+  function enqueue(change: () => Promise<void>): Promise<void> {
+    const run = tail.then(change);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  function change(key: string, value: string | null, apply: () => Promise<void>): Promise<void> {
+    cache.set(key, value);
+    return enqueue(apply).catch((error: unknown) => {
+      // The device did not take it: forget the copy unless a later change replaced it.
+      if (cache.get(key) === value) cache.delete(key);
+      throw error;
+    });
+  }
+
+  return {
+    async get(key) {
+      if (cache.has(key)) return cache.get(key) ?? null;
+      if (clearedAll) return null;
+      const value = await device.read(key);
+      // A change made while the read was under way wins over what the read found.
+      if (!cache.has(key) && !clearedAll) cache.set(key, value);
+      return cache.has(key) ? (cache.get(key) ?? null) : null;
+    },
+    set(key, value) {
+      return change(key, value, () => device.write(key, value));
+    },
+    remove(key) {
+      return change(key, null, () => device.remove(key));
+    },
+    clear() {
+      const clearDevice = device.clear;
+      if (!clearDevice) return Promise.reject(new Error('This store cannot be cleared'));
+      cache.clear();
+      clearedAll = true;
+      return enqueue(() => clearDevice.call(device));
+    },
+  };
+}

@@ -1,0 +1,134 @@
+import { createCachedStore } from './cached_store';
+import { deviceOwnedKeyPrefix } from './storage_keys';
+
+// Browsers have no keychain. Each value is sealed with AES-GCM under a key that WebCrypto will
+// not export, kept in IndexedDB; localStorage only ever holds the ciphertext.
+const keyDatabase = 'quor-secure-storage';
+const keyStoreName = 'keys';
+const keyId = 'aes-gcm-256';
+const entryPrefix = `${deviceOwnedKeyPrefix}secure/`;
+const ivLength = 12;
+
+let keyPromise: Promise<CryptoKey> | null = null;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+async function openKeyDatabase(): Promise<IDBDatabase> {
+  const open = indexedDB.open(keyDatabase, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(keyStoreName);
+  return request(open);
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await openKeyDatabase();
+  try {
+    const existing = await request<unknown>(
+      db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyId),
+    );
+    if (existing instanceof CryptoKey) return existing;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    try {
+      await request(
+        db.transaction(keyStoreName, 'readwrite').objectStore(keyStoreName).add(created, keyId),
+      );
+      return created;
+    } catch {
+      // Another tab stored its key first; use that one so both can read each other's values.
+      const winner = await request<unknown>(
+        db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyId),
+      );
+      if (winner instanceof CryptoKey) return winner;
+      throw new Error('Secure storage key could not be stored');
+    }
+  } finally {
+    db.close();
+  }
+}
+
+function encryptionKey(): Promise<CryptoKey> {
+  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
+    keyPromise = null;
+    throw error;
+  });
+  return keyPromise;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+// The entry's name is bound into the ciphertext, so a value moved under another name won't open.
+function associatedData(name: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(name) as Uint8Array<ArrayBuffer>;
+}
+
+async function seal(name: string, value: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(ivLength));
+  const cipher = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: associatedData(name) },
+    await encryptionKey(),
+    new TextEncoder().encode(value),
+  );
+  const sealed = new Uint8Array(ivLength + cipher.byteLength);
+  sealed.set(iv);
+  sealed.set(new Uint8Array(cipher), ivLength);
+  return toBase64(sealed);
+}
+
+async function open(name: string, sealed: string): Promise<string | null> {
+  try {
+    const bytes = fromBase64(sealed);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.slice(0, ivLength), additionalData: associatedData(name) },
+      await encryptionKey(),
+      bytes.slice(ivLength),
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    // Sealed under a key that is gone (site data partly cleared) or tampered with: unreadable,
+    // so it counts as absent.
+    return null;
+  }
+}
+
+const store = createCachedStore({
+  async read(name) {
+    const sealed = localStorage.getItem(entryPrefix + name);
+    return sealed === null ? null : open(name, sealed);
+  },
+  async write(name, value) {
+    localStorage.setItem(entryPrefix + name, await seal(name, value));
+  },
+  async remove(name) {
+    localStorage.removeItem(entryPrefix + name);
+  },
+});
+
+export function readSecure(name: string): Promise<string | null> {
+  return store.get(name);
+}
+
+export function writeSecure(name: string, value: string): Promise<void> {
+  return store.set(name, value);
+}
+
+export function deleteSecure(name: string): Promise<void> {
+  return store.remove(name);
+}

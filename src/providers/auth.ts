@@ -1,0 +1,257 @@
+import { DBHelper } from '../helpers/db_helper';
+import { formContentType, encodeForm } from '../helpers/form_encoding';
+import { send, successText } from '../helpers/http';
+import {
+  readBoolean,
+  readInteger,
+  readString,
+  isJsonObject,
+  member,
+  parseJson,
+  type JsonObject,
+} from '../helpers/json_values';
+import { formatLocalDateTime, parseDateTime } from '../helpers/local_date_time';
+import { startTimer, type OneShotTimer } from '../helpers/long_timer';
+import { productionApiUrl, testApiUrl } from '../helpers/settings';
+import { decodeTokenPayload } from '../helpers/token_payload';
+import { getDeviceId } from '../platform/device_identity';
+import { clearPreferences, getPreference } from '../platform/preferences';
+import { deleteSecure, readSecure, writeSecure } from '../platform/secure_storage';
+
+export type AuthListener = () => void;
+
+const signInRecord = 'userData';
+const qaCredentialsRecord = 'qaUserData';
+const qaRecord = 'qaMode';
+
+/**
+ * The account store: the token and the user details it carries, the base URL of every service
+ * call, and sign-in, restore and sign-out. Listeners hear of every change, in the order they
+ * registered.
+ */
+export class Auth {
+  static readonly _pdApiHttp = productionApiUrl;
+
+  private _listeners: AuthListener[] = [];
+  private _version = 0;
+
+  private _token: string | null = null;
+  private _userId: number | null = null;
+  private _email: string | null = null;
+  private _username: string | null = null;
+  private _contact: string | null = null;
+  private _expiryDate: Date | null = null;
+  private _isAdmin: number | null = null;
+  private _isQAMode = false;
+  private _logoutTimer: OneShotTimer | null = null;
+  private _apihttp: string = Auth._pdApiHttp;
+
+  /** The token while it is valid; null once it has expired. */
+  get token(): string | null {
+    if (
+      this._expiryDate !== null &&
+      this._expiryDate.getTime() > Date.now() &&
+      this._token !== null
+    ) {
+      return this._token;
+    }
+    return null;
+  }
+
+  get isAuth(): boolean {
+    return this.token !== null;
+  }
+
+  get userId(): number | null {
+    return this._userId;
+  }
+  get email(): string | null {
+    return this._email;
+  }
+  get username(): string | null {
+    return this._username;
+  }
+  get contact(): string | null {
+    return this._contact;
+  }
+  get expiryDate(): Date | null {
+    return this._expiryDate;
+  }
+  get isAdmin(): number | null {
+    return this._isAdmin;
+  }
+  get isQAMode(): boolean {
+    return this._isQAMode;
+  }
+  get apihttp(): string {
+    return this._apihttp;
+  }
+
+  /** Grows by one with every change notice; lets React tell that something changed. */
+  get version(): number {
+    return this._version;
+  }
+
+  addListener(listener: AuthListener): void {
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: AuthListener): void {
+    const index = this._listeners.indexOf(listener);
+    if (index >= 0) this._listeners.splice(index, 1);
+  }
+
+  protected notifyListeners(): void {
+    this._version += 1;
+    // A listener added or removed during the notice takes effect from the next one.
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('Auth listener failed', error);
+      }
+    }
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    if ((await readSecure(qaCredentialsRecord)) !== null) await deleteSecure(qaCredentialsRecord);
+    await writeSecure(qaCredentialsRecord, JSON.stringify({ email, password }));
+    await this._authenticate(email, password, 'login');
+  }
+
+  async _authenticate(email: string, password: string, authenticateType: string): Promise<void> {
+    const uid = await getDeviceId();
+    if (authenticateType !== 'login') return;
+
+    const reply = await send(`${this._apihttp}/user/quorUserUsedCarLogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': formContentType },
+      body: encodeForm([
+        ['email', email],
+        ['password', password],
+        ['uid', uid],
+      ]),
+    });
+    const token = successText(reply);
+    const claims = decodeTokenPayload(token);
+
+    // Fields are taken one by one; a bad claim stops there, before anything is announced.
+    this._token = token;
+    this._userId = readInteger(member(claims, 'id'), 'Token claim "id"');
+    this._email = readString(member(claims, 'email'), 'Token claim "email"');
+    this._username = readString(member(claims, 'username'), 'Token claim "username"');
+    this._contact = readString(member(claims, 'contact'), 'Token claim "contact"');
+    this._isAdmin = readInteger(member(claims, 'isAdmin'), 'Token claim "isAdmin"');
+    this._expiryDate = expiryFromClaims(claims);
+
+    await DBHelper.deleteDb();
+    this.notifyListeners();
+    this._autoLogout();
+
+    const record = JSON.stringify({
+      token: this._token,
+      id: this._userId,
+      email: this._email,
+      contact: this._contact,
+      username: this._username,
+      expiryDate: formatLocalDateTime(this._expiryDate),
+      isAdmin: this._isAdmin,
+    });
+    writeSecure(signInRecord, record).catch((error: unknown) => {
+      console.warn('Could not keep the sign-in on this device:', (error as Error).message);
+    });
+  }
+
+  async tryAutoLogin(): Promise<boolean> {
+    const stored = await readSecure(signInRecord);
+    if (stored === null) return false;
+
+    const record = parseJson(stored);
+    if (!isJsonObject(record)) throw new Error('The stored sign-in is not readable');
+    const expiryText = readString(member(record, 'expiryDate'), 'Stored "expiryDate"');
+    if (expiryText === null) throw new Error('The stored sign-in has no expiry');
+    const expiryDate = parseDateTime(expiryText);
+
+    await this._restoreQaChoice();
+
+    if (expiryDate.getTime() < Date.now()) return false;
+
+    const token = readString(member(record, 'token'), 'Stored "token"');
+    const userId = readInteger(member(record, 'id'), 'Stored "id"');
+    const contact = readString(member(record, 'contact'), 'Stored "contact"');
+    const username = readString(member(record, 'username'), 'Stored "username"');
+    const email = readString(member(record, 'email'), 'Stored "email"');
+    const isAdmin = readInteger(member(record, 'isAdmin'), 'Stored "isAdmin"');
+
+    this._token = token;
+    this._userId = userId;
+    this._contact = contact;
+    this._username = username;
+    this._email = email;
+    this._isAdmin = isAdmin;
+    this._expiryDate = expiryDate;
+    this.notifyListeners();
+    this._autoLogout();
+    return true;
+  }
+
+  private async _restoreQaChoice(): Promise<void> {
+    const stored = await getPreference(qaRecord);
+    if (stored === null) return;
+    const record = parseJson(stored);
+    if (!isJsonObject(record)) throw new Error('The stored QA choice is not readable');
+    const isQAMode = readBoolean(member(record, 'isQAMode'), 'Stored "isQAMode"');
+    const apihttp = readString(member(record, 'apihttp'), 'Stored "apihttp"');
+    if (isQAMode !== null) this._isQAMode = isQAMode;
+    // Only the two instances this build knows are ever talked to, whatever the record says.
+    if (apihttp !== null && apihttp !== this._apihttp && isKnownBaseUrl(apihttp)) {
+      this._apihttp = apihttp;
+    }
+  }
+
+  async logout(clearAll = true): Promise<void> {
+    this._token = null;
+    this._userId = null;
+    this._expiryDate = null;
+    this._logoutTimer?.cancel();
+    this._logoutTimer = null;
+    this.notifyListeners();
+
+    if (clearAll) {
+      await Promise.all([
+        deleteSecure(signInRecord),
+        deleteSecure(qaCredentialsRecord),
+        clearPreferences(),
+      ]);
+    } else {
+      deleteSecure(signInRecord).catch((error: unknown) => {
+        console.warn('Could not remove the sign-in from this device:', (error as Error).message);
+      });
+    }
+  }
+
+  _autoLogout(): void {
+    this._logoutTimer?.cancel();
+    this._logoutTimer = null;
+    if (this._expiryDate === null) return;
+    const seconds = Math.trunc((this._expiryDate.getTime() - Date.now()) / 1000);
+    this._logoutTimer = startTimer(seconds * 1000, () => {
+      this._logoutTimer = null;
+      this.logout().catch((error: unknown) => {
+        console.warn('Signing out at expiry failed:', (error as Error).message);
+      });
+    });
+  }
+}
+
+function expiryFromClaims(claims: JsonObject): Date {
+  const exp = readInteger(member(claims, 'exp'), 'Token claim "exp"');
+  if (exp === null) throw new Error('Token claim "exp" is missing');
+  const expiry = new Date(exp * 1000);
+  if (Number.isNaN(expiry.getTime())) throw new Error(`Token claim "exp" is out of range: ${exp}`);
+  return expiry;
+}
+
+function isKnownBaseUrl(url: string): boolean {
+  return url === productionApiUrl || url === testApiUrl;
+}
