@@ -1,0 +1,29 @@
+import { parseBaseUrl } from './base_url';
+
+describe('parseBaseUrl', () => {
+  it.each([
+    ['https://cars.example.com/api/v1', true],
+    ['http://127.0.0.1:8787/api/v1', true],
+    ['http://localhost:8788/api/v1', true],
+    ['http://[::1]:8788/api/v1', true],
+    ['http://10.0.2.2:8787/api/v1', false],
+    ['https://cars.example.com/service/api/v1', true],
+  ])('accepts %s', (value, requireHttps) => {
+    expect(parseBaseUrl('URL', value, requireHttps)).toBe(value);
+  });
+
+  it.each([
+    ['not a URL', 'cars.example.com/api/v1', false, 'not an absolute URL'],
+    ['no /api/v1 ending', 'https://cars.example.com/api', false, 'must end in "/api/v1"'],
+    ['a trailing slash', 'https://cars.example.com/api/v1/', false, 'must end in "/api/v1"'],
+    ['a query', 'https://cars.example.com/api/v1?x=1', false, 'query'],
+    ['another scheme', 'ftp://cars.example.com/api/v1', false, 'https'],
+    ['credentials', 'https://u:p@cars.example.com/api/v1', false, 'credentials'],
+    ['cleartext in a release build', 'http://cars.example.com/api/v1', true, 'over https'],
+  ])('refuses %s with a message naming the setting', (_name, value, requireHttps, why) => {
+    expect(() => parseBaseUrl('EXPO_PUBLIC_PRODUCTION_API_URL', value, requireHttps)).toThrow(
+      /EXPO_PUBLIC_PRODUCTION_API_URL/,
+    );
+    expect(() => parseBaseUrl('EXPO_PUBLIC_PRODUCTION_API_URL', value, requireHttps)).toThrow(why);
+  });
+});

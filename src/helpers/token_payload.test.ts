@@ -1,0 +1,50 @@
+import { decodeBase64Url, decodeTokenPayload } from './token_payload';
+
+const base64url = (text: string) =>
+  Buffer.from(text, 'utf8')
+    .toString('base64')
+    .replace(/=+$/, '')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
+
+describe('decodeTokenPayload', () => {
+  it('reads the claims of the second part', () => {
+    const token = `h.${base64url('{"id":7,"username":"Zoë"}')}.s`;
+    const claims = decodeTokenPayload(token);
+    expect(claims.username).toBe('Zoë');
+    expect(String(claims.id)).toBe('7');
+  });
+
+  it.each([
+    ['padding', 'eyJhIjoxfQ==', 'Base64url Encoding: padding not allowed'],
+    ['"+"', 'eyJh+joxfQ', 'Base64url Encoding: + and / not allowed'],
+    ['"/"', 'eyJh/joxfQ', 'Base64url Encoding: + and / not allowed'],
+    ['a length of 4n+1', 'eyJhIjoxf', 'Base64url Encoding: invalid length'],
+    ['padding checked before "+"', 'ab+c=', 'Base64url Encoding: padding not allowed'],
+  ])('a payload with %s fails', (_name, payload, message) => {
+    expect(() => decodeTokenPayload(`h.${payload}.s`)).toThrow(message);
+  });
+
+  it.each([
+    ['no second part', 'only-one-part', 'not a token'],
+    ['a payload that is not JSON', `h.${base64url('not json')}.s`, 'not valid JSON'],
+    ['a payload that is an array', `h.${base64url('[1]')}.s`, 'not a JSON object'],
+    [
+      'a payload that is not UTF-8',
+      `h.${Buffer.from([0xff, 0xfe]).toString('base64url')}.s`,
+      'UTF-8',
+    ],
+  ])('%s fails', (_name, token, message) => {
+    expect(() => decodeTokenPayload(token)).toThrow(message);
+  });
+});
+
+describe('decodeBase64Url', () => {
+  it.each(['', 'f', 'fo', 'foo', 'foob', 'fooba', 'foobar', '\u00ff\u00fe\u00fd'])(
+    'round-trips %j',
+    (text) => {
+      const encoded = Buffer.from(text, 'latin1').toString('base64url');
+      expect(Buffer.from(decodeBase64Url(encoded)).toString('latin1')).toBe(text);
+    },
+  );
+});

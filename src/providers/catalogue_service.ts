@@ -1,0 +1,81 @@
+import { bearer, replyText, send, type HttpReply } from '../helpers/http';
+import {
+  describeJsonType,
+  isJsonObject,
+  member,
+  parseJson,
+  readInteger,
+  readString,
+  type JsonObject,
+} from '../helpers/json_values';
+import { Brand } from './brand';
+import { Model } from './model';
+
+/** Reads the elements of a JSON array reply as objects; the status code is not looked at. */
+function readObjects(reply: HttpReply): JsonObject[] {
+  const value = parseJson(replyText(reply));
+  if (!Array.isArray(value)) {
+    throw new TypeError(`The service sent ${describeJsonType(value)} where a list was expected`);
+  }
+  return value.map((element, index) => {
+    if (!isJsonObject(element)) {
+      throw new TypeError(
+        `Item ${index + 1} from the service is ${describeJsonType(element)}, not an object`,
+      );
+    }
+    return element;
+  });
+}
+
+/** Brands in the order of the reply; any bad element fails the whole list. */
+export function readBrands(reply: HttpReply): Brand[] {
+  return readObjects(reply).map((element, index) => {
+    const what = (key: string) => `"${key}" of brand ${index + 1}`;
+    return Brand.fromMap({
+      brandId: readInteger(member(element, 'brandId'), what('brandId')),
+      brandName: readString(member(element, 'brandName'), what('brandName')),
+      carCount: readInteger(member(element, 'carCount'), what('carCount')),
+    });
+  });
+}
+
+/** Models in the order of the reply; any bad element fails the whole list. */
+export function readModels(reply: HttpReply): Model[] {
+  return readObjects(reply).map((element, index) =>
+    Model.fromMap({
+      genericName: readString(
+        member(element, 'genericName'),
+        `"genericName" of model ${index + 1}`,
+      ),
+    }),
+  );
+}
+
+function authorised(token: string | null): Record<string, string> {
+  // The screens that call the service are only shown while signed in; an expiry in between
+  // is told as such instead of sending a request that can only be refused.
+  if (token === null) throw new Error('Your sign-in has expired. Please sign in again.');
+  return bearer(token);
+}
+
+export async function fetchBrands(baseUrl: string, token: string | null): Promise<Brand[]> {
+  const headers = authorised(token);
+  return readBrands(await send(`${baseUrl}/user/fetchQuorCarBrand`, { method: 'GET', headers }));
+}
+
+/**
+ * The models of one brand. The home screen also sends "Content-type: application/json"
+ * (`withJsonContentType`); the results screen sends the authorisation alone.
+ */
+export async function fetchModels(
+  baseUrl: string,
+  token: string | null,
+  brandId: number,
+  withJsonContentType: boolean,
+): Promise<Model[]> {
+  if (!Number.isSafeInteger(brandId)) throw new RangeError(`Invalid brand id: ${brandId}`);
+  const headers = authorised(token);
+  if (withJsonContentType) headers['Content-type'] = 'application/json';
+  const url = `${baseUrl}/user/carModels?brandId=${brandId.toString(10)}`;
+  return readModels(await send(url, { method: 'GET', headers }));
+}
