@@ -1,0 +1,112 @@
+import { NetInfoStateType } from '@react-native-community/netinfo';
+
+import {
+  installNetInfo,
+  netInfoState,
+  netInfoSubscriberCount,
+  reportNetInfo,
+} from '../../test/jest/netinfo_events';
+import { closeDialog, openDialogs } from './dialog_queue';
+import { InternetCheckHelper } from './internet_check_helper';
+
+const wifi = netInfoState(NetInfoStateType.wifi, true);
+const cellular = netInfoState(NetInfoStateType.cellular, true);
+const ethernet = netInfoState(NetInfoStateType.ethernet, true);
+const offline = netInfoState(NetInfoStateType.none, false);
+const unknown = netInfoState(NetInfoStateType.unknown, false);
+
+describe('InternetCheckHelper.initConnectivity', () => {
+  beforeEach(() => installNetInfo());
+
+  it('sets the flag on every change and reloads only on a connection', async () => {
+    const flags: boolean[] = [];
+    const reload = jest.fn();
+    const subscription = await InternetCheckHelper.initConnectivity((v) => flags.push(v), reload);
+
+    for (const state of [wifi, wifi, cellular, offline, unknown, ethernet]) {
+      reportNetInfo(state);
+    }
+
+    expect(flags).toEqual([true, true, true, false, false, true]);
+    expect(reload).toHaveBeenCalledTimes(4);
+    subscription.cancel();
+  });
+
+  it('only sets the flag when no reload is given', async () => {
+    const flags: boolean[] = [];
+    const subscription = await InternetCheckHelper.initConnectivity((v) => flags.push(v));
+    reportNetInfo(offline);
+    reportNetInfo(wifi);
+    expect(flags).toEqual([false, true]);
+    subscription.cancel();
+  });
+
+  it('calls nothing after cancel', async () => {
+    const setInternet = jest.fn();
+    const reload = jest.fn();
+    const subscription = await InternetCheckHelper.initConnectivity(setInternet, reload);
+    reportNetInfo(wifi);
+    subscription.cancel();
+    reportNetInfo(offline);
+    reportNetInfo(cellular);
+    expect(setInternet).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(netInfoSubscriberCount()).toBe(0);
+  });
+
+  it('keeps subscriptions apart: each calls only its own screen', async () => {
+    const home = jest.fn();
+    const results = jest.fn();
+    const first = await InternetCheckHelper.initConnectivity(() => undefined, home);
+    const second = await InternetCheckHelper.initConnectivity(() => undefined, results);
+    reportNetInfo(wifi);
+    second.cancel();
+    reportNetInfo(cellular);
+    expect(home).toHaveBeenCalledTimes(2);
+    expect(results).toHaveBeenCalledTimes(1);
+    first.cancel();
+  });
+
+  it('does not wait for a reload, and a failing reload stops nothing', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const flags: boolean[] = [];
+    const never = new Promise<void>(() => undefined);
+    let calls = 0;
+    const reload = () => {
+      calls += 1;
+      if (calls === 1) return never;
+      if (calls === 2) throw new Error('thrown');
+      return Promise.reject(new Error('rejected'));
+    };
+    const subscription = await InternetCheckHelper.initConnectivity((v) => flags.push(v), reload);
+    reportNetInfo(wifi);
+    reportNetInfo(wifi);
+    reportNetInfo(wifi);
+    await Promise.resolve();
+    expect(flags).toEqual([true, true, true]);
+    expect(calls).toBe(3);
+    subscription.cancel();
+    warn.mockRestore();
+  });
+});
+
+describe('InternetCheckHelper.notInternetDialog', () => {
+  it('shows the offline alert and resolves when "Ok" closes it', async () => {
+    let closed = false;
+    const shown = InternetCheckHelper.notInternetDialog().then(() => {
+      closed = true;
+    });
+    const [dialog] = openDialogs();
+    expect(dialog).toMatchObject({
+      title: 'Internet Connection',
+      content: 'Please Check You Internet Connect',
+      actions: [{ label: 'Ok' }],
+    });
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    closeDialog(dialog!.id, dialog!.actions[0]);
+    await shown;
+    expect(closed).toBe(true);
+    expect(openDialogs()).toEqual([]);
+  });
+});

@@ -1,0 +1,68 @@
+import { isConnected, subscribeConnectivity, type Connectivity } from '../platform/connectivity';
+import { showDialog } from './dialog_queue';
+
+export interface ConnectivitySubscription {
+  cancel(): void;
+}
+
+type Monitor = (listener: (connectivity: Connectivity) => void) => () => void;
+
+/** Subscribes screens to connectivity changes and offers the offline dialog. */
+export const InternetCheckHelper = {
+  /** The connectivity monitor the last subscription was made with. */
+  connectivity: null as Monitor | null,
+
+  /**
+   * Calls `setInternet` on every reported change (also a repeated one) and, when the change is
+   * to a connection, starts `reload` without waiting for it. Asks nothing about the current
+   * state: the monitor reports that by itself soon after subscribing.
+   */
+  async initConnectivity(
+    setInternet: (value: boolean) => void,
+    reload?: () => unknown,
+  ): Promise<ConnectivitySubscription> {
+    const monitor: Monitor = subscribeConnectivity;
+    InternetCheckHelper.connectivity = monitor;
+    let cancelled = false;
+    const unsubscribe = monitor((connectivity) => {
+      if (cancelled) {
+        return;
+      }
+      if (isConnected(connectivity)) {
+        setInternet(true);
+        if (reload) {
+          startReload(reload);
+        }
+      } else {
+        setInternet(false);
+      }
+    });
+    return {
+      cancel() {
+        cancelled = true;
+        unsubscribe();
+      },
+    };
+  },
+
+  /** The offline alert; resolves when it has been closed. */
+  notInternetDialog(_context?: unknown): Promise<void> {
+    return showDialog({
+      title: 'Internet Connection',
+      content: 'Please Check You Internet Connect',
+      actions: [{ label: 'Ok' }],
+    });
+  },
+};
+
+function startReload(reload: () => unknown) {
+  try {
+    Promise.resolve(reload()).catch(reportReloadFailure);
+  } catch (error) {
+    reportReloadFailure(error);
+  }
+}
+
+function reportReloadFailure(error: unknown) {
+  console.warn('Reloading after the connection came back failed:', error);
+}
