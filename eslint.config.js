@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 // Imports flow one way: main → screens → providers/widgets → helpers/platform.
 const layers = [
@@ -30,6 +31,11 @@ module.exports = defineConfig([
       'playwright-report/*',
       'artifacts/*',
     ],
+  },
+  {
+    // Jest's own setup files run in Node with Jest's globals.
+    files: ['test/jest/**/*.js', 'jest.config.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

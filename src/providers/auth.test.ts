@@ -21,12 +21,15 @@ beforeAll(async () => {
   // The base URLs are settings read when the app loads; point production at the fake.
   process.env.EXPO_PUBLIC_PRODUCTION_API_URL = service.baseUrl;
   process.env.EXPO_PUBLIC_TEST_API_URL = 'http://127.0.0.1:9/api/v1';
+  // Loaded only now, after the settings point at the fake.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   m = {
     Auth: require('./auth').Auth,
     secure: require('../platform/secure_storage'),
     preferences: require('../platform/preferences'),
     settings: require('../helpers/settings'),
   };
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 afterAll(() => service.close());
