@@ -7,3 +7,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+require('./expo_sqlite_native').install();
+// expo-sqlite registers databases with Expo's devtools in development; nothing answers here.
+jest.mock('expo/devtools', () => ({ getDevToolsPluginClientAsync: async () => null }));
