@@ -1,0 +1,61 @@
+import path from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { ARTIFACTS_DIR } from './harness_env';
+
+export const LOGIN_PATH = '/user/quorUserUsedCarLogin';
+
+export const DEMO_EMAIL = 'demo@quorcar.test';
+
+export function signInScreen(page: Page) {
+  return {
+    email: page.getByLabel('email', { exact: true }),
+    password: page.getByLabel('password', { exact: true }),
+    signIn: page.getByRole('button', { name: 'SIGN IN', exact: true }),
+  };
+}
+
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  const screen = signInScreen(page);
+  await screen.email.fill(email);
+  await screen.password.fill(password);
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await fillSignIn(page, email, password);
+  await signInScreen(page).signIn.click();
+}
+
+/** The home frame's title bar. */
+export function homeTitle(page: Page): Locator {
+  return page.getByText('Quor Car Price', { exact: true });
+}
+
+export function loadingView(page: Page): Locator {
+  return page.getByText('Loading...', { exact: true });
+}
+
+/** The one open alert dialog: its title is a heading, its actions are buttons. */
+export function alertDialog(page: Page, title: string) {
+  return {
+    title: page.getByRole('heading', { name: title, exact: true }),
+    button: (name: string) => page.getByRole('button', { name, exact: true }),
+  };
+}
+
+/** Keeps a picture of the page under artifacts/e2e for a person to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) });
+}
+
+/** Collects every request the browser context sends to the sign-in endpoint. */
+export function watchSignInRequests(page: Page): string[] {
+  const bodies: string[] = [];
+  page.context().on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(LOGIN_PATH)) {
+      bodies.push(request.postData() ?? '');
+    }
+  });
+  return bodies;
+}

@@ -1,0 +1,47 @@
+import { dumpBrowserStorage } from './browser_storage';
+import { DEMO_EMAIL, homeTitle, LOGIN_PATH, signIn } from './app_pages';
+import { expect, test } from './fixtures';
+
+test('neither the console nor the browser storage holds the password or the token', async ({
+  page,
+  harness,
+  browserLog,
+}) => {
+  const tokenResponse = page.waitForResponse(
+    (response) => new URL(response.url()).pathname.endsWith(LOGIN_PATH) && response.ok(),
+  );
+  await page.goto('/');
+  await signIn(page, DEMO_EMAIL, harness.demoPassword);
+  const token = (await (await tokenResponse).text()).trim();
+  await expect(homeTitle(page)).toBeVisible();
+  // The restore path reads the stored sign-in again.
+  await page.reload();
+  await expect(homeTitle(page)).toBeVisible();
+
+  const [header, payload, signature] = token.split('.');
+  expect(header && payload && signature).toBeTruthy();
+  const secrets: Record<string, string> = {
+    password: harness.demoPassword,
+    'form-encoded password': new URLSearchParams({ p: harness.demoPassword }).toString().slice(2),
+    token,
+    "token's payload": payload ?? '',
+    "token's signature": signature ?? '',
+  };
+
+  const storage = await dumpBrowserStorage(page);
+  // The sign-in record is kept (the reload above restored it), only never in clear.
+  expect(storage.some((entry) => entry.key.includes('userData'))).toBe(true);
+
+  const leaks: string[] = [];
+  for (const [name, secret] of Object.entries(secrets)) {
+    for (const line of browserLog.lines) {
+      if (line.includes(secret)) leaks.push(`${name} in the console: ${line.slice(0, 200)}`);
+    }
+    for (const entry of storage) {
+      if (entry.key.includes(secret) || entry.value.includes(secret)) {
+        leaks.push(`${name} in ${entry.place} under "${entry.key}"`);
+      }
+    }
+  }
+  expect(leaks).toEqual([]);
+});

@@ -1,0 +1,85 @@
+import {
+  DEMO_EMAIL,
+  alertDialog,
+  fillSignIn,
+  homeTitle,
+  signIn,
+  signInScreen,
+  snap,
+  watchSignInRequests,
+} from './app_pages';
+import { expect, test } from './fixtures';
+import { recordScreenMarks, screenMarks } from './screen_marks';
+
+const REFUSAL = 'Invalid email or password';
+
+test.describe('field checks', () => {
+  const cases = [
+    { email: '', password: '', messages: ['Invalid Email', 'Password Empty'] },
+    { email: 'demo.quorcar.test', password: 'secret', messages: ['Invalid Email'] },
+    { email: DEMO_EMAIL, password: '', messages: ['Password Empty'] },
+  ];
+  for (const { email, password, messages } of cases) {
+    test(`email "${email}" and password "${password}" show ${messages.join(' and ')}`, async ({
+      page,
+    }) => {
+      const sent = watchSignInRequests(page);
+      await page.goto('/');
+      await fillSignIn(page, email, password);
+      await signInScreen(page).signIn.click();
+
+      for (const message of ['Invalid Email', 'Password Empty']) {
+        const shown = page.getByText(message, { exact: true });
+        if (messages.includes(message)) await expect(shown).toBeVisible();
+        else await expect(shown).toHaveCount(0);
+      }
+      if (messages.length === 2) await snap(page, 'sign-in-field-checks');
+      await expect(signInScreen(page).email).toHaveValue(email);
+      await expect(signInScreen(page).password).toHaveValue(password);
+      expect(sent).toEqual([]);
+    });
+  }
+});
+
+test('a refused sign-in shows the service text, then the screen works again', async ({
+  page,
+  harness,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO_EMAIL, `${harness.demoPassword}-wrong`);
+
+  const refusal = alertDialog(page, REFUSAL);
+  await expect(refusal.title).toBeVisible();
+  await snap(page, 'sign-in-refused');
+  await refusal.button('Okay').click();
+  await expect(refusal.title).toHaveCount(0);
+  await expect(refusal.button('Okay')).toHaveCount(0);
+
+  const screen = signInScreen(page);
+  await expect(screen.email).toHaveValue(DEMO_EMAIL);
+  await expect(screen.password).toHaveValue(`${harness.demoPassword}-wrong`);
+  await screen.password.fill(harness.demoPassword);
+  await screen.signIn.click();
+  await expect(homeTitle(page)).toBeVisible();
+});
+
+test('a sign-in reaches the home frame and survives a reload', async ({ page, harness }) => {
+  const sent = watchSignInRequests(page);
+  await recordScreenMarks(page);
+  await page.goto('/');
+  // Blanks around the address are dropped; the password travels exactly as typed.
+  await signIn(page, ` ${DEMO_EMAIL} `, harness.demoPassword);
+
+  await expect(homeTitle(page)).toBeVisible();
+  await expect(signInScreen(page).signIn).toHaveCount(0);
+  await snap(page, 'home-frame');
+  expect(sent).toHaveLength(1);
+  const form = new URLSearchParams(sent[0]);
+  expect(form.get('email')).toBe(DEMO_EMAIL);
+  expect(form.get('password')).toBe(harness.demoPassword);
+
+  await page.reload();
+  await expect(homeTitle(page)).toBeVisible();
+  expect(await screenMarks(page)).toEqual(['loading', 'home']);
+  expect(sent).toHaveLength(1);
+});

@@ -1,0 +1,27 @@
+import { alertDialog, homeTitle, loadingView, signInScreen, snap } from './app_pages';
+import { expect, test } from './fixtures';
+import { recordScreenMarks, screenMarks } from './screen_marks';
+
+test('a cold start shows the loading view, then the sign-in screen', async ({ page }) => {
+  await recordScreenMarks(page);
+  await page.goto('/');
+
+  const screen = signInScreen(page);
+  await expect(screen.signIn).toBeVisible();
+  await expect(screen.email).toBeVisible();
+  await expect(screen.password).toBeVisible();
+  await expect(
+    page.getByText('Your Trusted And Transparent Online Car Selling Platform'),
+  ).toBeVisible();
+  await expect(loadingView(page)).toBeHidden();
+  await expect(homeTitle(page)).toBeHidden();
+  expect(await screenMarks(page)).toEqual(['loading', 'signin']);
+  await expect(page).toHaveTitle('Quor Car Price');
+  await snap(page, 'sign-in-screen');
+});
+
+test('the sign-in screen is reached from a deep link too', async ({ page }) => {
+  await page.goto('/login');
+  await expect(signInScreen(page).signIn).toBeVisible();
+  await expect(alertDialog(page, 'Internet Connection').title).toHaveCount(0);
+});
