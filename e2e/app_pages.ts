@@ -59,3 +59,26 @@ export function watchSignInRequests(page: Page): string[] {
   });
   return bodies;
 }
+
+/**
+ * From the next page load on, WebCrypto decryption waits until `releaseDecryption` is called:
+ * reading the stored sign-in then stays pending, and the view shown meanwhile can be checked.
+ */
+export async function holdDecryption(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    Object.defineProperty(window, '__releaseDecryption', { value: () => release() });
+    const decrypt = SubtleCrypto.prototype.decrypt;
+    SubtleCrypto.prototype.decrypt = async function (this: SubtleCrypto, ...args) {
+      await released;
+      return decrypt.apply(this, args);
+    };
+  });
+}
+
+export async function releaseDecryption(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __releaseDecryption(): void }).__releaseDecryption(),
+  );
+}

@@ -1,5 +1,5 @@
 import { dumpBrowserStorage } from './browser_storage';
-import { DEMO_EMAIL, homeTitle, LOGIN_PATH, signIn } from './app_pages';
+import { homeTitle, LOGIN_PATH, signIn } from './app_pages';
 import { expect, test } from './fixtures';
 
 test('neither the console nor the browser storage holds the password or the token', async ({
@@ -11,7 +11,7 @@ test('neither the console nor the browser storage holds the password or the toke
     (response) => new URL(response.url()).pathname.endsWith(LOGIN_PATH) && response.ok(),
   );
   await page.goto('/');
-  await signIn(page, DEMO_EMAIL, harness.demoPassword);
+  await signIn(page, 'admin@quorcar.test', harness.demoPassword);
   const token = (await (await tokenResponse).text()).trim();
   await expect(homeTitle(page)).toBeVisible();
   // The restore path reads the stored sign-in again.

@@ -3,6 +3,7 @@ import {
   alertDialog,
   fillSignIn,
   homeTitle,
+  LOGIN_PATH,
   signIn,
   signInScreen,
   snap,
@@ -12,6 +13,8 @@ import { expect, test } from './fixtures';
 import { recordScreenMarks, screenMarks } from './screen_marks';
 
 const REFUSAL = 'Invalid email or password';
+// An account without a contact number: its token lacks that claim.
+const NO_CONTACT_EMAIL = 'nocontact@quorcar.test';
 
 test.describe('field checks', () => {
   const cases = [
@@ -46,7 +49,7 @@ test('a refused sign-in shows the service text, then the screen works again', as
   harness,
 }) => {
   await page.goto('/');
-  await signIn(page, DEMO_EMAIL, `${harness.demoPassword}-wrong`);
+  await signIn(page, NO_CONTACT_EMAIL, `${harness.demoPassword}-wrong`);
 
   const refusal = alertDialog(page, REFUSAL);
   await expect(refusal.title).toBeVisible();
@@ -56,10 +59,32 @@ test('a refused sign-in shows the service text, then the screen works again', as
   await expect(refusal.button('Okay')).toHaveCount(0);
 
   const screen = signInScreen(page);
-  await expect(screen.email).toHaveValue(DEMO_EMAIL);
+  await expect(screen.email).toHaveValue(NO_CONTACT_EMAIL);
   await expect(screen.password).toHaveValue(`${harness.demoPassword}-wrong`);
   await screen.password.fill(harness.demoPassword);
   await screen.signIn.click();
+  await expect(homeTitle(page)).toBeVisible();
+});
+
+test('a network failure shows its error in the dialog, and a later attempt succeeds', async ({
+  page,
+  harness,
+}) => {
+  await page.route(`**${LOGIN_PATH}`, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await signIn(page, DEMO_EMAIL, harness.demoPassword);
+
+  const okay = page.getByRole('button', { name: 'Okay', exact: true });
+  await expect(okay).toBeVisible();
+  const title = page.getByRole('heading');
+  await expect(title).toHaveCount(1);
+  expect((await title.textContent())?.trim()).not.toBe('');
+  await snap(page, 'sign-in-network-error');
+  await okay.click();
+  await expect(okay).toHaveCount(0);
+
+  await page.unroute(`**${LOGIN_PATH}`);
+  await signInScreen(page).signIn.click();
   await expect(homeTitle(page)).toBeVisible();
 });
 

@@ -1,4 +1,14 @@
-import { alertDialog, homeTitle, loadingView, signInScreen, snap } from './app_pages';
+import {
+  alertDialog,
+  DEMO_EMAIL,
+  holdDecryption,
+  homeTitle,
+  loadingView,
+  releaseDecryption,
+  signIn,
+  signInScreen,
+  snap,
+} from './app_pages';
 import { expect, test } from './fixtures';
 import { recordScreenMarks, screenMarks } from './screen_marks';
 
@@ -24,4 +34,24 @@ test('the sign-in screen is reached from a deep link too', async ({ page }) => {
   await page.goto('/login');
   await expect(signInScreen(page).signIn).toBeVisible();
   await expect(alertDialog(page, 'Internet Connection').title).toHaveCount(0);
+});
+
+test('the loading view stays while the stored sign-in is read, then the home frame shows', async ({
+  page,
+  harness,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO_EMAIL, harness.demoPassword);
+  await expect(homeTitle(page)).toBeVisible();
+
+  await holdDecryption(page);
+  await page.reload();
+  await expect(loadingView(page)).toBeVisible();
+  await snap(page, 'loading-view');
+  await expect(homeTitle(page)).toHaveCount(0);
+  await expect(signInScreen(page).signIn).toHaveCount(0);
+
+  await releaseDecryption(page);
+  await expect(homeTitle(page)).toBeVisible();
+  await expect(loadingView(page)).toHaveCount(0);
 });
