@@ -55,3 +55,25 @@ test('the loading view stays while the stored sign-in is read, then the home fra
   await expect(homeTitle(page)).toBeVisible();
   await expect(loadingView(page)).toHaveCount(0);
 });
+
+test('everything loads from the app origin, and only the service is called', async ({
+  page,
+  harness,
+}) => {
+  const requested: string[] = [];
+  page.context().on('request', (request) => requested.push(request.url()));
+  await page.goto('/');
+  await signIn(page, DEMO_EMAIL, harness.demoPassword);
+  await expect(homeTitle(page)).toBeVisible();
+
+  const allowed = new Set(
+    [harness.appUrl, harness.productionApiUrl].map((url) => new URL(url).origin),
+  );
+  const elsewhere = requested.filter((url) => {
+    const { protocol, origin } = new URL(url);
+    return (protocol === 'http:' || protocol === 'https:') && !allowed.has(origin);
+  });
+  expect(elsewhere).toEqual([]);
+  // The fonts ship with the app.
+  expect(requested.some((url) => /\.(ttf|otf|woff2?)(\?|$)/.test(url))).toBe(true);
+});
