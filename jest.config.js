@@ -19,8 +19,11 @@ module.exports = {
       ...shared,
       displayName: 'service',
       testEnvironment: 'node',
+      // jose and cookie (used by fastify's inject) ship only as ES modules; Babel turns
+      // them into CommonJS for Jest.
+      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
       transform: {
-        '\\.ts$': [
+        '\\.[jt]s$': [
           'babel-jest',
           {
             presets: ['@babel/preset-typescript'],
