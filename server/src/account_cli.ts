@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import readline from 'node:readline';
+import { Writable } from 'node:stream';
+
+import { hashPassword } from './auth/passwords';
+import { parseArgs, UsageError } from './cli_args';
+import { createAccountStore, DuplicateAccountError } from './db/accounts';
+import { openDatabase } from './db/database';
+import { isSeeded } from './seed/seed';
+import { defaultDbFile, isInstance } from './settings';
+
+const USAGE =
+  'usage: npm run service:account -- add (--db FILE | --instance production|test) --email E ' +
+  '[--password P] [--username U] [--contact C] [--admin]\n' +
+  'Without --password the password is read from standard input.';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface CliIo {
+  readPassword(): Promise<string>;
+  out(line: string): void;
+}
+
+function dbFileFrom(values: Map<string, string>): string {
+  const db = values.get('db');
+  const instance = values.get('instance');
+  if (db !== undefined && instance !== undefined)
+    throw new UsageError('give --db or --instance, not both');
+  if (db !== undefined) return db;
+  if (instance === undefined) throw new UsageError('--db FILE is required');
+  if (!isInstance(instance)) throw new UsageError(`unknown instance "${instance}"`);
+  return defaultDbFile(instance);
+}
+
+/** Runs the account command; resolves with the new account's id. */
+export async function runAccountCli(argv: string[], io: CliIo): Promise<number> {
+  const args = parseArgs(argv, {
+    values: ['db', 'instance', 'email', 'password', 'username', 'contact'],
+    flags: ['admin'],
+  });
+  const [command, ...rest] = args.positional;
+  if (command !== 'add' || rest.length > 0) throw new UsageError('the only command is "add"');
+
+  const file = dbFileFrom(args.values);
+  const email = args.values.get('email');
+  if (email === undefined || !EMAIL.test(email))
+    throw new UsageError('--email needs an e-mail address');
+  if (!fs.existsSync(file)) {
+    throw new UsageError(`${file} does not exist: start the service on it once first`);
+  }
+  const password = args.values.get('password') ?? (await io.readPassword());
+  if (password === '') throw new UsageError('the password must not be empty');
+
+  const db = openDatabase(file);
+  try {
+    if (!isSeeded(db)) throw new UsageError(`${file} is not a seeded service database`);
+    const accounts = createAccountStore(db);
+    const id = accounts.add({
+      email,
+      username: args.values.get('username') ?? null,
+      contact: args.values.get('contact') ?? null,
+      isAdmin: args.flags.has('admin'),
+      passwordHash: await hashPassword(password),
+    });
+    io.out(`added account ${id} ${email}${args.flags.has('admin') ? ' (administrator)' : ''}`);
+    return id;
+  } finally {
+    db.close();
+  }
+}
+
+// Reads one line; on a terminal the typed characters are not echoed.
+function readStdinPassword(): Promise<string> {
+  const terminal = process.stdin.isTTY === true;
+  let muted = false;
+  const output = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      if (!muted) process.stderr.write(chunk);
+      done();
+    },
+  });
+  const lines = readline.createInterface({ input: process.stdin, output, terminal });
+  return new Promise((resolve) => {
+    let answer = '';
+    lines.once('line', (line) => {
+      answer = line;
+      lines.close();
+    });
+    lines.once('close', () => {
+      if (terminal) process.stderr.write('\n');
+      resolve(answer);
+    });
+    if (terminal) output.write('password: ');
+    muted = true;
+  });
+}
+
+if (require.main === module) {
+  runAccountCli(process.argv.slice(2), {
+    readPassword: readStdinPassword,
+    out: (line) => process.stdout.write(`${line}\n`),
+  }).catch((error: unknown) => {
+    const known = error instanceof UsageError || error instanceof DuplicateAccountError;
+    process.stderr.write(`${known ? (error as Error).message : String(error)}\n`);
+    if (error instanceof UsageError) process.stderr.write(`${USAGE}\n`);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,66 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { requireToken } from './auth/bearer';
+import type { FailureThrottle } from './auth/throttle';
+import type { TokenIssuer } from './auth/tokens';
+import type { AccountStore } from './db/accounts';
+import type { Catalogue } from './db/catalogue';
+import { installErrorReplies } from './errors';
+import { installFaults } from './faults/faults';
+import { acceptFormBodies } from './form_body';
+import { logRequests, type LogSink } from './logging';
+import { brandsRoute } from './routes/brands';
+import { carsRoute } from './routes/cars';
+import { modelsRoute } from './routes/models';
+import { signInRoute } from './routes/sign_in';
+import { BASE_PATH, type Instance } from './settings';
+
+export const BODY_LIMIT_BYTES = 8 * 1024;
+
+export interface AppDeps {
+  instance: Instance;
+  accounts: AccountStore;
+  catalogue: Catalogue;
+  tokens: TokenIssuer;
+  throttle: FailureThrottle;
+  corsOrigins: string[];
+  faults: boolean;
+  log?: LogSink;
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, return503OnClosing: true });
+  const log: LogSink = deps.log ?? (() => undefined);
+
+  installErrorReplies(app, log);
+  if (deps.log !== undefined) logRequests(app, deps.instance, deps.log);
+
+  await app.register(cors, {
+    origin: deps.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-type'],
+    maxAge: 600,
+  });
+
+  // Only the sign-in form is ever sent as a body.
+  app.removeAllContentTypeParsers();
+  acceptFormBodies(app);
+
+  if (deps.faults) installFaults(app, { allowedOrigins: deps.corsOrigins });
+
+  await app.register(
+    async (api) => {
+      signInRoute(api, deps);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', requireToken(deps.tokens, deps.accounts));
+        brandsRoute(signedIn, deps.catalogue);
+        modelsRoute(signedIn, deps.catalogue);
+        carsRoute(signedIn, deps.catalogue);
+      });
+    },
+    { prefix: BASE_PATH },
+  );
+
+  return app;
+}

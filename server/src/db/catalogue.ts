@@ -1,0 +1,76 @@
+import type { Db } from './database';
+
+export interface BrandItem {
+  brandId: number;
+  brandName: string;
+  carCount: number;
+}
+
+export interface ModelItem {
+  genericName: string;
+}
+
+export interface CarItem {
+  id: number;
+  brand: string;
+  model: string;
+  plateNo: string | null;
+  year: number;
+  basePrice: number;
+  sellPrice: number;
+  bidDate: string;
+  bidCount: number;
+  bidderCount: number;
+}
+
+export interface CarFilter {
+  brand: string;
+  model: string;
+  startYear?: number;
+  endYear?: number;
+}
+
+export function createCatalogue(db: Db) {
+  const brands = db.prepare(
+    `SELECT b.id AS brandId, b.name AS brandName, COUNT(c.id) AS carCount
+     FROM brands b
+     LEFT JOIN models m ON m.brand_id = b.id
+     LEFT JOIN cars c ON c.model_id = m.id
+     GROUP BY b.id
+     ORDER BY b.position, b.id`,
+  );
+  const models = db.prepare(
+    'SELECT name AS genericName FROM models WHERE brand_id = ? ORDER BY position, id',
+  );
+  const cars = db.prepare(
+    `SELECT c.id, b.name AS brand, m.name AS model, c.plate_no AS plateNo, c.year,
+            c.base_price AS basePrice, c.sell_price AS sellPrice, c.bid_date AS bidDate,
+            c.bid_count AS bidCount, c.bidder_count AS bidderCount
+     FROM brands b
+     JOIN models m ON m.brand_id = b.id
+     JOIN cars c ON c.model_id = m.id
+     WHERE b.name = @brand AND m.name = @model AND c.year BETWEEN @startYear AND @endYear
+     ORDER BY c.bid_at DESC, c.id DESC`,
+  );
+
+  return {
+    brands(): BrandItem[] {
+      return brands.all() as BrandItem[];
+    },
+
+    models(brandId: number): ModelItem[] {
+      return models.all(brandId) as ModelItem[];
+    },
+
+    cars(filter: CarFilter): CarItem[] {
+      return cars.all({
+        brand: filter.brand,
+        model: filter.model,
+        startYear: filter.startYear ?? Number.MIN_SAFE_INTEGER,
+        endYear: filter.endYear ?? Number.MAX_SAFE_INTEGER,
+      }) as CarItem[];
+    },
+  };
+}
+
+export type Catalogue = ReturnType<typeof createCatalogue>;

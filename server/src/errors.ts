@@ -1,0 +1,68 @@
+import { STATUS_CODES } from 'node:http';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers failures with a short text body instead of a JSON object. */
+    textErrors?: boolean;
+  }
+}
+
+/** Every JSON failure has this one shape, whatever went wrong. */
+export interface ErrorBody {
+  statusCode: number;
+  error: string;
+  message: string;
+}
+
+const MESSAGES: Record<number, string> = {
+  400: 'Invalid request',
+  401: 'Missing or invalid token',
+  404: 'Not found',
+  413: 'Request body too large',
+  415: 'Unsupported content type',
+  429: 'Too many requests',
+  500: 'Internal error',
+};
+
+export function errorBody(statusCode: number, message?: string): ErrorBody {
+  return {
+    statusCode,
+    error: STATUS_CODES[statusCode] ?? 'Error',
+    message: message ?? MESSAGES[statusCode] ?? STATUS_CODES[statusCode] ?? 'Error',
+  };
+}
+
+export function sendJsonError(reply: FastifyReply, statusCode: number, message?: string) {
+  return reply
+    .code(statusCode)
+    .type('application/json; charset=utf-8')
+    .send(errorBody(statusCode, message));
+}
+
+export function sendTextError(reply: FastifyReply, statusCode: number, text: string) {
+  return reply.code(statusCode).type('text/plain; charset=utf-8').send(text);
+}
+
+function statusOf(error: FastifyError): number {
+  if (error.validation !== undefined) return 400;
+  const status = error.statusCode;
+  return status !== undefined && status >= 400 && status < 500 ? status : 500;
+}
+
+export const SIGN_IN_INVALID_REQUEST = 'Email, password and uid are required';
+
+export function installErrorReplies(app: FastifyInstance, log: (line: string) => void): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = statusOf(error);
+    if (status === 500)
+      log(`error ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    if (request.routeOptions.config.textErrors === true) {
+      const text = status === 400 ? SIGN_IN_INVALID_REQUEST : (MESSAGES[status] ?? 'Error');
+      return sendTextError(reply, status, text);
+    }
+    return sendJsonError(reply, status);
+  });
+  app.setNotFoundHandler((_request, reply) => sendJsonError(reply, 404));
+}

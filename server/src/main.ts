@@ -1,0 +1,66 @@
+import { parseArgs, UsageError } from './cli_args';
+import { DEMO_ACCOUNTS } from './seed/demo_accounts';
+import { startService, type RunningService, type ServiceOptions } from './service';
+import { INSTANCES, isInstance, parsePort, SettingError, type Instance } from './settings';
+
+const USAGE =
+  'usage: npm run service -- --instance production|test|both [--port N] [--host H] [--db FILE] [--faults]';
+
+export function optionsFromArgs(argv: string[]): ServiceOptions[] {
+  const args = parseArgs(argv, { values: ['instance', 'port', 'host', 'db'], flags: ['faults'] });
+  if (args.positional.length > 0) throw new UsageError(`unexpected "${args.positional[0]}"`);
+  const instance = args.values.get('instance') ?? 'production';
+  if (instance !== 'both' && !isInstance(instance)) {
+    throw new UsageError(`--instance must be production, test or both, not "${instance}"`);
+  }
+  const port = args.values.get('port');
+  const db = args.values.get('db');
+  if (instance === 'both' && (port !== undefined || db !== undefined)) {
+    throw new UsageError('--port and --db name one instance: use --instance production or test');
+  }
+  const instances: Instance[] = instance === 'both' ? [...INSTANCES] : [instance];
+  return instances.map((name) => {
+    const options: ServiceOptions = { instance: name, log: true };
+    if (port !== undefined) options.port = parsePort(port);
+    if (db !== undefined) options.dbFile = db;
+    const host = args.values.get('host');
+    if (host !== undefined) options.host = host;
+    if (args.flags.has('faults')) options.faults = true;
+    return options;
+  });
+}
+
+async function main(): Promise<void> {
+  const running: RunningService[] = [];
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.allSettled(running.map((service) => service.close()));
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  try {
+    for (const options of optionsFromArgs(process.argv.slice(2))) {
+      const service = await startService(options);
+      running.push(service);
+      process.stdout.write(`listening ${options.instance} ${service.baseUrl}\n`);
+      if (service.generatedDemoPassword !== undefined) {
+        const emails = DEMO_ACCOUNTS.map((account) => account.email).join(', ');
+        process.stdout.write(
+          `demo password for ${options.instance} (${emails}), shown only this once: ` +
+            `${service.generatedDemoPassword}\n`,
+        );
+      }
+    }
+  } catch (error) {
+    const known = error instanceof UsageError || error instanceof SettingError;
+    process.stderr.write(`${known ? (error as Error).message : String(error)}\n`);
+    if (error instanceof UsageError) process.stderr.write(`${USAGE}\n`);
+    await stop(1);
+  }
+}
+
+if (require.main === module) void main();

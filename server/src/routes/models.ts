@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Catalogue } from '../db/catalogue';
+
+export const MODELS_PATH = '/user/carModels';
+
+const querySchema = {
+  type: 'object',
+  required: ['brandId'],
+  properties: {
+    // Kept as text: a number type would let "1e1" or " 7" through as integers.
+    brandId: { type: 'string', pattern: '^-?[0-9]{1,9}$' },
+  },
+} as const;
+
+const responseSchema = {
+  200: {
+    type: 'array',
+    items: {
+      type: 'object',
+      required: ['genericName'],
+      properties: { genericName: { type: 'string' } },
+    },
+  },
+} as const;
+
+export function modelsRoute(app: FastifyInstance, catalogue: Catalogue): void {
+  app.get<{ Querystring: { brandId: string } }>(
+    MODELS_PATH,
+    { schema: { querystring: querySchema, response: responseSchema } },
+    async (request) => catalogue.models(Number(request.query.brandId)),
+  );
+}

@@ -1,0 +1,198 @@
+import type { Instance } from '../settings';
+import { brandSpecs, TIER_PRICES } from './catalogue_data';
+import { Prng, WeightedPicker } from './prng';
+
+export const FIRST_YEAR = 1999;
+
+export const DEFAULT_CAR_COUNTS: Record<Instance, number> = { production: 40000, test: 20000 };
+
+export interface BrandRow {
+  id: number;
+  name: string;
+  position: number;
+}
+
+export interface ModelRow {
+  id: number;
+  brandId: number;
+  name: string;
+  position: number;
+}
+
+export interface CarRow {
+  id: number;
+  modelId: number;
+  plateNo: string | null;
+  year: number;
+  basePrice: number;
+  sellPrice: number;
+  bidDate: string;
+  bidAt: number;
+  bidCount: number;
+  bidderCount: number;
+}
+
+interface ModelPlan extends ModelRow {
+  weight: number;
+  fromYear: number;
+  toYear: number;
+  newPrice: number;
+}
+
+export interface Catalogue {
+  brands: BrandRow[];
+  models: ModelRow[];
+  /** Made on demand, so that a large seed is never held in memory whole. */
+  cars(): Generator<CarRow>;
+}
+
+const DAY_SECONDS = 24 * 3600;
+// Dates written without a zone are the platform's local time (Malaysia, UTC+8).
+const LOCAL_OFFSET_SECONDS = 8 * 3600;
+const BID_WINDOW_DAYS = 730;
+
+const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+
+function positions(names: string[]): number[] {
+  const order = names.map((name, index) => ({ name, index }));
+  order.sort((a, b) => collator.compare(a.name, b.name) || a.index - b.index);
+  const result = new Array<number>(names.length);
+  order.forEach((item, position) => {
+    result[item.index] = position;
+  });
+  return result;
+}
+
+function roundTo(value: number, step: number): number {
+  return Math.max(step, Math.round(value / step) * step);
+}
+
+const PLATE_STATES = ['W', 'V', 'B', 'J', 'P', 'A', 'K', 'N', 'M', 'C', 'T', 'R', 'D', 'S', 'Q'];
+const PLATE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXY';
+
+function plateNumber(prng: Prng, used: Set<string>): string {
+  for (;;) {
+    let prefix = prng.pick(PLATE_STATES);
+    const extra = prng.int(0, 2);
+    for (let i = 0; i < extra; i += 1) prefix += prng.pick([...PLATE_LETTERS]);
+    const suffix = prng.chance(0.15) ? ` ${prng.pick([...PLATE_LETTERS])}` : '';
+    const plate = `${prefix} ${prng.int(1, 9999)}${suffix}`;
+    if (!used.has(plate)) {
+      used.add(plate);
+      return plate;
+    }
+  }
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+function wallClock(epochSeconds: number, separator: string): string {
+  const d = new Date(epochSeconds * 1000);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
+    `${separator}${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+/** The service writes some bid dates in UTC with "Z" and others in local time without a zone. */
+function bidDateText(prng: Prng, epochSeconds: number): string {
+  const style = prng.next();
+  if (style < 0.45) return `${wallClock(epochSeconds, 'T')}Z`;
+  const local = epochSeconds + LOCAL_OFFSET_SECONDS;
+  return wallClock(local, style < 0.8 ? ' ' : 'T');
+}
+
+export function buildCatalogue(
+  instance: Instance,
+  options: { carCount: number; today: Date },
+): Catalogue {
+  const prng = new Prng(`quorcar:${instance}:catalogue`);
+  const currentYear = options.today.getUTCFullYear();
+  const todayStart = Math.floor(
+    Date.UTC(currentYear, options.today.getUTCMonth(), options.today.getUTCDate()) / 1000,
+  );
+
+  const specs = brandSpecs(instance, prng);
+  const brandIds = prng.shuffle(Array.from({ length: 101 }, (_, i) => i)).slice(0, specs.length);
+  const brandPositions = positions(specs.map((spec) => spec.name));
+  const brands: BrandRow[] = specs.map((spec, index) => ({
+    id: brandIds[index] as number,
+    name: spec.name,
+    position: brandPositions[index] as number,
+  }));
+
+  const plans: ModelPlan[] = [];
+  specs.forEach((spec, brandIndex) => {
+    const names = [...spec.models, ...(spec.emptyModels ?? [])];
+    const modelPositions = positions(names);
+    const [low, high] = TIER_PRICES[spec.tier];
+    names.forEach((name, index) => {
+      const fromYear = prng.int(FIRST_YEAR, Math.max(FIRST_YEAR, currentYear - 3));
+      const toYear = prng.chance(0.7)
+        ? currentYear
+        : prng.int(Math.min(fromYear + 2, currentYear), currentYear);
+      const sells = index < spec.models.length;
+      plans.push({
+        id: plans.length + 1,
+        brandId: brands[brandIndex]?.id as number,
+        name,
+        position: modelPositions[index] as number,
+        weight: sells ? (spec.weight / spec.models.length) * prng.between(0.3, 2) : 0,
+        fromYear,
+        toYear,
+        newPrice: prng.between(low, high),
+      });
+    });
+  });
+
+  function* cars(): Generator<CarRow> {
+    const carPrng = new Prng(`quorcar:${instance}:cars`);
+    const picker = new WeightedPicker(plans.map((plan) => plan.weight));
+    const plates = new Set<string>();
+    for (let id = 1; id <= options.carCount; id += 1) {
+      const plan = plans[picker.pick(carPrng)] as ModelPlan;
+      const span = plan.toYear - plan.fromYear + 1;
+      const year = plan.toYear - Math.floor(span * carPrng.next() ** 1.6);
+      const age = currentYear - year;
+      const basePrice = roundTo(plan.newPrice * 0.86 ** age * carPrng.between(0.85, 1.1), 100);
+
+      const withBids = carPrng.chance(0.78);
+      const bidderCount = withBids ? carPrng.int(1, 12) : 0;
+      const bidCount = withBids ? bidderCount + carPrng.int(0, bidderCount * 4) : 0;
+      const sellPrice = withBids
+        ? roundTo(basePrice * (1 + Math.min(0.35, bidCount * carPrng.between(0.002, 0.012))), 100)
+        : basePrice;
+
+      const windowStart = Math.max(
+        Date.UTC(year, 0, 1) / 1000,
+        todayStart - BID_WINDOW_DAYS * DAY_SECONDS,
+      );
+      const bidAt = Math.floor(
+        windowStart + carPrng.next() * Math.max(0, todayStart - windowStart),
+      );
+
+      yield {
+        id,
+        modelId: plan.id,
+        plateNo: carPrng.chance(0.03) ? null : plateNumber(carPrng, plates),
+        year,
+        basePrice,
+        sellPrice,
+        bidDate: bidDateText(carPrng, bidAt),
+        bidAt,
+        bidCount,
+        bidderCount,
+      };
+    }
+  }
+
+  const models: ModelRow[] = plans.map(({ id, brandId, name, position }) => ({
+    id,
+    brandId,
+    name,
+    position,
+  }));
+  return { brands, models, cars };
+}
