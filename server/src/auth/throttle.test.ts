@@ -1,0 +1,70 @@
+import { FailureThrottle } from './throttle';
+
+function clock(start = 1_000_000) {
+  let now = start;
+  return { now: () => now, advance: (ms: number) => (now += ms) };
+}
+
+function failTimes(throttle: FailureThrottle, key: string, times: number) {
+  for (let i = 0; i < times; i += 1) expect(throttle.admit(key).allowed).toBe(true);
+}
+
+it('admits five failures at once, then makes each further attempt wait twice as long', () => {
+  const time = clock();
+  const throttle = new FailureThrottle({ now: time.now });
+  failTimes(throttle, 'a', 5);
+  expect(throttle.admit('a')).toEqual({ allowed: false, retryAfterSeconds: 1 });
+  time.advance(1000);
+  expect(throttle.admit('a').allowed).toBe(true);
+  expect(throttle.admit('a')).toEqual({ allowed: false, retryAfterSeconds: 2 });
+  time.advance(1999);
+  expect(throttle.admit('a').allowed).toBe(false);
+  time.advance(1);
+  expect(throttle.admit('a').allowed).toBe(true);
+  expect(throttle.admit('a')).toEqual({ allowed: false, retryAfterSeconds: 4 });
+});
+
+it('caps the wait at fifteen minutes', () => {
+  const time = clock();
+  const throttle = new FailureThrottle({ now: time.now });
+  let admitted = 0;
+  while (admitted < 30) {
+    const admission = throttle.admit('a');
+    if (admission.allowed) admitted += 1;
+    else time.advance(admission.retryAfterSeconds * 1000);
+  }
+  expect(throttle.admit('a')).toEqual({ allowed: false, retryAfterSeconds: 900 });
+});
+
+it('starts afresh after a success', () => {
+  const throttle = new FailureThrottle({ now: clock().now });
+  failTimes(throttle, 'a', 4);
+  throttle.succeeded('a');
+  failTimes(throttle, 'a', 5);
+  expect(throttle.admit('a').allowed).toBe(false);
+});
+
+it('forgets failures after an hour of quiet', () => {
+  const time = clock();
+  const throttle = new FailureThrottle({ now: time.now });
+  failTimes(throttle, 'a', 5);
+  time.advance(60 * 60 * 1000 + 1001);
+  failTimes(throttle, 'a', 5);
+});
+
+it('keeps keys apart', () => {
+  const throttle = new FailureThrottle({ now: clock().now });
+  failTimes(throttle, 'a', 5);
+  expect(throttle.admit('a').allowed).toBe(false);
+  expect(throttle.admit('b').allowed).toBe(true);
+});
+
+it('holds no more than its limit of keys, dropping the oldest', () => {
+  const time = clock();
+  const throttle = new FailureThrottle({ now: time.now, maxKeys: 3 });
+  for (const key of ['a', 'b', 'c', 'd']) {
+    throttle.admit(key);
+    time.advance(1);
+  }
+  expect(throttle.size).toBe(3);
+});

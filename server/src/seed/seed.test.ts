@@ -1,0 +1,199 @@
+import { createHash } from 'node:crypto';
+
+import { verifyPassword } from '../auth/passwords';
+import { createAccountStore } from '../db/accounts';
+import { openDatabase, type Db } from '../db/database';
+import type { Instance } from '../settings';
+import { DEFAULT_CAR_COUNTS, FIRST_YEAR } from './catalogue_seed';
+import { DEMO_ACCOUNTS } from './demo_accounts';
+import { ensureSeeded } from './seed';
+
+const today = new Date('2026-03-10T12:00:00Z');
+const open: Db[] = [];
+
+function freshDb(): Db {
+  const db = openDatabase(':memory:');
+  open.push(db);
+  return db;
+}
+
+afterAll(() => {
+  for (const db of open) db.close();
+});
+
+function digest(db: Db): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const table of ['brands', 'models', 'cars']) {
+    const rows = db.prepare(`SELECT * FROM ${table} ORDER BY id`).all();
+    result[table] = createHash('sha256').update(JSON.stringify(rows)).digest('hex');
+  }
+  return result;
+}
+
+async function seeded(instance: Instance, carCount?: number, when: Date = today): Promise<Db> {
+  const db = freshDb();
+  await ensureSeeded(db, { instance, carCount, today: when, demoPassword: 'pw' });
+  return db;
+}
+
+const all = <T>(db: Db, sql: string) => db.prepare(sql).all() as T[];
+const one = (db: Db, sql: string) => db.prepare(sql).pluck().get() as number;
+
+it.each<Instance>(['production', 'test'])(
+  'makes the same %s catalogue every time',
+  async (instance) => {
+    expect(digest(await seeded(instance, 4000))).toEqual(digest(await seeded(instance, 4000)));
+  },
+);
+
+it('makes a visibly different catalogue for the test instance', async () => {
+  const names = (db: Db) =>
+    new Set(all<{ name: string }>(db, 'SELECT name FROM brands').map((b) => b.name));
+  const production = names(await seeded('production', 100));
+  const test = names(await seeded('test', 100));
+  expect([...test].filter((name) => production.has(name))).toEqual([]);
+  expect(test.has('Alpha')).toBe(true);
+});
+
+it('offers the brand ALPHA with the model BETA GT on the test instance', async () => {
+  const db = await seeded('test', 4000);
+  const count = one(
+    db,
+    `SELECT COUNT(*) FROM cars c JOIN models m ON m.id = c.model_id JOIN brands b ON b.id = m.brand_id
+     WHERE b.name = 'Alpha' AND m.name = 'Beta GT'`,
+  );
+  expect(count).toBeGreaterThan(0);
+});
+
+describe.each<Instance>(['production', 'test'])('the default %s seed', (instance) => {
+  let db: Db;
+  const year = new Date().getUTCFullYear();
+
+  beforeAll(async () => {
+    db = freshDb();
+    await ensureSeeded(db, { instance, demoPassword: 'pw' });
+  });
+
+  it('holds tens of thousands of cars under about forty brands with ids from 0 to 100', () => {
+    expect(one(db, 'SELECT COUNT(*) FROM cars')).toBe(DEFAULT_CAR_COUNTS[instance]);
+    expect(DEFAULT_CAR_COUNTS[instance]).toBeGreaterThanOrEqual(20000);
+    const brands = one(db, 'SELECT COUNT(*) FROM brands');
+    expect(brands).toBeGreaterThanOrEqual(38);
+    expect(brands).toBeLessThanOrEqual(42);
+    expect(one(db, 'SELECT MIN(id) FROM brands')).toBeGreaterThanOrEqual(0);
+    expect(one(db, 'SELECT MAX(id) FROM brands')).toBeLessThanOrEqual(100);
+    expect(
+      one(db, 'SELECT MIN(n) FROM (SELECT COUNT(*) AS n FROM models GROUP BY brand_id)'),
+    ).toBeGreaterThanOrEqual(1);
+  });
+
+  it(`spans the years from ${FIRST_YEAR} to this year`, () => {
+    expect(one(db, 'SELECT MIN(year) FROM cars')).toBe(FIRST_YEAR);
+    expect(one(db, 'SELECT MAX(year) FROM cars')).toBe(year);
+  });
+
+  it('includes the cases the app must cope with', () => {
+    expect(one(db, "SELECT COUNT(*) FROM brands WHERE name GLOB '*[^ -~]*'")).toBeGreaterThan(0);
+    expect(
+      one(db, "SELECT COUNT(*) FROM models WHERE name LIKE '% % %' OR name LIKE '% %'"),
+    ).toBeGreaterThan(0);
+    expect(one(db, 'SELECT COUNT(*) FROM cars WHERE plate_no IS NULL')).toBeGreaterThan(0);
+    expect(
+      one(db, 'SELECT COUNT(*) FROM cars WHERE bid_count = 0 AND bidder_count = 0'),
+    ).toBeGreaterThan(0);
+    expect(one(db, "SELECT COUNT(*) FROM cars WHERE bid_date LIKE '%Z'")).toBeGreaterThan(0);
+    expect(one(db, "SELECT COUNT(*) FROM cars WHERE bid_date NOT LIKE '%Z'")).toBeGreaterThan(0);
+    expect(
+      one(
+        db,
+        'SELECT COUNT(*) FROM brands b WHERE NOT EXISTS (SELECT 1 FROM models m JOIN cars c ON c.model_id = m.id WHERE m.brand_id = b.id)',
+      ),
+    ).toBeGreaterThan(0);
+    expect(
+      one(
+        db,
+        `SELECT COUNT(*) FROM models m
+         WHERE NOT EXISTS (SELECT 1 FROM cars c WHERE c.model_id = m.id)
+           AND EXISTS (SELECT 1 FROM models o JOIN cars c ON c.model_id = o.id WHERE o.brand_id = m.brand_id)`,
+      ),
+    ).toBeGreaterThan(0);
+  });
+
+  it('has plausible prices, counts, plates and bid dates', () => {
+    const cars = all<{
+      year: number;
+      base_price: number;
+      sell_price: number;
+      bid_count: number;
+      bidder_count: number;
+      bid_date: string;
+      bid_at: number;
+      plate_no: string | null;
+    }>(db, 'SELECT * FROM cars');
+    const now = Date.now() / 1000;
+    const dateForm = /^\d{4}-\d\d-\d\d[T ]\d\d:\d\d:\d\dZ?$/;
+    const instantOf = (text: string) =>
+      Date.parse(text.endsWith('Z') ? text : `${text.replace(' ', 'T')}+08:00`) / 1000;
+    const odd = cars.filter(
+      (car) =>
+        !Number.isInteger(car.base_price) ||
+        car.base_price < 100 ||
+        car.base_price > 2_000_000 ||
+        car.sell_price < car.base_price ||
+        car.sell_price > car.base_price * 1.4 ||
+        car.bidder_count > car.bid_count ||
+        (car.bid_count === 0) !== (car.bidder_count === 0) ||
+        !dateForm.test(car.bid_date) ||
+        instantOf(car.bid_date) !== car.bid_at ||
+        car.bid_at > now ||
+        new Date(car.bid_at * 1000).getUTCFullYear() < car.year ||
+        (car.plate_no !== null && !/^[A-Z]{1,3} \d{1,4}( [A-Z])?$/.test(car.plate_no)),
+    );
+    expect(odd.slice(0, 3)).toEqual([]);
+  });
+
+  it('adds the three demo accounts with scrypt hashes of the demo password', async () => {
+    const accounts = createAccountStore(db);
+    for (const demo of DEMO_ACCOUNTS) {
+      const row = accounts.findByEmail(demo.email);
+      expect(row).toMatchObject({
+        email: demo.email,
+        username: demo.username,
+        contact: demo.contact,
+        isAdmin: demo.isAdmin ? 1 : 0,
+      });
+      expect(row?.passwordHash).not.toContain('pw');
+      expect(await verifyPassword('pw', row?.passwordHash ?? '')).toBe(true);
+    }
+  });
+});
+
+describe('the demo password', () => {
+  it('is made at random at the first seed when none is set, and reported only then', async () => {
+    const db = freshDb();
+    const first = await ensureSeeded(db, { instance: 'test', carCount: 50, today });
+    expect(first.seeded).toBe(true);
+    expect(first.generatedDemoPassword).toMatch(/^[\w-]{16}$/);
+    const row = createAccountStore(db).findByEmail('demo@quorcar.test');
+    expect(await verifyPassword(first.generatedDemoPassword ?? '', row?.passwordHash ?? '')).toBe(
+      true,
+    );
+    expect(await ensureSeeded(db, { instance: 'test', today })).toEqual({ seeded: false });
+  });
+
+  it('follows a later setting, and leaves the catalogue alone', async () => {
+    const db = freshDb();
+    await ensureSeeded(db, { instance: 'test', carCount: 50, today });
+    const before = digest(db);
+    expect(await ensureSeeded(db, { instance: 'test', today, demoPassword: 'new one' })).toEqual({
+      seeded: false,
+    });
+    const accounts = createAccountStore(db);
+    for (const demo of DEMO_ACCOUNTS) {
+      expect(
+        await verifyPassword('new one', accounts.findByEmail(demo.email)?.passwordHash ?? ''),
+      ).toBe(true);
+    }
+    expect(digest(db)).toEqual(before);
+  });
+});

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { secretFileFor } from './auth/token_secret';
+import { startService } from './service';
+import { authGet, DEMO_EMAIL, makeTempDir, signIn, tokenFor } from './testing/harness';
+
+const savedEnv = { ...process.env };
+let temp: ReturnType<typeof makeTempDir>;
+
+beforeEach(() => {
+  temp = makeTempDir();
+  for (const name of [
+    'DEMO_PASSWORD',
+    'SERVICE_TOKEN_TTL',
+    'SERVICE_TOKEN_SECRET',
+    'SERVICE_CORS_ORIGINS',
+    'SERVICE_FAULTS',
+  ]) {
+    delete process.env[name];
+  }
+});
+
+afterEach(() => {
+  process.env = { ...savedEnv };
+  temp.remove();
+});
+
+it('seeds the default catalogue on the first start, with a random demo password shown once', async () => {
+  const dbFile = path.join(temp.dir, 'production.sqlite');
+  const first = await startService({ instance: 'production', port: 0, dbFile });
+  let token: string;
+  try {
+    expect(first.baseUrl).toBe(`http://127.0.0.1:${first.port}/api/v1`);
+    const password = first.generatedDemoPassword as string;
+    expect(password).toMatch(/^[\w-]{16}$/);
+    expect((await signIn(first.baseUrl, DEMO_EMAIL, password)).status).toBe(200);
+    token = await (await signIn(first.baseUrl, DEMO_EMAIL, password)).text();
+
+    const brands = (await (
+      await authGet(`${first.baseUrl}/user/fetchQuorCarBrand`, token)
+    ).json()) as {
+      carCount: number;
+    }[];
+    expect(brands.reduce((sum, brand) => sum + brand.carCount, 0)).toBe(40000);
+  } finally {
+    await first.close();
+  }
+
+  // The secret is kept with the data and readable by its owner alone.
+  expect(fs.statSync(secretFileFor(dbFile)).mode & 0o077).toBe(0);
+
+  const second = await startService({ instance: 'production', port: 0, dbFile });
+  try {
+    expect(second.generatedDemoPassword).toBeUndefined();
+    const response = await authGet(`${second.baseUrl}/user/fetchQuorCarBrand`, token);
+    expect(response.status).toBe(200);
+  } finally {
+    await second.close();
+  }
+});
+
+it('takes its settings from the environment', async () => {
+  process.env.DEMO_PASSWORD = 'from the environment';
+  process.env.SERVICE_TOKEN_TTL = '42';
+  process.env.SERVICE_TOKEN_SECRET = 'e'.repeat(40);
+  process.env.SERVICE_CORS_ORIGINS = 'http://127.0.0.1:9999';
+  process.env.SERVICE_FAULTS = '1';
+  const service = await startService({
+    instance: 'test',
+    port: 0,
+    dbFile: path.join(temp.dir, 'test.sqlite'),
+    seedCarCount: 500,
+  });
+  try {
+    expect(service.generatedDemoPassword).toBeUndefined();
+    await expect(tokenFor(service.baseUrl)).rejects.toThrow(/401/);
+    const response = await signIn(service.baseUrl, DEMO_EMAIL, 'from the environment');
+    expect(response.status).toBe(200);
+    const [, payload] = (await response.text()).split('.');
+    const claims = JSON.parse(Buffer.from(payload ?? '', 'base64url').toString());
+    expect(claims.exp - claims.iat).toBe(42);
+    const cors = await fetch(`${service.baseUrl}/user/fetchQuorCarBrand`, {
+      headers: { Origin: 'http://127.0.0.1:9999' },
+    });
+    expect(cors.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9999');
+    const control = await fetch(`${new URL(service.baseUrl).origin}/__control/faults`);
+    expect(control.status).toBe(200);
+    expect(fs.existsSync(secretFileFor(path.join(temp.dir, 'test.sqlite')))).toBe(false);
+  } finally {
+    await service.close();
+  }
+});
+
+it.each([
+  ['a short token secret', { tokenSecret: 'short' }],
+  ['a fractional token lifetime', { tokenTtlSeconds: 0.5 }],
+  ['a CORS wildcard', { corsOrigins: ['*'] }],
+])('refuses to start with %s', async (_, options) => {
+  await expect(
+    startService({
+      instance: 'test',
+      port: 0,
+      dbFile: path.join(temp.dir, 'x.sqlite'),
+      ...options,
+    }),
+  ).rejects.toThrow();
+});
+
+it('reports a port in use and leaves nothing running', async () => {
+  const blocker = net.createServer();
+  await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+  const port = (blocker.address() as net.AddressInfo).port;
+  try {
+    await expect(
+      startService({
+        instance: 'test',
+        port,
+        dbFile: path.join(temp.dir, 'busy.sqlite'),
+        seedCarCount: 100,
+        demoPassword: 'x',
+      }),
+    ).rejects.toThrow(/EADDRINUSE/);
+  } finally {
+    blocker.close();
+  }
+});
