@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
+import { primeDecoy } from './auth/passwords';
 import { FailureThrottle } from './auth/throttle';
 import { loadOrCreateSecret } from './auth/token_secret';
 import { createTokenIssuer } from './auth/tokens';
@@ -73,6 +74,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       carCount: options.seedCarCount,
       today: options.seedDate,
     });
+    await primeDecoy();
     const accounts = createAccountStore(db);
     const app = await buildApp({
       instance,

@@ -59,13 +59,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 let decoyHash: Promise<string> | undefined;
 
+/** Makes the decoy ahead of time, so that the first unknown e-mail costs no extra hash. */
+export function primeDecoy(): Promise<string> {
+  decoyHash ??= hashPassword(randomBytes(18).toString('base64url'));
+  return decoyHash;
+}
+
 /**
  * Burns the same scrypt work as a real check, so an unknown e-mail takes as long to
  * refuse as a wrong password.
  */
 export async function verifyAgainstDecoy(password: string): Promise<false> {
-  decoyHash ??= hashPassword(randomBytes(18).toString('base64url'));
-  await verifyPassword(password, await decoyHash);
+  await verifyPassword(password, await primeDecoy());
   return false;
 }
 

@@ -156,7 +156,7 @@ export function buildCatalogue(
       const span = plan.toYear - plan.fromYear + 1;
       const year = plan.toYear - Math.floor(span * carPrng.next() ** 1.6);
       const age = currentYear - year;
-      const basePrice = roundTo(plan.newPrice * 0.86 ** age * carPrng.between(0.85, 1.1), 100);
+      const basePrice = roundTo(plan.newPrice * 0.89 ** age * carPrng.between(0.85, 1.1), 100);
 
       const withBids = carPrng.chance(0.78);
       const bidderCount = withBids ? carPrng.int(1, 12) : 0;
