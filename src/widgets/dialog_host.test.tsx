@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { closeDialog, openDialogs, showDialog } from '../helpers/dialog_queue';
+import { DialogHost } from './dialog_host';
+import { theme } from './theme';
+
+function renderHost() {
+  return render(
+    <PaperProvider theme={theme}>
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
+afterEach(() => {
+  for (const dialog of openDialogs()) closeDialog(dialog.id);
+});
+
+describe('DialogHost', () => {
+  it('shows title, content and actions; an action closes, then runs, then resolves', async () => {
+    renderHost();
+    const order: string[] = [];
+    let shown!: Promise<void>;
+    act(() => {
+      shown = showDialog({
+        title: 'Are you sure to logout',
+        content: 'Some text',
+        actions: [{ label: 'Yes', onPress: () => order.push('yes') }, { label: 'Cancel' }],
+      });
+    });
+    void shown.then(() => order.push('resolved'));
+
+    expect(await screen.findByText('Are you sure to logout')).toBeOnTheScreen();
+    expect(screen.getByText('Some text')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await act(() => shown);
+
+    expect(order).toEqual(['yes', 'resolved']);
+    expect(screen.queryByText('Are you sure to logout')).toBeNull();
+  });
+
+  it('closes on a tap outside without running any action', async () => {
+    renderHost();
+    const onPress = jest.fn();
+    let shown!: Promise<void>;
+    act(() => {
+      shown = showDialog({
+        title: 'An Error',
+        content: 'boom',
+        actions: [{ label: 'Yes', onPress }],
+      });
+    });
+    await screen.findByText('An Error');
+    fireEvent.press(screen.getByTestId('alert-dialog-backdrop'));
+    await act(() => shown);
+    expect(onPress).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByText('An Error')).toBeNull());
+  });
+
+  it('shows a dialog asked for before the host was mounted, with only a title', async () => {
+    let shown!: Promise<void>;
+    act(() => {
+      shown = showDialog({ title: 'Early', actions: [{ label: 'Okay' }] });
+    });
+    renderHost();
+    expect(await screen.findByText('Early')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await act(() => shown);
+    expect(screen.queryByText('Early')).toBeNull();
+  });
+
+  it('draws the title in the heading style unless the caller gives another', async () => {
+    renderHost();
+    act(() => {
+      void showDialog({ title: 'Plain', actions: [] });
+      void showDialog({
+        title: 'Light',
+        titleStyle: { color: '#B7B7B7', fontSize: 17 },
+        actions: [],
+      });
+    });
+    expect(await screen.findByText('Plain')).toHaveStyle({ fontSize: 20, fontFamily: 'Raleway' });
+    expect(screen.getByText('Light')).toHaveStyle({ fontSize: 17, color: '#B7B7B7' });
+  });
+});

@@ -1,0 +1,29 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { fontFamily } from './theme';
+
+const grey = '#9E9E9E';
+
+/** Shown by a screen in place of its content while it is offline. */
+export function NoInternetWidget() {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.page}>
+      <MaterialIcons
+        name="portable-wifi-off"
+        size={50}
+        color={colors.onSurface}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={styles.message}>Opps Not internet</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { fontFamily, color: grey, fontSize: 20 },
+});
