@@ -1,3 +1,90 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appTitle, routes, type RootStackParamList } from '../helpers/routes';
+import { loadFonts } from '../platform/fonts';
+import { Auth } from '../providers/auth';
+import { AuthProvider } from '../providers/auth_context';
+import { HomeScreen } from '../screens/home_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { DialogHost } from '../widgets/dialog_host';
+import { primaryColor, theme } from '../widgets/theme';
+import { ToastHost } from '../widgets/toast_host';
+import { SignInGate } from './sign_in_gate';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.colors.primary,
+    background: theme.colors.background,
+    card: theme.colors.surface,
+    text: theme.colors.onSurface,
+  },
+};
+
+const documentTitle = { formatter: () => appTitle };
+
 export default function MyApp() {
-  return null;
+  const [auth] = useState(() => new Auth());
+  const fontsLoaded = useBundledFonts();
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <AuthProvider auth={auth}>
+          <PaperProvider theme={theme}>
+            <StatusBar style="dark" />
+            {fontsLoaded ? (
+              <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+                <Stack.Navigator initialRouteName={routes.root} screenOptions={screenOptions}>
+                  <Stack.Screen name={routes.root} component={SignInGate} />
+                  <Stack.Screen name={routes.login} component={LoginScreen} />
+                  <Stack.Screen name={routes.homeScreen} component={HomeScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            ) : null}
+            <DialogHost />
+          </PaperProvider>
+          <ToastHost />
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+MyApp.primaryColor = primaryColor;
+
+const screenOptions = { headerShown: false, title: appTitle };
+
+/** True once the bundled fonts are registered (or failed to: the app then draws with defaults). */
+function useBundledFonts(): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let current = true;
+    loadFonts()
+      .catch((error: unknown) => console.warn('Could not load the bundled fonts:', error))
+      .finally(() => {
+        if (current) {
+          setLoaded(true);
+        }
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+  return loaded;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,158 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { installNetInfo } from '../../test/jest/netinfo_events';
+import { makeToken, startFakeService, type FakeService } from '../../test/support/fake_service';
+
+// Pass-through stand-ins that record which root screen was drawn, in order.
+const mockShown: string[] = [];
+function mockRecording(path: string, name: string, label: string) {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<Record<string, React.ComponentType>>(path);
+  const Real = actual[name]!;
+  return {
+    ...actual,
+    [name]: () => {
+      if (mockShown[mockShown.length - 1] !== label) mockShown.push(label);
+      return React.createElement(Real);
+    },
+  };
+}
+jest.mock('../widgets/loading_widget', () =>
+  mockRecording('../widgets/loading_widget', 'LoadingWidget', 'loading'),
+);
+jest.mock('../screens/login_screen', () =>
+  mockRecording('../screens/login_screen', 'LoginScreen', 'login'),
+);
+jest.mock('../screens/home_screen', () =>
+  mockRecording('../screens/home_screen', 'HomeScreen', 'home'),
+);
+
+type SecureStorage = typeof import('../platform/secure_storage');
+type AuthClass = typeof import('../providers/auth').Auth;
+
+let service: FakeService;
+let MyApp: React.ComponentType;
+let secure: SecureStorage;
+const stores = new Set<InstanceType<AuthClass>>();
+
+beforeAll(async () => {
+  service = await startFakeService();
+  // The base URLs are read when the app loads; point production at the fake before that.
+  process.env.EXPO_PUBLIC_PRODUCTION_API_URL = service.baseUrl;
+  process.env.EXPO_PUBLIC_TEST_API_URL = 'http://127.0.0.1:9/api/v1';
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  MyApp = require('./my_app').default;
+  secure = require('../platform/secure_storage');
+  const { Auth } = require('../providers/auth') as { Auth: AuthClass };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const tryAutoLogin = Auth.prototype.tryAutoLogin;
+  // Remember the app's store so that its expiry timer can be stopped after each test.
+  jest.spyOn(Auth.prototype, 'tryAutoLogin').mockImplementation(function (
+    this: InstanceType<AuthClass>,
+  ) {
+    stores.add(this);
+    return tryAutoLogin.call(this);
+  });
+});
+
+afterEach(async () => {
+  cleanup();
+  for (const auth of stores) {
+    await auth.logout(false);
+  }
+  stores.clear();
+});
+
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  installNetInfo();
+  mockShown.length = 0;
+  await secure.deleteSecure('userData');
+});
+
+function localIso(date: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
+    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+function storeSignIn(expiry: Date) {
+  const exp = Math.floor(expiry.getTime() / 1000);
+  return secure.writeSecure(
+    'userData',
+    JSON.stringify({
+      token: makeToken({ id: 7, email: 'demo@quorcar.test', username: 'Demo', exp }),
+      id: 7,
+      email: 'demo@quorcar.test',
+      contact: null,
+      username: 'Demo',
+      expiryDate: localIso(expiry),
+      isAdmin: 0,
+    }),
+  );
+}
+
+async function renderApp() {
+  render(<MyApp />);
+  // Let the stack's opening animation (16 ms timers under Jest) end inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('the sign-in gate', () => {
+  it('shows the loading view, then the sign-in screen on a cold start', async () => {
+    await renderApp();
+    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    expect(mockShown).toEqual(['loading', 'login']);
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  it('goes from the loading view straight to home with a stored, unexpired sign-in', async () => {
+    await storeSignIn(new Date(Date.now() + 3600_000));
+    await renderApp();
+    expect(await screen.findByText('Quor Car Price')).toBeOnTheScreen();
+    expect(mockShown).toEqual(['loading', 'home']);
+    expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
+  });
+
+  it('shows the sign-in screen when the stored sign-in has expired', async () => {
+    await storeSignIn(new Date(Date.now() - 60_000));
+    await renderApp();
+    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    expect(mockShown).toEqual(['loading', 'login']);
+  });
+
+  it('shows the sign-in screen, with no message, when the stored sign-in is unreadable', async () => {
+    await secure.writeSecure('userData', '{not json');
+    await renderApp();
+    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  it('returns to the sign-in screen by itself when the token expires on the home screen', async () => {
+    await storeSignIn(new Date(Date.now() + 1500));
+    await renderApp();
+    expect(await screen.findByText('Quor Car Price')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen(), {
+      timeout: 5000,
+    });
+    expect(mockShown).toEqual(['loading', 'home', 'loading', 'login']);
+  });
+
+  it('replaces the sign-in screen by home after a sign-in, without any navigation', async () => {
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    service.answer('/user/quorUserUsedCarLogin', {
+      body: makeToken({ id: 7, email: 'demo@quorcar.test', username: 'Demo', exp }),
+    });
+    await renderApp();
+    fireEvent.changeText(await screen.findByLabelText('email'), 'demo@quorcar.test');
+    fireEvent.changeText(screen.getByLabelText('password'), 'demo password');
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+
+    expect(await screen.findByText('Quor Car Price')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
+    expect(mockShown).toEqual(['loading', 'login', 'home']);
+  });
+});

@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+
+import { useAuth } from '../providers/auth_context';
+import { HomeScreen } from '../screens/home_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { LoadingWidget } from '../widgets/loading_widget';
+
+/**
+ * The root screen: home while signed in; otherwise one stored-sign-in restore per change notice,
+ * the loading view while it runs, then the sign-in screen whatever its outcome. A restore that
+ * succeeds announces a change itself, and the next pass finds the user signed in.
+ */
+export function SignInGate() {
+  const auth = useAuth();
+  const notice = auth.version;
+  const signedIn = auth.isAuth;
+  const [restoredAt, setRestoredAt] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (signedIn) {
+      return undefined;
+    }
+    let current = true;
+    auth
+      .tryAutoLogin()
+      .catch(() => false)
+      .then(() => {
+        if (current) {
+          setRestoredAt(notice);
+        }
+      });
+    return () => {
+      current = false;
+    };
+  }, [auth, notice, signedIn]);
+
+  if (signedIn) {
+    return <HomeScreen />;
+  }
+  return restoredAt === notice ? <LoginScreen /> : <LoadingWidget />;
+}

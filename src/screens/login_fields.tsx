@@ -1,0 +1,111 @@
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { fontFamily } from '../widgets/theme';
+
+export type TextInputHandle = React.ComponentRef<typeof TextInput>;
+
+interface FieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | null;
+}
+
+export function EmailField({
+  value,
+  onChangeText,
+  error,
+  onSubmitEditing,
+}: FieldProps & { onSubmitEditing: () => void }) {
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label="email"
+        accessibilityLabel="email"
+        testID="email-field"
+        value={value}
+        onChangeText={onChangeText}
+        error={error !== null}
+        left={<TextInput.Icon icon="email-outline" accessibilityElementsHidden />}
+        outlineStyle={styles.outline}
+        style={styles.input}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        inputMode="email"
+        keyboardType="email-address"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={onSubmitEditing}
+      />
+      <FieldMessage text={error} />
+    </View>
+  );
+}
+
+export function PasswordField({
+  value,
+  onChangeText,
+  error,
+  obscure,
+  onToggleObscure,
+  inputRef,
+}: FieldProps & {
+  obscure: boolean;
+  onToggleObscure: () => void;
+  inputRef: React.RefObject<TextInputHandle | null>;
+}) {
+  return (
+    <View>
+      <TextInput
+        ref={(input: TextInputHandle | null) => {
+          inputRef.current = input;
+        }}
+        mode="outlined"
+        label="password"
+        accessibilityLabel="password"
+        testID="password-field"
+        value={value}
+        onChangeText={onChangeText}
+        error={error !== null}
+        secureTextEntry={obscure}
+        left={<TextInput.Icon icon="lock-outline" accessibilityElementsHidden />}
+        right={
+          <TextInput.Icon
+            icon={obscure ? 'eye-off' : 'eye'}
+            onPress={onToggleObscure}
+            forceTextInputFocus={false}
+            accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+            testID="password-visibility"
+          />
+        }
+        outlineStyle={styles.outline}
+        style={styles.input}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+      />
+      <FieldMessage text={error} />
+    </View>
+  );
+}
+
+function FieldMessage({ text }: { text: string | null }) {
+  if (text === null) {
+    return null;
+  }
+  return (
+    <HelperText type="error" visible accessibilityLiveRegion="polite">
+      {text}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: 30 },
+  input: { fontFamily },
+});

@@ -1,0 +1,279 @@
+import { NetInfoStateType } from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import {
+  installNetInfo,
+  netInfoState,
+  netInfoSubscriberCount,
+  reportNetInfo,
+} from '../../test/jest/netinfo_events';
+import { makeToken, startFakeService, type FakeService } from '../../test/support/fake_service';
+import type { Auth as AuthClass } from '../providers/auth';
+
+type Modules = {
+  Auth: typeof AuthClass;
+  AuthProvider: typeof import('../providers/auth_context').AuthProvider;
+  LoginScreen: typeof import('./login_screen').LoginScreen;
+  DialogHost: typeof import('../widgets/dialog_host').DialogHost;
+  theme: typeof import('../widgets/theme').theme;
+  dialogs: typeof import('../helpers/dialog_queue');
+};
+
+const loginPath = '/user/quorUserUsedCarLogin';
+const refusal = 'Invalid email or password';
+
+let service: FakeService;
+let m: Modules;
+let auth: AuthClass;
+
+beforeAll(async () => {
+  service = await startFakeService();
+  // The base URLs are read when the app loads; point production at the fake before that.
+  process.env.EXPO_PUBLIC_PRODUCTION_API_URL = service.baseUrl;
+  process.env.EXPO_PUBLIC_TEST_API_URL = 'http://127.0.0.1:9/api/v1';
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  m = {
+    Auth: require('../providers/auth').Auth,
+    AuthProvider: require('../providers/auth_context').AuthProvider,
+    LoginScreen: require('./login_screen').LoginScreen,
+    DialogHost: require('../widgets/dialog_host').DialogHost,
+    theme: require('../widgets/theme').theme,
+    dialogs: require('../helpers/dialog_queue'),
+  };
+  // The app registers its fonts before the first screen; so does this test.
+  await require('../platform/fonts').loadFonts();
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+afterAll(() => service.close());
+
+beforeEach(() => {
+  installNetInfo();
+  service.requests.length = 0;
+  service.answer(loginPath, { status: 401, body: refusal });
+});
+
+afterEach(async () => {
+  for (const dialog of m.dialogs.openDialogs()) m.dialogs.closeDialog(dialog.id);
+  await auth.logout(false);
+});
+
+function renderLogin() {
+  auth = new m.Auth();
+  const { AuthProvider, LoginScreen, DialogHost, theme } = m;
+  return render(
+    <AuthProvider auth={auth}>
+      <PaperProvider theme={theme}>
+        <LoginScreen />
+        <DialogHost />
+      </PaperProvider>
+    </AuthProvider>,
+  );
+}
+
+const emailField = () => screen.getByLabelText('email');
+const passwordField = () => screen.getByLabelText('password');
+const signInButton = () => screen.getByRole('button', { name: 'SIGN IN' });
+
+function fillIn(email: string, password: string) {
+  fireEvent.changeText(emailField(), email);
+  fireEvent.changeText(passwordField(), password);
+}
+
+function sentForm(index = 0): URLSearchParams {
+  return new URLSearchParams(service.requests[index]?.body ?? '');
+}
+
+describe('LoginScreen', () => {
+  it('shows the texts of the form', () => {
+    renderLogin();
+    expect(
+      screen.getByText('Your Trusted And Transparent Online Car Selling Platform'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('This app is intended for private user.')).toBeOnTheScreen();
+    expect(screen.getByText(/©/)).toBeOnTheScreen();
+    expect(signInButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['', '', ['Invalid Email', 'Password Empty']],
+    ['user.example.com', 'secret', ['Invalid Email']],
+    ['user@example.com', '', ['Password Empty']],
+  ])('checks e-mail %p and password %p, sending nothing', async (email, password, messages) => {
+    renderLogin();
+    fillIn(email, password);
+    fireEvent.press(signInButton());
+    for (const message of messages) {
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+    }
+    for (const message of ['Invalid Email', 'Password Empty']) {
+      if (!messages.includes(message)) expect(screen.queryByText(message)).toBeNull();
+    }
+    await act(() => Promise.resolve());
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [' a@b ', 'a@b'],
+    ['  a@b', ' a@b'],
+    ['a @ b', 'a@b'],
+    ['@', '@'],
+  ])('sends the e-mail typed as %p as %p, and the password as typed', async (typed, sent) => {
+    renderLogin();
+    fillIn(typed, ' pass word ');
+    fireEvent.press(signInButton());
+    await screen.findByText(refusal);
+    expect(sentForm().get('email')).toBe(sent);
+    expect(sentForm().get('password')).toBe(' pass word ');
+  });
+
+  it('shows a refusal as the dialog title with "Okay", then is ready for another try', async () => {
+    renderLogin();
+    fillIn('demo@quorcar.test', 'wrong');
+    fireEvent.press(signInButton());
+
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await waitFor(() => expect(screen.queryByText(refusal)).toBeNull());
+
+    expect(emailField()).toHaveDisplayValue('demo@quorcar.test');
+    expect(passwordField()).toHaveDisplayValue('wrong');
+    fireEvent.press(signInButton());
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('covers the screen with the overlay while the sign-in runs', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service.answer(loginPath, { status: 401, body: refusal });
+    const login = jest.spyOn(m.Auth.prototype, 'login').mockImplementation(async () => {
+      await held;
+      throw new Error('held up');
+    });
+    renderLogin();
+    fillIn('demo@quorcar.test', 'secret');
+    const button = signInButton();
+    fireEvent.press(button);
+    expect(await screen.findByTestId('progress-overlay')).toBeOnTheScreen();
+    // The overlay is modal: the form is out of reach of assistive technology too.
+    expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
+    fireEvent.press(button);
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+    expect(await screen.findByText('held up')).toBeOnTheScreen();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    login.mockRestore();
+  });
+
+  it('signs in: the store holds the token and the screen navigates nowhere', async () => {
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    service.answer(loginPath, {
+      body: makeToken({ id: 5, email: 'demo@quorcar.test', username: 'Demo', exp }),
+    });
+    renderLogin();
+    fillIn('demo@quorcar.test', 'right');
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(auth.isAuth).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  it('shows the offline dialog and sends nothing while the last report said offline', async () => {
+    renderLogin();
+    await act(() => Promise.resolve());
+    act(() => reportNetInfo(netInfoState(NetInfoStateType.none, false)));
+    fillIn('demo@quorcar.test', 'secret');
+    fireEvent.press(signInButton());
+
+    expect(await screen.findByText('Internet Connection')).toBeOnTheScreen();
+    expect(screen.getByText('Please Check You Internet Connect')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByText('Internet Connection')).toBeNull());
+    expect(service.requests).toHaveLength(0);
+
+    act(() => reportNetInfo(netInfoState(NetInfoStateType.ethernet, true)));
+    fireEvent.press(signInButton());
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it('counts as connected until the first report arrives', async () => {
+    installNetInfo(netInfoState(NetInfoStateType.none, false));
+    renderLogin();
+    fillIn('demo@quorcar.test', 'secret');
+    fireEvent.press(signInButton());
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it('flips the password between masked and shown', () => {
+    renderLogin();
+    expect(passwordField()).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(passwordField()).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(passwordField()).toHaveProp('secureTextEntry', true);
+  });
+
+  it('moves the focus to the password on the e-mail submit; the password submit signs nothing in', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    renderLogin();
+    fillIn('demo@quorcar.test', 'secret');
+    fireEvent(emailField(), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect((focus.mock.contexts[0] as TextInput).props.accessibilityLabel).toBe('password');
+    fireEvent(passwordField(), 'submitEditing');
+    await act(() => Promise.resolve());
+    expect(service.requests).toHaveLength(0);
+    focus.mockRestore();
+  });
+
+  it('labels the fields for autofill', () => {
+    renderLogin();
+    expect(emailField()).toHaveProp('autoComplete', 'email');
+    expect(emailField()).toHaveProp('autoCapitalize', 'none');
+    expect(passwordField()).toHaveProp('autoComplete', 'current-password');
+  });
+
+  it('holds a connectivity subscription from mount to unmount', async () => {
+    const { unmount } = renderLogin();
+    await act(() => Promise.resolve());
+    expect(netInfoSubscriberCount()).toBe(1);
+    unmount();
+    expect(netInfoSubscriberCount()).toBe(0);
+  });
+
+  it('cancels a subscription that arrives after it has gone', async () => {
+    const { unmount } = renderLogin();
+    unmount();
+    await act(() => Promise.resolve());
+    expect(netInfoSubscriberCount()).toBe(0);
+  });
+
+  it('shows nothing for a sign-in that fails after it has gone', async () => {
+    let fail!: () => void;
+    const login = jest
+      .spyOn(m.Auth.prototype, 'login')
+      .mockImplementation(
+        () => new Promise<void>((_, reject) => (fail = () => reject(new Error('late')))),
+      );
+    const { unmount } = renderLogin();
+    fillIn('demo@quorcar.test', 'secret');
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(login).toHaveBeenCalled());
+    unmount();
+    const { DialogHost, theme } = m;
+    render(
+      <PaperProvider theme={theme}>
+        <DialogHost />
+      </PaperProvider>,
+    );
+    await act(async () => fail());
+    expect(screen.queryByText('late')).toBeNull();
+    login.mockRestore();
+  });
+});

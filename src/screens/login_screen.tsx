@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showDialog } from '../helpers/dialog_queue';
+import {
+  InternetCheckHelper,
+  type ConnectivitySubscription,
+} from '../helpers/internet_check_helper';
+import { checkEmail, checkPassword, cleanEmail } from '../helpers/login_checks';
+import { useAuth } from '../providers/auth_context';
+import { ProgressOverlay } from '../widgets/progress_overlay';
+import { bodyFontSize, fontFamily, lightTextColor, textStyles } from '../widgets/theme';
+import { EmailField, PasswordField, type TextInputHandle } from './login_fields';
+
+const logo = require('../../assets/images/logo_velkaro.png');
+const logoAspectRatio = 2;
+const copyrightLine = '© 2026 Quor Car Price. All rights reserved.';
+
+interface FieldErrors {
+  email: string | null;
+  password: string | null;
+}
+
+export function LoginScreen() {
+  const auth = useAuth();
+  const { colors } = useTheme();
+  const { width, height } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
+
+  const [isLoading, setIsLoading] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({ email: null, password: null });
+  const passwordRef = useRef<TextInputHandle>(null);
+  const authData = useRef({ email: '', password: '' });
+  const isInternet = useRef(true);
+  const mounted = useRef(false);
+  const signingIn = useRef(false);
+
+  // Nothing on the screen shows the flag, so it is kept without redrawing.
+  const setInternetState = useCallback((value: boolean) => {
+    isInternet.current = value;
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    let subscription: ConnectivitySubscription | null = null;
+    InternetCheckHelper.initConnectivity(setInternetState).then((started) => {
+      if (mounted.current) {
+        subscription = started;
+      } else {
+        started.cancel();
+      }
+    });
+    return () => {
+      mounted.current = false;
+      subscription?.cancel();
+    };
+  }, [setInternetState]);
+
+  const signIn = async () => {
+    if (signingIn.current) {
+      return;
+    }
+    const found = { email: checkEmail(email), password: checkPassword(password) };
+    setErrors(found);
+    if (found.email !== null || found.password !== null) {
+      return;
+    }
+    authData.current = { email: cleanEmail(email), password };
+    if (!isInternet.current) {
+      void InternetCheckHelper.notInternetDialog();
+      return;
+    }
+
+    signingIn.current = true;
+    setIsLoading(true);
+    try {
+      await auth.login(authData.current.email, authData.current.password);
+    } catch (error) {
+      if (mounted.current) {
+        void showDialog({
+          title: error instanceof Error ? error.message : String(error),
+          titleStyle: { color: lightTextColor.css, fontSize: bodyFontSize },
+          actions: [{ label: 'Okay' }],
+        });
+      }
+    } finally {
+      signingIn.current = false;
+      if (mounted.current) {
+        setIsLoading(false);
+      }
+    }
+  };
+
+  const portrait = height >= width;
+  const logoWidth = width * 0.6;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.upper, portrait && { height: height * 0.4 }]}>
+          <Image
+            source={logo}
+            style={{ width: logoWidth, height: logoWidth / logoAspectRatio }}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Quor Car Price"
+          />
+          <View style={styles.gap10} />
+          <Text variant="labelLarge" style={styles.tagline}>
+            Your Trusted And Transparent Online Car Selling Platform
+          </Text>
+        </View>
+        <View style={[styles.lower, portrait && { height: (height - top) * 0.6 }]}>
+          <View style={{ width: width / 1.2 }}>
+            <EmailField
+              value={email}
+              onChangeText={setEmail}
+              error={errors.email}
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <View style={styles.gap20} />
+            <PasswordField
+              inputRef={passwordRef}
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              obscure={obscurePassword}
+              onToggleObscure={() => setObscurePassword((obscure) => !obscure)}
+            />
+            <View style={styles.gap30} />
+            <Button
+              mode="contained"
+              onPress={signIn}
+              style={styles.signIn}
+              contentStyle={styles.signInContent}
+              labelStyle={styles.signInLabel}
+            >
+              SIGN IN
+            </Button>
+            <View style={styles.gap10} />
+            <Text style={styles.footer}>This app is intended for private user.</Text>
+            <Text style={styles.footer}>{copyrightLine}</Text>
+          </View>
+        </View>
+      </ScrollView>
+      <ProgressOverlay visible={isLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  upper: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  lower: { alignSelf: 'stretch', alignItems: 'center' },
+  tagline: { textAlign: 'center', paddingHorizontal: 16 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  gap30: { height: 30 },
+  signIn: { alignSelf: 'stretch', borderRadius: 30 },
+  signInContent: { height: 50 },
+  signInLabel: { ...textStyles.inverse, fontSize: 15, marginVertical: 0 },
+  footer: { fontFamily, color: '#9E9E9E', fontSize: 14, textAlign: 'center' },
+});
