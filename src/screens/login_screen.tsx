@@ -16,7 +16,7 @@ import { EmailField, PasswordField, type TextInputHandle } from './login_fields'
 
 const logo = require('../../assets/images/logo_velkaro.png');
 const logoAspectRatio = 2;
-const copyrightLine = '© 2026 Quor Car Price. All rights reserved.';
+const copyrightLine = 'Copyright © 2026 Quor. All rights reserved.';
 
 interface FieldErrors {
   email: string | null;
@@ -108,7 +108,7 @@ export function LoginScreen() {
             style={{ width: logoWidth, height: logoWidth / logoAspectRatio }}
             resizeMode="contain"
             accessibilityRole="image"
-            accessibilityLabel="Quor Car Price"
+            accessibilityLabel="Quor logo"
           />
           <View style={styles.gap10} />
           <Text variant="labelLarge" style={styles.tagline}>
