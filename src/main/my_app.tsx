@@ -33,6 +33,8 @@ const navigationTheme: Theme = {
 };
 
 const documentTitle = { formatter: () => appTitle };
+// Every screen draws its own bar (or none), so the stack's header stays hidden.
+const screenOptions = { headerShown: false, title: appTitle };
 
 export default function MyApp() {
   const [auth] = useState(() => new Auth());
@@ -63,8 +65,6 @@ export default function MyApp() {
 }
 
 MyApp.primaryColor = primaryColor;
-
-const screenOptions = { headerShown: false, title: appTitle };
 
 /** True once the bundled fonts are registered (or failed to: the app then draws with defaults). */
 function useBundledFonts(): boolean {
