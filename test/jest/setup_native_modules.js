@@ -11,6 +11,7 @@ require('./expo_sqlite_native').install();
 // expo-sqlite registers databases with Expo's devtools in development; nothing answers here.
 jest.mock('expo/devtools', () => ({ getDevToolsPluginClientAsync: async () => null }));
 require('react-native-gesture-handler/jestSetup');
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
