@@ -108,3 +108,19 @@ test('a sign-in reaches the home frame and survives a reload', async ({ page, ha
   expect(await screenMarks(page)).toEqual(['loading', 'home']);
   expect(sent).toHaveLength(1);
 });
+
+test.describe('held sideways', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('the sign-in screen scrolls to its button and signs in', async ({ page, harness }) => {
+    await page.goto('/');
+    const screen = signInScreen(page);
+    await expect(screen.email).toBeVisible();
+    await snap(page, 'sign-in-screen-landscape');
+    await fillSignIn(page, DEMO_EMAIL, harness.demoPassword);
+    await screen.signIn.scrollIntoViewIfNeeded();
+    await expect(screen.signIn).toBeInViewport();
+    await screen.signIn.click();
+    await expect(homeTitle(page)).toBeVisible();
+  });
+});
