@@ -8,7 +8,7 @@ export function HomeScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={{ backgroundColor: colors.primary }}>
-        <Appbar.Content title={appTitle} color={colors.onPrimary} accessibilityRole="header" />
+        <Appbar.Content title={appTitle} color={colors.onPrimary} />
       </Appbar.Header>
     </View>
   );

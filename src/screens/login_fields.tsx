@@ -27,7 +27,7 @@ export function EmailField({
         value={value}
         onChangeText={onChangeText}
         error={error !== null}
-        left={<TextInput.Icon icon="email-outline" accessibilityElementsHidden />}
+        left={<TextInput.Icon icon="email-outline" aria-hidden />}
         outlineStyle={styles.outline}
         style={styles.input}
         autoCapitalize="none"
@@ -71,7 +71,7 @@ export function PasswordField({
         onChangeText={onChangeText}
         error={error !== null}
         secureTextEntry={obscure}
-        left={<TextInput.Icon icon="lock-outline" accessibilityElementsHidden />}
+        left={<TextInput.Icon icon="lock-outline" aria-hidden />}
         right={
           <TextInput.Icon
             icon={obscure ? 'eye-off' : 'eye'}
