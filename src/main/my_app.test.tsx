@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installNetInfo } from '../../test/jest/netinfo_events';
-import { makeToken, startFakeService, type FakeService } from '../../test/support/fake_service';
+import { makeToken, type FakeService, startAppService } from '../../test/support/fake_service';
 
 // Pass-through stand-ins that record which root screen was drawn, in order.
 const mockShown: string[] = [];
@@ -36,10 +36,7 @@ let secure: SecureStorage;
 const stores = new Set<InstanceType<AuthClass>>();
 
 beforeAll(async () => {
-  service = await startFakeService();
-  // The base URLs are read when the app loads; point production at the fake before that.
-  process.env.EXPO_PUBLIC_PRODUCTION_API_URL = service.baseUrl;
-  process.env.EXPO_PUBLIC_TEST_API_URL = 'http://127.0.0.1:9/api/v1';
+  service = await startAppService();
   /* eslint-disable @typescript-eslint/no-require-imports */
   MyApp = require('./my_app').default;
   secure = require('../platform/secure_storage');

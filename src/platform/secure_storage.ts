@@ -1,17 +1,7 @@
-import * as SecureStore from 'expo-secure-store';
-
 import { createCachedStore } from './cached_store';
+import { secureDevice } from './secure_device';
 
-// Readable only while the device is unlocked, and never restored onto another device.
-const options: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
-};
-
-const store = createCachedStore({
-  read: (key) => SecureStore.getItemAsync(key, options),
-  write: (key, value) => SecureStore.setItemAsync(key, value, options),
-  remove: (key) => SecureStore.deleteItemAsync(key, options),
-});
+const store = createCachedStore(secureDevice);
 
 export function readSecure(name: string): Promise<string | null> {
   return store.get(name);

@@ -1,4 +1,9 @@
-import { startFakeService, makeToken, type FakeService } from '../../test/support/fake_service';
+import {
+  startFakeService,
+  makeToken,
+  type FakeService,
+  startAppService,
+} from '../../test/support/fake_service';
 import type { Auth as AuthClass } from './auth';
 
 type Modules = {
@@ -17,11 +22,7 @@ let service: FakeService;
 let m: Modules;
 
 beforeAll(async () => {
-  service = await startFakeService();
-  // The base URLs are settings read when the app loads; point production at the fake.
-  process.env.EXPO_PUBLIC_PRODUCTION_API_URL = service.baseUrl;
-  process.env.EXPO_PUBLIC_TEST_API_URL = 'http://127.0.0.1:9/api/v1';
-  // Loaded only now, after the settings point at the fake.
+  service = await startAppService();
   /* eslint-disable @typescript-eslint/no-require-imports */
   m = {
     Auth: require('./auth').Auth,

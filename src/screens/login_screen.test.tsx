@@ -9,7 +9,7 @@ import {
   netInfoSubscriberCount,
   reportNetInfo,
 } from '../../test/jest/netinfo_events';
-import { makeToken, startFakeService, type FakeService } from '../../test/support/fake_service';
+import { makeToken, type FakeService, startAppService } from '../../test/support/fake_service';
 import type { Auth as AuthClass } from '../providers/auth';
 
 type Modules = {
@@ -29,10 +29,7 @@ let m: Modules;
 let auth: AuthClass;
 
 beforeAll(async () => {
-  service = await startFakeService();
-  // The base URLs are read when the app loads; point production at the fake before that.
-  process.env.EXPO_PUBLIC_PRODUCTION_API_URL = service.baseUrl;
-  process.env.EXPO_PUBLIC_TEST_API_URL = 'http://127.0.0.1:9/api/v1';
+  service = await startAppService();
   /* eslint-disable @typescript-eslint/no-require-imports */
   m = {
     Auth: require('../providers/auth').Auth,

@@ -77,3 +77,15 @@ export function makeToken(claims: Record<string, unknown> | string): string {
   const payload = typeof claims === 'string' ? claims : JSON.stringify(claims);
   return `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(payload)}.c2lnbmF0dXJl`;
 }
+
+/**
+ * Starts a fake service and makes it the app's production instance. The app reads its base
+ * URLs when its modules load, so require them only after this has resolved.
+ */
+export async function startAppService(): Promise<FakeService> {
+  const service = await startFakeService();
+  process.env.EXPO_PUBLIC_PRODUCTION_API_URL = service.baseUrl;
+  // Nothing listens on the discard port: the test instance is never meant to be reached.
+  process.env.EXPO_PUBLIC_TEST_API_URL = 'http://127.0.0.1:9/api/v1';
+  return service;
+}

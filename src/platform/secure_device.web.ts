@@ -1,4 +1,4 @@
-import { createCachedStore } from './cached_store';
+import type { DeviceStore } from './cached_store';
 import { deviceOwnedKeyPrefix } from './storage_keys';
 
 // Browsers have no keychain. Each value is sealed with AES-GCM under a key that WebCrypto will
@@ -108,7 +108,8 @@ async function open(name: string, sealed: string): Promise<string | null> {
   }
 }
 
-const store = createCachedStore({
+/** Sealed entries in localStorage, one per name. */
+export const secureDevice: DeviceStore = {
   async read(name) {
     const sealed = localStorage.getItem(entryPrefix + name);
     return sealed === null ? null : open(name, sealed);
@@ -119,16 +120,4 @@ const store = createCachedStore({
   async remove(name) {
     localStorage.removeItem(entryPrefix + name);
   },
-});
-
-export function readSecure(name: string): Promise<string | null> {
-  return store.get(name);
-}
-
-export function writeSecure(name: string, value: string): Promise<void> {
-  return store.set(name, value);
-}
-
-export function deleteSecure(name: string): Promise<void> {
-  return store.remove(name);
-}
+};
