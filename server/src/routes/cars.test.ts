@@ -1,18 +1,6 @@
+import type { CarItem } from '../db/catalogue';
 import { openDatabase } from '../db/database';
 import { authGet, startTestService, tokenFor, type TestService } from '../testing/harness';
-
-interface Car {
-  id: number;
-  brand: string;
-  model: string;
-  plateNo: string | null;
-  year: number;
-  basePrice: number;
-  sellPrice: number;
-  bidDate: string;
-  bidCount: number;
-  bidderCount: number;
-}
 
 let service: TestService;
 let token: string;
@@ -36,7 +24,7 @@ async function search(params: Record<string, string | number>) {
     `${service.baseUrl}/user/fetchSelectedCar?${query(params)}`,
     token,
   );
-  return { response, cars: response.status === 200 ? ((await response.json()) as Car[]) : [] };
+  return { response, cars: response.status === 200 ? ((await response.json()) as CarItem[]) : [] };
 }
 
 function instant(bidDate: string): number {
