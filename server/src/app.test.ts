@@ -6,6 +6,7 @@ import {
   TEST_PASSWORD,
   tokenFor,
   type TestService,
+  expectJsonError,
 } from './testing/harness';
 
 const APP_ORIGIN = 'http://localhost:8081';
@@ -35,13 +36,7 @@ describe('unknown paths', () => {
       await fetch(`${origin}${path}`),
       await authGet(`${origin}${path}`, token),
     ]) {
-      expect(response.status).toBe(404);
-      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-      expect(await response.json()).toEqual({
-        statusCode: 404,
-        error: 'Not Found',
-        message: 'Not found',
-      });
+      await expectJsonError(response, 404, 'Not Found', 'Not found');
     }
   });
 

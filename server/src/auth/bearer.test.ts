@@ -8,6 +8,7 @@ import {
   TEST_SECRET,
   tokenFor,
   type TestService,
+  expectJsonError,
 } from '../testing/harness';
 
 let service: TestService;
@@ -47,13 +48,7 @@ async function signed(payload: Record<string, unknown>, alg = 'HS256', key = sec
 async function expectRefused(headers: Record<string, string>) {
   for (const url of endpoints()) {
     const response = await fetch(url, { headers });
-    expect(response.status).toBe(401);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(await response.json()).toEqual({
-      statusCode: 401,
-      error: 'Unauthorized',
-      message: 'Missing or invalid token',
-    });
+    await expectJsonError(response, 401, 'Unauthorized', 'Missing or invalid token');
   }
 }
 

@@ -1,5 +1,11 @@
 import { openDatabase } from '../db/database';
-import { authGet, startTestService, tokenFor, type TestService } from '../testing/harness';
+import {
+  authGet,
+  startTestService,
+  tokenFor,
+  type TestService,
+  expectJsonError,
+} from '../testing/harness';
 
 let service: TestService;
 let token: string;
@@ -69,13 +75,7 @@ it.each([
   ['repeated', `${1}&brandId=2`],
 ])('answers 400 with a JSON object for a brandId that is %s', async (_, id) => {
   const response = await models(id);
-  expect(response.status).toBe(400);
-  expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-  expect(await response.json()).toEqual({
-    statusCode: 400,
-    error: 'Bad Request',
-    message: 'Invalid request',
-  });
+  await expectJsonError(response, 400, 'Bad Request', 'Invalid request');
 });
 
 it('answers 400 without a brandId', async () => {

@@ -91,3 +91,15 @@ export function decodePayload(token: string): Record<string, unknown> {
   const part = token.split('.')[1] ?? '';
   return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
 }
+
+/** Checks a failure answered in the service's one JSON error shape. */
+export async function expectJsonError(
+  response: Response,
+  statusCode: number,
+  error: string,
+  message: string,
+): Promise<void> {
+  expect(response.status).toBe(statusCode);
+  expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  expect(await response.json()).toEqual({ statusCode, error, message });
+}
