@@ -29,8 +29,9 @@ const fontFiles = [
 type FirebaseSetting = 'FIREBASE_ANDROID_CONFIG' | 'FIREBASE_IOS_CONFIG';
 
 /**
- * The Firebase configuration file a setting names, as an absolute path, or undefined when the
- * setting is empty. The files are per-developer settings and never part of the repository.
+ * The Firebase configuration file a setting names, relative to the project (the path ends up in
+ * the app's embedded configuration), or undefined when the setting is empty. The files are
+ * per-developer settings and never part of the repository.
  */
 function firebaseFile(projectRoot: string, setting: FirebaseSetting): string | undefined {
   const value = process.env[setting]?.trim();
@@ -39,7 +40,7 @@ function firebaseFile(projectRoot: string, setting: FirebaseSetting): string | u
   if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
     throw new Error(`Setting ${setting} names ${JSON.stringify(value)}, which is not a file`);
   }
-  return file;
+  return path.relative(projectRoot, file);
 }
 
 const nativePlatforms: readonly ModPlatform[] = ['android', 'ios'];
@@ -206,7 +207,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-sqlite',
-      'expo-secure-store',
+      // The stored sign-in is not behind Face ID, so the app asks for no biometric permission.
+      ['expo-secure-store', { faceIDPermission: false }],
       ['expo-font', { fonts: fontFiles }],
       [
         'expo-splash-screen',

@@ -42,8 +42,8 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Jest's own setup files run in Node with Jest's globals.
-    files: ['test/jest/**/*.js', 'jest.config.js'],
+    // Jest's own setup files and the native build configuration run in Node.
+    files: ['test/jest/**/*.js', 'jest.config.js', 'react-native.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
