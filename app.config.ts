@@ -66,8 +66,14 @@ function withPluginOn<P>(
   return changed;
 }
 
-/** The small white mark Android shows in the status bar for a push notification. */
-const withNotificationIcon: ConfigPlugin = (config) => {
+/**
+ * Android notifications: the small white mark shown in the status bar, and the permission to
+ * post, which Android 13 and later let the user grant in the system settings only when declared.
+ */
+const withAndroidNotifications: ConfigPlugin = (config) => {
+  config = AndroidConfig.Permissions.withPermissions(config, [
+    'android.permission.POST_NOTIFICATIONS',
+  ]);
   config = withAndroidColors(config, (colours) => {
     colours.modResults = AndroidConfig.Colors.assignColorValue(colours.modResults, {
       name: 'notification_icon_color',
@@ -155,7 +161,7 @@ function withPushMessaging(
       notificationColor: brandColour,
     },
   });
-  if (files.android) config = withNotificationIcon(config);
+  if (files.android) config = withAndroidNotifications(config);
   return config;
 }
 
@@ -195,6 +201,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
+      // Asked for by the project template, used by nothing in the app.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       googleServicesFile: firebase.android,
     },
     web: {

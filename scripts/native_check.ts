@@ -238,6 +238,24 @@ async function checkAndroid(copy: string, variant: Variant, linked: Linked) {
     );
   }
 
+  const permissions = (manifest.manifest['uses-permission'] ?? [])
+    .filter((item) => (item.$ as Record<string, string | undefined>)['tools:node'] !== 'remove')
+    .map((item) => item.$['android:name']);
+  for (const unused of [
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ]) {
+    findings.expect(
+      !permissions.includes(unused),
+      `the app asks for ${unused}, which it never uses`,
+    );
+  }
+  findings.expectOnlyWhen(
+    firebase,
+    permissions.includes('android.permission.POST_NOTIFICATIONS'),
+    'the permission to post notifications',
+  );
+
   // Images and fonts from the project.
   const res = path.join(main, 'res');
   const adaptiveIcon = path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml');
