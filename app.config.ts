@@ -18,7 +18,7 @@ import {
 const applicationId = 'com.quor.carprice';
 const brandColour = '#009999';
 
-// The fonts ship inside the native app as well as in the bundle, so text never waits for them.
+// The text fonts are built into the native projects too, besides shipping in the bundle.
 const fontFiles = [
   './node_modules/@expo-google-fonts/raleway/400Regular/Raleway_400Regular.ttf',
   './node_modules/@expo-google-fonts/raleway/700Bold/Raleway_700Bold.ttf',
@@ -155,6 +155,7 @@ function withPushMessaging(
   const platforms = nativePlatforms.filter((platform) => files[platform as 'android' | 'ios']);
   if (platforms.length === 0) return config;
   config = withPluginOn(config, platforms, withFirebaseApp, {});
+  // The messaging plugin only points the manifest at the icon; withAndroidNotifications adds it.
   config = withPluginOn(config, platforms, withFirebaseMessaging, {
     android: {
       notificationIcon: './assets/android-icon-monochrome.png',
