@@ -1,5 +1,6 @@
 import { DBHelper } from '../helpers/db_helper';
 import { showDialog } from '../helpers/dialog_queue';
+import { errorText } from '../helpers/error_text';
 import { formContentType, encodeForm } from '../helpers/form_encoding';
 import { send, successText } from '../helpers/http';
 import {
@@ -298,7 +299,7 @@ export class Auth {
     } catch (error) {
       await showDialog({
         title: 'An Error Occur',
-        content: error instanceof Error ? error.message : String(error),
+        content: errorText(error),
         actions: [{ label: 'ok' }],
       });
     }

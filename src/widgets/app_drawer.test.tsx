@@ -10,7 +10,7 @@ import { useEffect } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { closeDialog, openDialogs } from '../helpers/dialog_queue';
+import { openDialogs } from '../helpers/dialog_queue';
 import { routes } from '../helpers/routes';
 import * as appVersion from '../platform/app_version';
 import { loadFonts } from '../platform/fonts';
@@ -20,9 +20,6 @@ import { AuthProvider, useAuth } from '../providers/auth_context';
 import { AppDrawer, hideContactNum } from './app_drawer';
 import { DialogHost } from './dialog_host';
 import { theme } from './theme';
-
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 interface Account {
   username: string;
@@ -137,7 +134,6 @@ afterEach(async () => {
   cleanup();
   jest.useRealTimers();
   jest.restoreAllMocks();
-  for (const dialog of openDialogs()) closeDialog(dialog.id);
   for (const auth of stores.splice(0)) await auth.logout(false);
 });
 
@@ -307,6 +303,9 @@ describe('AppDrawer', () => {
       expect(screen.getByText('Storage is not available')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
       expect(screen.queryByText('An error occured')).toBeNull();
+      // The root route was replaced before the sign-out failed; let its transition end.
+      expect(actions).toContain('REPLACE /');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     });
   });
 });

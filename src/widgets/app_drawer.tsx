@@ -10,6 +10,7 @@ import { Switch, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDialog } from '../helpers/dialog_queue';
+import { errorText } from '../helpers/error_text';
 import { startTimer, type OneShotTimer } from '../helpers/long_timer';
 import { routes } from '../helpers/routes';
 import { getVersionName } from '../platform/app_version';
@@ -112,7 +113,7 @@ export function AppDrawer({ navigation }: DrawerContentComponentProps) {
       rootNavigation(navigation).dispatch(StackActions.replace(routes.root));
       await auth.logout();
     } catch (error) {
-      await showErrorDialog(error instanceof Error ? error.message : String(error));
+      await showErrorDialog(errorText(error));
     }
   };
 
