@@ -248,7 +248,6 @@ function ChoiceList<T extends string | number>({
               }}
               role="option"
               aria-selected={selected}
-              accessibilityRole="menuitem"
               accessibilityState={{ selected }}
               accessibilityLabel={item.label}
               onPress={() => onPick(item)}
