@@ -60,10 +60,7 @@ test('a user without contact number sees only the name and the e-mail', async ({
   await expect(opened.root).not.toContainText('****');
 });
 
-test('an administrator is marked, and the web offers no QA switch', async ({
-  page,
-  harness,
-}) => {
+test('an administrator is marked, and the web offers no QA switch', async ({ page, harness }) => {
   await signedIn(page, ADMIN_EMAIL, harness.demoPassword);
   const opened = await openDrawer(page);
 
