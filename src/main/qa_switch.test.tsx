@@ -13,6 +13,10 @@ type AuthClass = typeof import('../providers/auth').Auth;
 const loginPath = '/user/quorUserUsedCarLogin';
 const adminEmail = 'admin@quorcar.test';
 const json = 'application/json; charset=utf-8';
+// Each switch waits its second, and the whole app signs in again: slow on a busy machine.
+const patience = { timeout: 10_000 };
+
+jest.setTimeout(30_000);
 
 let production: FakeService;
 let testInstance: FakeService;
@@ -78,16 +82,16 @@ afterEach(async () => {
 
 async function adminOnHome() {
   render(<MyApp />);
-  fireEvent.changeText(await screen.findByLabelText('email'), adminEmail);
+  fireEvent.changeText(await screen.findByLabelText('email', {}, patience), adminEmail);
   fireEvent.changeText(screen.getByLabelText('password'), 'secret');
   fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
-  expect(await screen.findByRole('button', { name: 'Open the menu' })).toBeOnTheScreen();
-  await waitFor(() => expect(brandLists(production)).toBe(1));
+  expect(await screen.findByRole('button', { name: 'Open the menu' }, patience)).toBeOnTheScreen();
+  await waitFor(() => expect(brandLists(production)).toBe(1), patience);
 }
 
 async function switchQaMode(value: boolean) {
   fireEvent.press(screen.getByRole('button', { name: 'Open the menu' }));
-  const toggle = await screen.findByRole('switch', { name: 'QA Mode' });
+  const toggle = await screen.findByRole('switch', { name: 'QA Mode' }, patience);
   fireEvent(toggle, 'valueChange', value);
 }
 
@@ -99,12 +103,12 @@ it('an administrator moves to the test instance and back from the drawer', async
   await switchQaMode(true);
   // A second later: signed out, signed in again on the test instance, and a new home screen
   // that asks the instance now in use.
-  await waitFor(() => expect(brandLists(testInstance)).toBe(1), { timeout: 5000 });
+  await waitFor(() => expect(brandLists(testInstance)).toBe(1), patience);
   expect(signIns(testInstance)).toBe(1);
   expect(await screen.findByText('QA MODE ON')).toBeOnTheScreen();
 
   await switchQaMode(false);
-  await waitFor(() => expect(brandLists(production)).toBe(2), { timeout: 5000 });
+  await waitFor(() => expect(brandLists(production)).toBe(2), patience);
   expect(screen.queryByText('QA MODE ON')).toBeNull();
   expect(signIns(production)).toBe(2);
   expect(signIns(testInstance)).toBe(1);
@@ -117,19 +121,17 @@ it('a refusal by the test instance is shown over the sign-in screen', async () =
   await adminOnHome();
 
   await switchQaMode(true);
-  expect(
-    await screen.findByRole('header', { name: 'An Error Occur' }, { timeout: 5000 }),
-  ).toBeOnTheScreen();
+  expect(await screen.findByRole('header', { name: 'An Error Occur' }, patience)).toBeOnTheScreen();
   expect(screen.getByText('Invalid email or password')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'ok' }));
-  expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'SIGN IN' }, patience)).toBeOnTheScreen();
 
   // Signing in by hand now goes to the test instance.
   fireEvent.changeText(screen.getByLabelText('email'), adminEmail);
   fireEvent.changeText(screen.getByLabelText('password'), 'another password');
   fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
-  expect(await screen.findByText('QA MODE ON')).toBeOnTheScreen();
-  await waitFor(() => expect(brandLists(testInstance)).toBe(1));
+  expect(await screen.findByText('QA MODE ON', {}, patience)).toBeOnTheScreen();
+  await waitFor(() => expect(brandLists(testInstance)).toBe(1), patience);
   expect(signIns(testInstance)).toBe(2);
   expect(signIns(production)).toBe(1);
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));

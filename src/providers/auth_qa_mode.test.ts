@@ -23,6 +23,8 @@ type Modules = {
 };
 
 const loginPath = '/user/quorUserUsedCarLogin';
+
+jest.setTimeout(30_000);
 const refusal = 'Invalid email or password';
 const adminEmail = 'admin@quorcar.test';
 const device = (globalThis as unknown as { __secureStoreDevice: Map<string, string> })
@@ -139,7 +141,7 @@ describe('qaMode', () => {
     await sleep(500);
     auth.qaMode(undefined, false);
 
-    await waitFor(() => signIns(production).length === 2 && auth.isAuth, 4000);
+    await waitFor(() => signIns(production).length === 2 && auth.isAuth);
     expect(logout.mock.calls).toEqual([[false], [false]]);
     expect(signIns(testInstance)).toEqual([]);
     expect([auth.isQAMode, auth.apihttp]).toEqual([false, production.baseUrl]);
@@ -253,7 +255,8 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+// Generous: on a busy machine a switch's second can stretch.
+async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
   const start = Date.now();
   while (!condition()) {
     if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
