@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { dumpBrowserStorage } from './browser_storage';
 import { alertDialog, DEMO_EMAIL, homeTitle, signIn, signInScreen, snap } from './app_pages';
@@ -13,6 +13,8 @@ function drawer(page: Page) {
   return {
     root,
     logout: root.getByRole('button', { name: 'Logout', exact: true }),
+    /** The same control, also while the closed drawer hides it from assistive technology. */
+    anyLogout: root.getByLabel('Logout', { exact: true }),
     text: (text: string | RegExp) => root.getByText(text, { exact: true }),
   };
 }
@@ -112,23 +114,29 @@ test('"Yes" signs out for good: sign-in screen, also after a reload, and nothing
   expect(kept.filter((entry) => /userData|qaUserData|qaMode/.test(entry.key))).toEqual([]);
 });
 
+/** Presses Tab up to `presses` times; true as soon as `target` has the focus. */
+async function tabTo(page: Page, target: Locator, presses: number): Promise<boolean> {
+  for (let pressed = 0; pressed < presses; pressed += 1) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return true;
+  }
+  return false;
+}
+
 test('works from the keyboard: Tab reaches "Logout", Enter asks, Escape closes', async ({
   page,
   harness,
 }) => {
   await signedIn(page, DEMO_EMAIL, harness.demoPassword);
+  const opened = drawer(page);
+  // Closed, the drawer's controls are out of the Tab order: focus cycles through the page.
+  expect(await tabTo(page, opened.anyLogout, 12)).toBe(false);
+
   const menu = page.getByRole('button', { name: 'Open the menu', exact: true });
   await menu.focus();
   await page.keyboard.press('Enter');
-  const opened = drawer(page);
   await expect(opened.logout).toBeInViewport({ ratio: 1 });
-
-  let reached = false;
-  for (let presses = 0; presses < 15 && !reached; presses += 1) {
-    await page.keyboard.press('Tab');
-    reached = await opened.logout.evaluate((element) => element === document.activeElement);
-  }
-  expect(reached).toBe(true);
+  expect(await tabTo(page, opened.logout, 15)).toBe(true);
 
   await page.keyboard.press('Enter');
   const question = alertDialog(page, SIGN_OUT_QUESTION);
@@ -140,4 +148,5 @@ test('works from the keyboard: Tab reaches "Logout", Enter asks, Escape closes',
   await page.keyboard.press('Escape');
   await expect(opened.logout).not.toBeInViewport();
   await expect(homeTitle(page)).toBeVisible();
+  expect(await tabTo(page, opened.anyLogout, 12)).toBe(false);
 });

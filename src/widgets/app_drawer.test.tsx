@@ -92,7 +92,10 @@ async function signedInAs(account: Account): Promise<Auth> {
   return auth;
 }
 
-/** Draws the drawer for `account`, by default until the platform has told the version. */
+/**
+ * Draws the home screen with its drawer for `account`, opens the drawer, and by default waits
+ * until the platform has told the version.
+ */
 async function renderDrawer(account: Account, { untilVersionKnown = true, gated = false } = {}) {
   const auth = await signedInAs(account);
   render(
@@ -114,6 +117,9 @@ async function renderDrawer(account: Account, { untilVersionKnown = true, gated 
       `${action.type}${name === undefined ? '' : ` ${name}`}${noop ? ' (not handled)' : ''}`,
     );
   });
+  // Let the stack's opening animation (16 ms timers under Jest) end inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await openDrawer();
   if (untilVersionKnown) await screen.findByText('Version: 1.0.0');
   return auth;
 }
@@ -207,10 +213,25 @@ describe('AppDrawer', () => {
     expect(screen.queryByRole('switch')).toBeNull();
   });
 
+  it('keeps a closed drawer from screen readers and the keyboard', async () => {
+    await renderDrawer(admin);
+    fireEvent.press(screen.getByRole('button', { name: 'Close drawer' }));
+    expect(await screen.findByText('drawer closed')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    expect(screen.queryByRole('switch', { name: 'QA Mode' })).toBeNull();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByLabelText('Logout', hidden)).toHaveProp('focusable', false);
+    expect(screen.getByLabelText('Logout', hidden)).toHaveProp('tabIndex', -1);
+    expect(screen.getByTestId('qa-mode-switch', hidden)).toHaveProp('focusable', false);
+
+    await openDrawer();
+    expect(screen.getByRole('button', { name: 'Logout' })).toHaveProp('focusable', true);
+    expect(screen.getByRole('button', { name: 'Logout' })).toHaveProp('tabIndex', 0);
+  });
+
   it('a QA switch covers the drawer for one second, then closes it', async () => {
     const auth = await renderDrawer(admin);
     const qaMode = jest.spyOn(auth, 'qaMode');
-    await openDrawer();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 
     fireEvent(screen.getByRole('switch', { name: 'QA Mode' }), 'valueChange', true);
@@ -230,6 +251,9 @@ describe('AppDrawer', () => {
     expect(actions).toEqual(['CLOSE_DRAWER']);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.getByText('drawer closed')).toBeOnTheScreen();
+    // Opened again, the drawer shows the store's new value.
+    jest.useRealTimers();
+    await openDrawer();
     expect(screen.getByRole('switch', { name: 'QA Mode' })).toBeChecked();
     // Let the store finish the switch it carried out at the same moment.
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -238,7 +262,6 @@ describe('AppDrawer', () => {
   it('a drawer gone before the second is up is left alone', async () => {
     const auth = await renderDrawer(admin, { gated: true });
     jest.spyOn(auth, 'qaMode').mockImplementation(() => undefined);
-    await openDrawer();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     fireEvent(screen.getByRole('switch', { name: 'QA Mode' }), 'valueChange', true);
 
@@ -253,7 +276,6 @@ describe('AppDrawer', () => {
   describe('signing out', () => {
     async function askToSignOut() {
       const auth = await renderDrawer(demo);
-      await openDrawer();
       fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
       expect(await screen.findByRole('header', { name: 'Are you sure to logout' })).toHaveStyle({
         color: '#B7B7B7',
@@ -289,6 +311,7 @@ describe('AppDrawer', () => {
       expect(rootMounts).toBe(2);
       expect(auth.isAuth).toBe(false);
       expect(openDialogs()).toEqual([]);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     });
 
     it('a failed sign-out shows its message with "Okay"', async () => {

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   DrawerContentScrollView,
+  getDrawerStatusFromState,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { StackActions } from '@react-navigation/native';
@@ -39,13 +40,15 @@ export function hideContactNum(contact: string): string {
 }
 
 /** The home screen's side drawer: version, account details, the QA switch and sign-out. */
-export function AppDrawer({ navigation }: DrawerContentComponentProps) {
+export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
   const auth = useAuth();
   const { colors } = useTheme();
   const { bottom } = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   const [version, setVersion] = useState<string | null>(null);
   const closeTimer = useRef<OneShotTimer | null>(null);
+  // A closed drawer stays mounted off-screen: keep it away from screen readers and the Tab key.
+  const open = getDrawerStatusFromState(state) === 'open';
 
   useEffect(() => {
     let current = true;
@@ -81,6 +84,7 @@ export function AppDrawer({ navigation }: DrawerContentComponentProps) {
         onValueChange={(value) => qaModeChange(navigation, auth, value)}
         color={switchColour}
         accessible
+        focusable={open}
         accessibilityLabel="QA Mode"
         accessibilityState={{ checked: auth.isQAMode }}
         testID="qa-mode-switch"
@@ -129,7 +133,11 @@ export function AppDrawer({ navigation }: DrawerContentComponentProps) {
   const contact = auth.contact;
 
   return (
-    <View style={[styles.drawer, { backgroundColor: colors.primary }]} testID="app-drawer">
+    <View
+      style={[styles.drawer, { backgroundColor: colors.primary }]}
+      aria-hidden={!open}
+      testID="app-drawer"
+    >
       <DrawerContentScrollView contentContainerStyle={styles.upper}>
         <Text style={styles.version}>{`Version: ${version ?? ''}`}</Text>
         <View style={styles.header}>
@@ -147,7 +155,7 @@ export function AppDrawer({ navigation }: DrawerContentComponentProps) {
         <View style={styles.divider}>
           <View style={styles.dividerLine} />
         </View>
-        <MenuItem icon="exit-to-app" title="Logout" onPress={confirmSignOut} />
+        <MenuItem icon="exit-to-app" title="Logout" onPress={confirmSignOut} focusable={open} />
       </View>
       <ProgressOverlay visible={busy} />
     </View>
@@ -158,14 +166,19 @@ function MenuItem({
   icon,
   title,
   onPress,
+  focusable,
 }: {
   icon: IconName;
   title: string;
   onPress: () => void;
+  focusable: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
+      focusable={focusable}
+      // The web's Pressable sets its own tab stop and heeds only this.
+      tabIndex={focusable ? 0 : -1}
       accessibilityRole="button"
       accessibilityLabel={title}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
