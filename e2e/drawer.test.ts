@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { dumpBrowserStorage } from './browser_storage';
-import { alertDialog, DEMO_EMAIL, homeTitle, signIn, signInScreen, snap } from './app_pages';
+import {
+  alertDialog,
+  DEMO_EMAIL,
+  homeForm,
+  homeTitle,
+  signIn,
+  signInScreen,
+  snap,
+} from './app_pages';
 import { expect, test } from './fixtures';
 
 const ADMIN_EMAIL = 'admin@quorcar.test';
@@ -26,7 +34,7 @@ async function signedIn(page: Page, email: string, password: string): Promise<vo
 }
 
 async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Open the menu', exact: true }).click();
+  await homeForm(page).menu.click();
   const opened = drawer(page);
   await expect(opened.logout).toBeInViewport({ ratio: 1 });
   return opened;
@@ -132,8 +140,7 @@ test('works from the keyboard: Tab reaches "Logout", Enter asks, Escape closes',
   // Closed, the drawer's controls are out of the Tab order: focus cycles through the page.
   expect(await tabTo(page, opened.anyLogout, 12)).toBe(false);
 
-  const menu = page.getByRole('button', { name: 'Open the menu', exact: true });
-  await menu.focus();
+  await homeForm(page).menu.focus();
   await page.keyboard.press('Enter');
   await expect(opened.logout).toBeInViewport({ ratio: 1 });
   expect(await tabTo(page, opened.logout, 15)).toBe(true);
