@@ -54,7 +54,15 @@ function objectText(members: [string, string | undefined][], extra: string): str
 
 const extraMember = fc.constantFrom('', '"extra":1', '"brandIdX":"x"', '"__proto__":{"brandId":1}');
 
-const brandElement = fc
+/** One element of a list reply, with the values the reader must make of it. */
+interface Element {
+  text: string;
+  expected: readonly unknown[];
+  /** Whether the element holds the key that the repeated-key check writes twice. */
+  repeatedKeyKept: boolean;
+}
+
+const brandElement: fc.Arbitrary<Element> = fc
   .tuple(integerMember, stringMember, integerMember, extraMember)
   .map(([brandId, brandName, carCount, extra]) => ({
     text: objectText(
@@ -65,15 +73,17 @@ const brandElement = fc
       ],
       extra,
     ),
-    expected: [brandId.expected, brandName.expected, carCount.expected] as const,
+    expected: [brandId.expected, brandName.expected, carCount.expected],
     repeatedKeyKept: brandId.text !== undefined,
   }));
 
-const modelElement = fc.tuple(stringMember, extraMember).map(([genericName, extra]) => ({
-  text: objectText([['genericName', genericName.text]], extra),
-  expected: [genericName.expected] as const,
-  repeatedKeyKept: genericName.text !== undefined,
-}));
+const modelElement: fc.Arbitrary<Element> = fc
+  .tuple(stringMember, extraMember)
+  .map(([genericName, extra]) => ({
+    text: objectText([['genericName', genericName.text]], extra),
+    expected: [genericName.expected],
+    repeatedKeyKept: genericName.text !== undefined,
+  }));
 
 function outcome<T>(read: () => T): { value: T } | { message: string } {
   try {
@@ -105,9 +115,7 @@ describe.each([
     fc.assert(
       fc.property(fc.array(element, { maxLength: 6 }), (elements) => {
         const result = outcome(() => read(reply(`[${elements.map((e) => e.text).join(',')}]`)));
-        const expectFailure = elements.some((e) =>
-          (e.expected as readonly unknown[]).includes(bad),
-        );
+        const expectFailure = elements.some((e) => e.expected.includes(bad));
         if (expectFailure) {
           expect(result).toHaveProperty('message');
           if ('message' in result) expectStated(result);
