@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { HttpReply } from '../helpers/http';
 import { readBrands, readModels } from './catalogue_service';
