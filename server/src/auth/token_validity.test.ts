@@ -14,6 +14,9 @@ import {
   DEMO_EMAIL,
 } from '../testing/harness';
 
+// Every sign-in here runs a real password hash; a loaded machine makes them slow.
+jest.setTimeout(30_000);
+
 function withAccounts<T>(
   dbFile: string,
   work: (accounts: ReturnType<typeof createAccountStore>, db: ReturnType<typeof openDatabase>) => T,

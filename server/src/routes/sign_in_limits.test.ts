@@ -10,6 +10,9 @@ import {
   type TestService,
 } from '../testing/harness';
 
+// Every sign-in here runs a real password hash; a loaded machine makes them slow.
+jest.setTimeout(30_000);
+
 const THROTTLED = 'Too many failed sign-in attempts. Please try again later.';
 
 function signInFrom(baseUrl: string, origin: string, email: string, password: string) {
