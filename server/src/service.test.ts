@@ -6,6 +6,9 @@ import { secretFileFor } from './auth/token_secret';
 import { startService } from './service';
 import { authGet, DEMO_EMAIL, makeTempDir, signIn, tokenFor } from './testing/harness';
 
+// Each start seeds a catalogue of tens of thousands of cars.
+jest.setTimeout(30_000);
+
 const savedEnv = { ...process.env };
 let temp: ReturnType<typeof makeTempDir>;
 

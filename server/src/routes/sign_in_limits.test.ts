@@ -139,7 +139,14 @@ describe('a full slow-down table', () => {
     for (let i = 0; i < 10; i += 1) {
       expect((await signIn(service.baseUrl, `junk-${i}@quorcar.test`, 'x')).status).toBe(401);
     }
-    expect((await signIn(service.baseUrl, target, 'right password')).status).toBe(429);
+    // Still counted: either its wait is running, or the next guess starts a longer one.
+    // Dropped and counted afresh, it would let this guess and the right password in.
+    const next = await signIn(service.baseUrl, target, 'guess 7');
+    if (next.status === 401) {
+      expect((await signIn(service.baseUrl, target, 'right password')).status).toBe(429);
+    } else {
+      expect(next.status).toBe(429);
+    }
   });
 
   it('answers 429 for new e-mails once every entry is slowing down', async () => {
