@@ -48,6 +48,9 @@ describe('command-line options', () => {
 });
 
 describe('the service command', () => {
+  // A real start: tsx compiles the service, and the first start seeds a catalogue.
+  jest.setTimeout(30_000);
+
   const env = { ...process.env };
   delete env.DEMO_PASSWORD;
 
