@@ -16,6 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CustomRoute } from '../helpers/custom_route';
 import { DBHelper } from '../helpers/db_helper';
 import { appTitle, routes, type RootStackParamList } from '../helpers/routes';
+import { installFocusStyle } from '../platform/focus_style';
 import { loadFonts } from '../platform/fonts';
 import { Auth } from '../providers/auth';
 import { AuthProvider } from '../providers/auth_context';
@@ -23,6 +24,7 @@ import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { SearchRoute } from '../screens/search_handoff';
 import { DialogHost } from '../widgets/dialog_host';
+import { PaperIcon } from '../widgets/paper_icon';
 import { primaryColor, theme } from '../widgets/theme';
 import { ToastHost } from '../widgets/toast_host';
 import { FontsReady, SignInGate } from './sign_in_gate';
@@ -40,6 +42,8 @@ const navigationTheme: Theme = {
     text: theme.colors.onSurface,
   },
 };
+
+const paperSettings = { icon: PaperIcon };
 
 const documentTitle = { formatter: () => appTitle };
 // Every screen draws its own bar (or none), so the stack's header stays hidden.
@@ -60,6 +64,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 export default function MyApp() {
   const [auth] = useState(() => new Auth());
   const fontsLoaded = useBundledFonts();
+  useEffect(installFocusStyle, []);
   useEffect(() => {
     // Opening the catalogue (on the web: a worker and its SQLite build) takes a while; done now,
     // while the fonts load and the stored sign-in is read, the form fills from the cache at once.
@@ -72,7 +77,7 @@ export default function MyApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider auth={auth}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <StatusBar style="dark" />
             <FontsReady.Provider value={fontsLoaded}>
               <NavigationContainer

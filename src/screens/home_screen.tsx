@@ -69,7 +69,7 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: colors.primary }}>
+      <Appbar.Header style={{ backgroundColor: colors.primary }} role="banner">
         <Appbar.Action
           icon="menu"
           color={colors.onPrimary}
@@ -83,9 +83,11 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
           </View>
         ) : null}
       </Appbar.Header>
-      <UpgradePrompt>
-        <HomeBody state={state} controller={controller} onSearch={search} />
-      </UpgradePrompt>
+      <View style={styles.screen} role="main">
+        <UpgradePrompt>
+          <HomeBody state={state} controller={controller} onSearch={search} />
+        </UpgradePrompt>
+      </View>
     </View>
   );
 }

@@ -111,7 +111,7 @@ export function LoginScreen() {
   const logoWidth = width * 0.6;
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]} role="main">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.upper, portrait && { height: height * 0.4 }]}>
           <Image
@@ -122,7 +122,8 @@ export function LoginScreen() {
             accessibilityLabel="Quor logo"
           />
           <View style={styles.gap10} />
-          <Text variant="labelLarge" style={styles.tagline}>
+          {/* The screen has no title bar: the line under the logo names the page. */}
+          <Text variant="labelLarge" style={styles.tagline} role="heading" aria-level={1}>
             Your Trusted And Transparent Online Car Selling Platform
           </Text>
         </View>
