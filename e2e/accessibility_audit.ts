@@ -163,7 +163,8 @@ export async function auditPage(page: Page): Promise<AuditFinding[]> {
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   const findings = await auditPage(page);
   const violations = findings.filter((finding) => finding.excepted === undefined);
-  expect(violations, `accessibility audit of ${state}:\n${describe(violations)}`).toEqual([]);
+  // The findings themselves are what is compared, so a failure reads as a list of what to mend.
+  expect(describe(violations), `accessibility audit of ${state}`).toBe('');
 }
 
 export function describe(findings: readonly AuditFinding[]): string {

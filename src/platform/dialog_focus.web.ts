@@ -23,15 +23,27 @@ function tabbables(container: HTMLElement): HTMLElement[] {
   );
 }
 
+// Some views close on the key's release (the drawer does): the release of an Escape that closed
+// a dialog is kept from them, so that one press closes one dialog.
+let escapeTaken = false;
+
 function onKeyDown(event: KeyboardEvent) {
   const top = held[held.length - 1];
   if (top === undefined) return;
   if (event.key === 'Escape') {
     event.preventDefault();
     event.stopPropagation();
+    escapeTaken = true;
     top.onEscape();
   } else if (event.key === 'Tab') {
     keepTabInside(event, top.container);
+  }
+}
+
+function onKeyUp(event: KeyboardEvent) {
+  if (event.key === 'Escape' && escapeTaken) {
+    escapeTaken = false;
+    event.stopPropagation();
   }
 }
 
@@ -67,6 +79,8 @@ export function holdDialogFocus(dialog: HeldDialog): () => void {
   const entry: Held = { container, onEscape: dialog.onEscape };
   held.push(entry);
   if (held.length === 1) document.addEventListener('keydown', onKeyDown, true);
+  // Stays: the press that closes the last dialog is released after it has gone.
+  document.addEventListener('keyup', onKeyUp, true);
   container.focus({ preventScroll: true });
 
   return () => {

@@ -16,6 +16,7 @@ import { ActivityIndicator, Appbar, Button, TouchableRipple, useTheme } from 're
 import { appTitle, type RootStackParamList } from '../helpers/routes';
 import { useAuth } from '../providers/auth_context';
 import { AppDrawer } from '../widgets/app_drawer';
+import { BarTitle, growingBar } from '../widgets/bar_title';
 import { DropDown, type DropDownItem } from '../widgets/drop_down';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
 import { fontFamily, textStyles } from '../widgets/theme';
@@ -69,14 +70,14 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: colors.primary }} role="banner">
+      <Appbar.Header style={[growingBar, { backgroundColor: colors.primary }]} role="banner">
         <Appbar.Action
           icon="menu"
           color={colors.onPrimary}
           onPress={() => navigation.openDrawer()}
           accessibilityLabel="Open the menu"
         />
-        <Appbar.Content title={appTitle} color={colors.onPrimary} />
+        <Appbar.Content title={<BarTitle title={appTitle} />} />
         {auth.isQAMode ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>QA MODE ON</Text>
@@ -124,7 +125,8 @@ function HomeBody({
     state.selectedStartYear !== null ||
     state.selectedEndYear !== null;
   const canSearch = state.selectedModel !== null || state.selectedStartYear !== null;
-  const buttonSize: ViewStyle = { minWidth: landscape ? 260 : 110, height: 40 };
+  // At least 40 high, more when a large text needs it.
+  const buttonSize: ViewStyle = { minWidth: landscape ? 260 : 110, minHeight: 40 };
 
   return (
     <ScrollView
@@ -272,9 +274,16 @@ const styles = StyleSheet.create({
   logo: { alignSelf: 'center', marginBottom: 8 },
   label: { textAlign: 'left', marginTop: 16, marginBottom: 4 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 32 },
+  // Side by side; one under the other only when large text leaves no room for both.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: 16,
+    marginTop: 32,
+  },
   button: { borderRadius: 30 },
-  buttonContent: { height: 40 },
+  buttonContent: { minHeight: 40 },
   buttonLabel: { fontFamily, fontSize: 17, marginVertical: 0 },
   resetButton: {
     backgroundColor: '#FFFFFF',

@@ -108,12 +108,13 @@ export function LoginScreen() {
   };
 
   const portrait = height >= width;
+  // The areas keep their share of the screen, and grow past it rather than cut a large text.
   const logoWidth = width * 0.6;
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} role="main">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={[styles.upper, portrait && { height: height * 0.4 }]}>
+        <View style={[styles.upper, portrait && { minHeight: height * 0.4 }]}>
           <Image
             source={logo}
             style={{ width: logoWidth, height: logoWidth / logoAspectRatio }}
@@ -127,7 +128,7 @@ export function LoginScreen() {
             Your Trusted And Transparent Online Car Selling Platform
           </Text>
         </View>
-        <View style={[styles.lower, portrait && { height: (height - top) * 0.6 }]}>
+        <View style={[styles.lower, portrait && { minHeight: (height - top) * 0.6 }]}>
           <View style={{ width: width / 1.2 }}>
             {storageProblem !== null && (
               <Text accessibilityRole="alert" style={[styles.notice, { color: colors.error }]}>
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap30: { height: 30 },
   signIn: { alignSelf: 'stretch', borderRadius: 30 },
-  signInContent: { height: 50 },
+  signInContent: { minHeight: 50 },
   signInLabel: { ...textStyles.inverse, fontSize: 15, marginVertical: 0 },
   footer: { fontFamily, color: '#9E9E9E', fontSize: 14, textAlign: 'center' },
   notice: { fontFamily, fontSize: 14, textAlign: 'center', marginBottom: 16 },

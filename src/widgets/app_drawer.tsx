@@ -112,9 +112,7 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
       // A plain row rather than a touchable list item: TalkBack would fold the switch into it.
       return (
         <View style={styles.androidQaRow} testID="qa-mode-row-android">
-          <Text style={[styles.qaLabel, { color: labelColour }]} numberOfLines={1}>
-            QA Mode
-          </Text>
+          <Text style={[styles.qaLabel, { color: labelColour }]}>QA Mode</Text>
           {toggle}
         </View>
       );

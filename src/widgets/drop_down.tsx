@@ -157,9 +157,7 @@ export function DropDown<T extends string | number>({
         style={[styles.field, { borderBottomColor: colors.primary }]}
         {...(takesKeys ? { onKeyDown: onFieldKey } : {})}
       >
-        <Text style={[styles.value, shownStyle]} numberOfLines={1}>
-          {shown}
-        </Text>
+        <Text style={[styles.value, shownStyle]}>{shown}</Text>
         <View
           style={[
             styles.arrow,
@@ -308,7 +306,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: listElevation / 2 },
     overflow: 'hidden',
   },
-  item: { height: itemHeight, justifyContent: 'center', paddingHorizontal: 16 },
+  item: { minHeight: itemHeight, justifyContent: 'center', paddingHorizontal: 16 },
   centred: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
 });
