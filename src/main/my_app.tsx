@@ -46,8 +46,15 @@ const navigationTheme: Theme = {
 const paperSettings = { icon: PaperIcon };
 
 const documentTitle = { formatter: () => appTitle };
-// Every screen draws its own bar (or none), so the stack's header stays hidden.
-const screenOptions = { headerShown: false, title: appTitle };
+// Every screen draws its own bar (or none), so the stack's header stays hidden. On the web the
+// stack lets a page taller than the window grow and leaves the scrolling to the document, which
+// does not scroll here: each page keeps to the window and its own scroll view scrolls instead
+// (with large text, a page is soon taller than the window).
+const screenOptions = {
+  headerShown: false,
+  title: appTitle,
+  cardStyle: { flex: 1, minHeight: 0 },
+};
 
 // On the web the results page gets an address of its own, so the browser's back button closes it.
 // Whatever address a page is loaded at, it opens on the root screen: the results need the lists

@@ -17,6 +17,8 @@ import { EmailField, PasswordField, type TextInputHandle } from './login_fields'
 
 const logo = require('../../assets/images/logo_velkaro.png');
 const logoAspectRatio = 2;
+const narrowestForm = 240;
+const narrowMargin = 4;
 const copyrightLine = 'Copyright © 2026 Quor. All rights reserved.';
 
 interface FieldErrors {
@@ -110,6 +112,9 @@ export function LoginScreen() {
   const portrait = height >= width;
   // The areas keep their share of the screen, and grow past it rather than cut a large text.
   const logoWidth = width * 0.6;
+  // A sixth of the width is left free, except on a very narrow window (a browser zoomed in): the
+  // field labels, which cannot wrap, keep room beside the field icons.
+  const formWidth = Math.min(width - 2 * narrowMargin, Math.max(width / 1.2, narrowestForm));
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} role="main">
@@ -129,7 +134,7 @@ export function LoginScreen() {
           </Text>
         </View>
         <View style={[styles.lower, portrait && { minHeight: (height - top) * 0.6 }]}>
-          <View style={{ width: width / 1.2 }}>
+          <View style={{ width: formWidth }}>
             {storageProblem !== null && (
               <Text accessibilityRole="alert" style={[styles.notice, { color: colors.error }]}>
                 {storageProblem}
