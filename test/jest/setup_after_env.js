@@ -6,3 +6,9 @@ for (const name of ['fetch', 'Headers', 'Request', 'Response']) {
     Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
   }
 }
+
+// Dialogs live in a module-wide queue: one left open by a test must not show in the next.
+afterEach(() => {
+  const { closeDialog, openDialogs } = require('../../src/helpers/dialog_queue');
+  for (const dialog of openDialogs()) closeDialog(dialog.id);
+});
