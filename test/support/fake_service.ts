@@ -14,23 +14,28 @@ export interface CannedReply {
   body: string | Uint8Array;
 }
 
+type Replier = (request: RecordedRequest) => CannedReply | Promise<CannedReply>;
+
 export interface FakeService {
   /** Base URL ending in /api/v1, as the app's settings hold it. */
   baseUrl: string;
   requests: RecordedRequest[];
-  /** Answers every later request for `path` (without the base) with `reply`. */
-  answer(path: string, reply: CannedReply | ((request: RecordedRequest) => CannedReply)): void;
+  /**
+   * Answers every later request for `path` (without the base) with `reply`; a function may
+   * hold its answer back by returning a promise.
+   */
+  answer(path: string, reply: CannedReply | Replier): void;
   close(): Promise<void>;
 }
 
 /** A real HTTP server on 127.0.0.1 that records requests and answers as a test tells it. */
 export async function startFakeService(): Promise<FakeService> {
-  const replies = new Map<string, CannedReply | ((request: RecordedRequest) => CannedReply)>();
+  const replies = new Map<string, CannedReply | Replier>();
   const requests: RecordedRequest[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const path = (req.url ?? '').replace(/^\/api\/v1/, '');
       const recorded: RecordedRequest = {
         method: req.method ?? '',
@@ -40,7 +45,7 @@ export async function startFakeService(): Promise<FakeService> {
       };
       requests.push(recorded);
       const canned = replies.get(path.split('?')[0] ?? '') ?? replies.get(path);
-      const reply = typeof canned === 'function' ? canned(recorded) : canned;
+      const reply = typeof canned === 'function' ? await canned(recorded) : canned;
       if (!reply) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
         return;
