@@ -126,6 +126,7 @@ function HomeBody({
 
   return (
     <ScrollView
+      testID="search-form"
       style={styles.form}
       contentContainerStyle={[styles.formContent, landscape && styles.landscapeSpace]}
       keyboardShouldPersistTaps="handled"
@@ -264,7 +265,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontFamily, color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
   form: { flex: 1 },
-  formContent: { paddingHorizontal: 20, paddingVertical: 16 },
+  formContent: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16 },
   landscapeSpace: { paddingBottom: 16 + 50 },
   logo: { alignSelf: 'center', marginBottom: 8 },
   label: { textAlign: 'left', marginTop: 16, marginBottom: 4 },

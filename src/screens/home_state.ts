@@ -39,7 +39,7 @@ export interface _HomeScreenState {
 }
 
 export interface HomeDependencies {
-  readonly auth: Auth;
+  readonly auth: Pick<Auth, 'apihttp' | 'token'>;
   /** A short toast in the middle of the screen. */
   readonly showToast: (text: string) => void;
   /** The device's local clock. */

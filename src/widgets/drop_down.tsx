@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Modal,
@@ -159,13 +158,11 @@ export function DropDown<T extends string | number>({
         <Text style={[styles.value, shownStyle]} numberOfLines={1}>
           {shown}
         </Text>
-        <MaterialIcons
-          name="arrow-drop-down"
-          size={24}
-          color={enabled ? colors.primary : colors.onSurfaceDisabled}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+        <View
+          style={[
+            styles.arrow,
+            { borderTopColor: enabled ? colors.primary : colors.onSurfaceDisabled },
+          ]}
         />
       </Pressable>
       {open ? (
@@ -248,7 +245,6 @@ function ChoiceList<T extends string | number>({
               }}
               role="option"
               aria-selected={selected}
-              accessibilityRole="menuitem"
               accessibilityState={{ selected }}
               accessibilityLabel={item.label}
               onPress={() => onPick(item)}
@@ -282,6 +278,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
   },
   value: { flex: 1 },
+  // The drop-down arrow, drawn rather than taken from an icon font so the field's text is its value.
+  arrow: {
+    width: 0,
+    height: 0,
+    marginHorizontal: 7,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 5,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
   list: {
     position: 'absolute',
     elevation: listElevation,

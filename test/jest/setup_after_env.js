@@ -12,3 +12,10 @@ afterEach(() => {
   const { closeDialog, openDialogs } = require('../../src/helpers/dialog_queue');
   for (const dialog of openDialogs()) closeDialog(dialog.id);
 });
+
+// React Native's stand-in views never answer a measurement; answer one as a phone would, so that
+// what opens at a view's place (the drop-down lists) opens in tests too.
+beforeEach(() => {
+  const { default: nativeMethods } = require('@react-native/jest-preset/jest/MockNativeMethods');
+  nativeMethods.measureInWindow.mockImplementation((callback) => callback(16, 200, 380, 48));
+});

@@ -14,7 +14,7 @@ export interface CannedReply {
   body: string | Uint8Array;
 }
 
-type Replier = (request: RecordedRequest) => CannedReply | Promise<CannedReply>;
+export type Responder = (request: RecordedRequest) => CannedReply | Promise<CannedReply>;
 
 export interface FakeService {
   /** Base URL ending in /api/v1, as the app's settings hold it. */
@@ -22,15 +22,15 @@ export interface FakeService {
   requests: RecordedRequest[];
   /**
    * Answers every later request for `path` (without the base) with `reply`; a function may
-   * hold its answer back by returning a promise.
+   * answer later by returning a promise.
    */
-  answer(path: string, reply: CannedReply | Replier): void;
+  answer(path: string, reply: CannedReply | Responder): void;
   close(): Promise<void>;
 }
 
 /** A real HTTP server on 127.0.0.1 that records requests and answers as a test tells it. */
 export async function startFakeService(): Promise<FakeService> {
-  const replies = new Map<string, CannedReply | Replier>();
+  const replies = new Map<string, CannedReply | Responder>();
   const requests: RecordedRequest[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -46,6 +46,7 @@ export async function startFakeService(): Promise<FakeService> {
       requests.push(recorded);
       const canned = replies.get(path.split('?')[0] ?? '') ?? replies.get(path);
       const reply = typeof canned === 'function' ? await canned(recorded) : canned;
+      if (res.destroyed) return;
       if (!reply) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
         return;
