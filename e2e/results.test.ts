@@ -33,7 +33,9 @@ test('the results of the form, changed in place, reset, empty, and back to the f
   await snap(page, 'results-list');
   // Opening with a connection searches twice, one search after the other.
   const query = '?brand=Toyota&model=Vios&startYear=2015&endYear=2019';
-  await expect.poll(() => sent).toEqual([`/user/fetchSelectedCar${query}`, `/user/fetchSelectedCar${query}`]);
+  await expect
+    .poll(() => sent)
+    .toEqual([`/user/fetchSelectedCar${query}`, `/user/fetchSelectedCar${query}`]);
   await expect(results.spinner).toHaveCount(0);
 
   // Another model: searched at once, without years.

@@ -45,7 +45,7 @@ export function resultsPage(page: Page) {
     total: page.getByText(/^Total \(\d+\)$/),
     cards: page.getByTestId('car-card'),
     prompt: (text: string) => page.getByText(text, { exact: true }),
-    offline: page.getByText('Opps Not internet', { exact: true }),
+    offline: page.getByText('Opps Not internet', { exact: true }).filter({ visible: true }),
   };
 }
 
