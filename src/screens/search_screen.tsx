@@ -213,7 +213,9 @@ function yearItems(years: readonly number[]): DropDownItem<number>[] {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // Filling the page rather than growing with it: on the web the stack lets a page as tall as its
+  // content scroll the whole document, and the list would then draw every card at once.
+  screen: { ...StyleSheet.absoluteFill },
   titleBox: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
