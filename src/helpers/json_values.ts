@@ -9,6 +9,9 @@ export type JsonValue =
   null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
 export type JsonObject = { readonly [key: string]: JsonValue | undefined };
 
+// A key given twice keeps its last value, as JSON readers commonly do (ECMA-262 JSON.parse).
+const keepLastValue = { onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue };
+
 const dot = 0x2e;
 const quote = 0x22;
 const backslash = 0x5c;
@@ -42,7 +45,7 @@ function writesOnlyIntegers(text: string): boolean {
 
 function parseLossless(text: string): JsonValue {
   try {
-    return parse(text) as JsonValue;
+    return parse(text, null, keepLastValue) as JsonValue;
   } catch (error) {
     throw new Error(`The reply is not valid JSON: ${(error as Error).message}`);
   }

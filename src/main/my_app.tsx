@@ -14,6 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomRoute } from '../helpers/custom_route';
+import { DBHelper } from '../helpers/db_helper';
 import { appTitle, routes, type RootStackParamList } from '../helpers/routes';
 import { loadFonts } from '../platform/fonts';
 import { Auth } from '../providers/auth';
@@ -59,6 +60,13 @@ const linking: LinkingOptions<RootStackParamList> = {
 export default function MyApp() {
   const [auth] = useState(() => new Auth());
   const fontsLoaded = useBundledFonts();
+  useEffect(() => {
+    // Opening the catalogue (on the web: a worker and its SQLite build) takes a while; done now,
+    // while the fonts load and the stored sign-in is read, the form fills from the cache at once.
+    DBHelper.initDB().catch((error: unknown) =>
+      console.warn('Could not open the catalogue:', (error as Error).message),
+    );
+  }, []);
 
   return (
     <GestureHandlerRootView style={styles.root}>

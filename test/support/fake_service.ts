@@ -95,3 +95,14 @@ export async function startAppService(): Promise<FakeService> {
   process.env.EXPO_PUBLIC_TEST_API_URL = 'http://127.0.0.1:9/api/v1';
   return service;
 }
+
+/**
+ * Starts two fake services and makes them the app's production and test instances (QA mode).
+ * As with startAppService, require the app's modules only after this has resolved.
+ */
+export async function startAppServices(): Promise<{ production: FakeService; test: FakeService }> {
+  const [production, test] = await Promise.all([startFakeService(), startFakeService()]);
+  process.env.EXPO_PUBLIC_PRODUCTION_API_URL = production.baseUrl;
+  process.env.EXPO_PUBLIC_TEST_API_URL = test.baseUrl;
+  return { production, test };
+}
