@@ -379,6 +379,33 @@ describe('the model refresh', () => {
     expect(dialog?.actions.map((action) => action.label)).toEqual(['Ok']);
   });
 
+  it('a model list that arrives for a brand no longer chosen changes nothing', async () => {
+    const controller = open();
+    await settled(controller);
+    const late = heldReply();
+    service.answer(modelsPath, (request) =>
+      request.path.endsWith('brandId=4')
+        ? late.reply
+        : { body: '[{"genericName":"Mini"}]', contentType: json },
+    );
+
+    controller.chooseBrand('Land Rover');
+    await until(() => service.requests.some((r) => r.path.endsWith('brandId=4')));
+    controller.chooseBrand('Rover');
+    await until(() => controller.state._models.length === 1, "Rover's models");
+    late.release({ body: '[{"genericName":"Defender"}]', contentType: json });
+    // Stored first, then (were it still the chosen brand) shown.
+    let stored = 0;
+    await until(() => {
+      void DBHelper.getData('car_genericName_4').then((rows) => (stored = rows.length));
+      return stored === 1;
+    }, "Land Rover's models in the cache");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(controller.state._models.map((model) => model.genericName)).toEqual(['Mini']);
+    expect(openDialogs()).toEqual([]);
+  });
+
   it('a failing cache read ends the refresh silently, before the service is asked', async () => {
     const controller = open();
     await settled(controller);
