@@ -22,7 +22,12 @@ describe('parseJson', () => {
     ['1e3', '{"a":1e3}', 'must be an integer, not the number 1e3'],
     ['12.5 beside integers', '{"b":1,"a":12.5,"c":2}', 'must be an integer, not the number 12.5'],
     ['"12"', '{"a":"12","b":3}', 'must be an integer, not a string'],
-    ['2^53', '{"a":9007199254740992}', '"a" is too large'],
+    ['2^53', '{"a":9007199254740992}', '"a" is too large: 9007199254740992'],
+    [
+      'a number past 2^53, quoted as written',
+      '{"a":12345678901234567891}',
+      'too large: 12345678901234567891',
+    ],
   ])('refuses %s where an integer belongs', (_name, text, message) => {
     expect(() => integerOf(text, 'a')).toThrow(message);
   });

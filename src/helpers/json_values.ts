@@ -20,25 +20,34 @@ function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
+// Longer runs of digits may not fit a number exactly; the slower reader keeps them as written,
+// so that a refusal quotes the number the text holds.
+const longestExactDigits = 15;
+
 /**
- * True when no number in a JSON text has a fraction or an exponent. Outside strings a "." only
- * occurs in numbers, and an "e" or "E" after a digit only in an exponent (the others belong to
- * true and false).
+ * True when no number in a JSON text has a fraction or an exponent, or more digits than a number
+ * holds exactly. Outside strings a "." only occurs in numbers, and an "e" or "E" after a digit
+ * only in an exponent (the others belong to true and false).
  */
 function writesOnlyIntegers(text: string): boolean {
   let inString = false;
+  let digits = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (inString) {
       if (code === backslash) i++;
       else if (code === quote) inString = false;
+    } else if (isDigit(code)) {
+      if (++digits > longestExactDigits) return false;
+      continue;
     } else if (code === quote) {
       inString = true;
     } else if (code === dot) {
       return false;
-    } else if ((code === 0x65 || code === 0x45) && i > 0 && isDigit(text.charCodeAt(i - 1))) {
+    } else if ((code === 0x65 || code === 0x45) && digits > 0) {
       return false;
     }
+    digits = 0;
   }
   return true;
 }
