@@ -14,6 +14,7 @@ import {
 } from './app_pages';
 import { expect, test } from './fixtures';
 import { holdsFocus } from './keyboard';
+import { CARS_PATH, fillHomeForm, resultsPage } from './results_pages';
 
 const BRANDS = '/user/fetchQuorCarBrand';
 
@@ -21,10 +22,13 @@ const BRANDS = '/user/fetchQuorCarBrand';
 async function holdRequests(page: Page, path: string): Promise<() => void> {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**${path}`, async (route) => {
-    await released;
-    await route.continue();
-  });
+  await page.route(
+    (url) => url.pathname.endsWith(path),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
   return release;
 }
 
@@ -165,4 +169,40 @@ test('drawer: plain and the sign-out question, each holding the focus until it c
   await expect(logout).not.toBeInViewport();
   await expect(drawer).toHaveCount(0);
   await expect(menu).toBeFocused();
+});
+
+test('results screen: searching, the list with cards, the prompts, "Car Not Found", offline', async ({
+  page,
+  context,
+  harness,
+}) => {
+  await fillHomeForm(page, harness.demoPassword, { brand: 'Toyota', model: 'Vios' });
+  const release = await holdRequests(page, CARS_PATH);
+  await homeForm(page).search.click();
+  const results = resultsPage(page);
+  await expect(results.spinner).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Search Cars');
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('banner')).toHaveCount(1);
+  await expectAccessible(page, 'the results screen while searching');
+  release();
+
+  await expect(results.total).toBeVisible();
+  await expect(results.cards.first()).toBeVisible();
+  await expectAccessible(page, 'the list of cars');
+
+  await results.reset.click();
+  await expect(results.prompt('Please Select Car Brand')).toBeVisible();
+  await expectAccessible(page, 'the results screen asking for a brand');
+  await choose(page, 'Brand', 'Toyota');
+  await expect(results.prompt('Please Select Car Model')).toBeVisible();
+  await expectAccessible(page, 'the results screen asking for a model');
+  await expect(homeForm(page).dropDown('Model')).toBeEnabled();
+  await choose(page, 'Model', 'GR Yaris');
+  await expect(results.prompt('Car Not Found')).toBeVisible();
+  await expectAccessible(page, 'the results screen without cars');
+
+  await context.setOffline(true);
+  await expect(results.offline).toBeVisible();
+  await expectAccessible(page, 'the results screen offline');
 });

@@ -3,16 +3,17 @@ import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, homeForm, homeTitle, signInScreen } from './app_pages';
 import { expect, test } from './fixtures';
 import { tabTo } from './keyboard';
+import { resultsPage } from './results_pages';
 
 type DropDownName = 'Brand' | 'Model' | 'Start Year' | 'End Year';
 
 /** With the drop-down focused: opens it, walks with the arrow keys to `option` and picks it. */
-async function pickWithKeys(page: Page, name: DropDownName, option: string | 0, open: string) {
+async function pickWithKeys(page: Page, name: DropDownName, option: string, open: string) {
   const form = homeForm(page);
   await page.keyboard.press(open);
   await expect(form.list(name)).toBeVisible();
   const texts = await page.getByRole('option').allInnerTexts();
-  const index = option === 0 ? 0 : texts.indexOf(option);
+  const index = texts.indexOf(option);
   expect(index, `"${option}" among ${texts.join(', ')}`).toBeGreaterThanOrEqual(0);
   await expect(page.getByRole('option').first()).toBeFocused();
   for (let step = 0; step < index; step += 1) await page.keyboard.press('ArrowDown');
@@ -20,7 +21,7 @@ async function pickWithKeys(page: Page, name: DropDownName, option: string | 0, 
   await page.keyboard.press('Enter');
   await expect(form.list(name)).toHaveCount(0);
   await expect(form.dropDown(name)).toBeFocused();
-  return texts[index]!;
+  await expect(form.dropDown(name)).toHaveText(option);
 }
 
 test('sign in, choose, search, see the results and come back, with the keyboard alone', async ({
@@ -55,30 +56,44 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
     'combobox "Brand"',
   ]);
   await pickWithKeys(page, 'Brand', 'Toyota', 'Enter');
-  await expect(form.dropDown('Brand')).toHaveText('Toyota');
 
   await expect(form.dropDown('Model')).toBeEnabled();
   expect(await tabTo(page, form.dropDown('Model'))).toEqual(['combobox "Model"']);
-  const model = await pickWithKeys(page, 'Model', 0, 'Enter');
+  await pickWithKeys(page, 'Model', 'Vios', 'Enter');
   expect(await tabTo(page, form.dropDown('Start Year'))).toEqual(['combobox "Start Year"']);
   await pickWithKeys(page, 'Start Year', '2015', ' ');
   await expect(form.dropDown('End Year')).toHaveText('2015');
+  expect(await tabTo(page, form.dropDown('End Year'))).toEqual(['combobox "End Year"']);
+  await pickWithKeys(page, 'End Year', '2019', 'ArrowDown');
 
-  expect(await tabTo(page, form.search)).toEqual([
-    'combobox "End Year"',
+  expect(await tabTo(page, form.search)).toEqual(['button "Reset"', 'button "Search"']);
+  await page.keyboard.press('Enter');
+  const results = resultsPage(page);
+  await expect(results.title).toBeVisible();
+  await expect(results.cards.first()).toBeVisible();
+
+  // The results: the bar, the filter, then the list, which scrolls from the keyboard.
+  const list = page.getByRole('region', { name: 'Cars found' });
+  expect(await tabTo(page, list)).toEqual([
+    'button "Back"',
     'button "Reset"',
-    'button "Search"',
+    'combobox "Brand"',
+    'combobox "Model"',
+    'combobox "Start Year"',
+    'combobox "End Year"',
+    'region "Cars found"',
   ]);
-  await page.keyboard.press('Enter');
-  const results = page.getByRole('heading', { level: 1, name: 'Search Cars' });
-  await expect(results).toBeVisible();
+  const scroller = page.getByTestId('car-list');
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
 
-  const back = page.getByRole('button', { name: 'Back', exact: true });
-  await tabTo(page, back);
+  await tabTo(page, results.back, { backwards: true });
   await page.keyboard.press('Enter');
-  await expect(results).toHaveCount(0);
+  await expect(results.title).toHaveCount(0);
   await expect(form.dropDown('Brand')).toHaveText('Toyota');
-  await expect(form.dropDown('Model')).toHaveText(model);
+  await expect(form.dropDown('Model')).toHaveText('Vios');
   await expect(form.dropDown('Start Year')).toHaveText('2015');
-  await expect(form.dropDown('End Year')).toHaveText('2015');
+  await expect(form.dropDown('End Year')).toHaveText('2019');
+  // The keyboard carries on from the button that opened the results.
+  await expect(form.search).toBeFocused();
 });

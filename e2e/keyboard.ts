@@ -24,13 +24,18 @@ export async function holdsFocus(target: Locator): Promise<boolean> {
 }
 
 /**
- * Presses Tab until `target` has the focus and checks that every stop on the way shows a focus
- * mark; fails after `presses` presses. Returns the stops passed, `target` last.
+ * Presses Tab (Shift+Tab with `backwards`) until `target` has the focus and checks that every
+ * stop on the way shows a focus mark; fails after `presses` presses. Returns the stops passed,
+ * `target` last.
  */
-export async function tabTo(page: Page, target: Locator, presses = 20): Promise<string[]> {
+export async function tabTo(
+  page: Page,
+  target: Locator,
+  { presses = 20, backwards = false }: { presses?: number; backwards?: boolean } = {},
+): Promise<string[]> {
   const stops: string[] = [];
   for (let pressed = 0; pressed < presses; pressed += 1) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
     stops.push(await focusedControl(page));
     await expectFocusMark(page);
     if (await target.evaluate((element) => element === document.activeElement)) return stops;

@@ -62,9 +62,53 @@ export async function cutTexts(page: Page): Promise<string[]> {
   }, ELLIPSIS_ALLOWED);
 }
 
+/**
+ * Pairs of texts inside `within` (icon glyphs included) that are drawn over each other: a text
+ * cannot be read where a neighbour covers it.
+ */
+export async function overlappingTexts(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found: string[] = [];
+    for (const container of document.querySelectorAll(selector)) {
+      if (!container.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const boxes: { text: string; rect: DOMRect }[] = [];
+      const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const element = node.parentElement;
+        const text = node.textContent?.trim() ?? '';
+        if (text === '' || element === null) continue;
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        // The text's own extent, not its box, which may be wider.
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) boxes.push({ text, rect });
+      }
+      const slack = 1;
+      for (let i = 0; i < boxes.length; i += 1) {
+        for (let j = i + 1; j < boxes.length; j += 1) {
+          const a = boxes[i]!;
+          const b = boxes[j]!;
+          const apart =
+            a.rect.right <= b.rect.left + slack ||
+            b.rect.right <= a.rect.left + slack ||
+            a.rect.bottom <= b.rect.top + slack ||
+            b.rect.bottom <= a.rect.top + slack;
+          if (!apart && a.text !== b.text) found.push(`${a.text} / ${b.text}`);
+        }
+      }
+    }
+    return found;
+  }, within);
+}
+
 export async function expectNothingCut(page: Page, state: string): Promise<void> {
   expect(await cutTexts(page), `texts cut on ${state}`).toEqual([]);
+  const overlaps = await overlappingTexts(page, TEXT_GROUPS);
+  expect(overlaps, `texts drawn over each other on ${state}`).toEqual([]);
 }
+
+/** Where texts and icons stand side by side, and could be drawn over each other. */
+const TEXT_GROUPS = '[data-testid="car-card"], [role="banner"], [data-testid="app-drawer"]';
 
 /** Every control that screen readers see can be scrolled into view. */
 export async function expectControlsReachable(page: Page, state: string): Promise<void> {

@@ -11,6 +11,7 @@ import {
   snap,
 } from './app_pages';
 import { expect, test } from './fixtures';
+import { fillHomeForm, resultsPage } from './results_pages';
 import { expectControlsReachable, expectNothingCut } from './text_fit';
 
 // The browser zoomed to 200% on the usual phone-sized window: as a real zoom does, the page gets
@@ -77,4 +78,20 @@ test('at 200% the home form, an open list, the drawer and the offline view fit',
   await context.setOffline(true);
   await expect(page.getByText('Opps Not internet', { exact: true })).toBeVisible();
   await check(page, 'the offline view', 'home-offline');
+});
+
+test('at 200% the results bar, filter and cards fit, the model name alone may end in "…"', async ({
+  page,
+  harness,
+}) => {
+  await fillHomeForm(page, harness.demoPassword, { brand: 'Toyota', model: 'Vios' });
+  await homeForm(page).search.click();
+  const results = resultsPage(page);
+  await expect(results.cards.first()).toBeVisible();
+  await expect(results.title).toBeVisible();
+  await check(page, 'the list of cars', 'results');
+
+  await results.reset.click();
+  await expect(results.prompt('Please Select Car Brand')).toBeVisible();
+  await check(page, 'the results screen asking for a brand', 'results-reset');
 });

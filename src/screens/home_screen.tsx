@@ -1,5 +1,6 @@
 import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
-import type { NavigationProp } from '@react-navigation/native';
+import { useFocusEffect, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
 import {
   Image,
   Platform,
@@ -14,6 +15,7 @@ import {
 import { ActivityIndicator, Appbar, Button, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { appTitle, type RootStackParamList } from '../helpers/routes';
+import { focusIfLost } from '../platform/keyboard_focus';
 import { useAuth } from '../providers/auth_context';
 import { AppDrawer } from '../widgets/app_drawer';
 import { BarTitle, growingBar } from '../widgets/bar_title';
@@ -62,11 +64,24 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
   );
   const state = useStoreState(controller);
 
-  const search = () =>
+  // Back from the results, the keyboard carries on from the button that opened them.
+  const searchButton = useRef<View>(null);
+  const searched = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!searched.current) return;
+      searched.current = false;
+      focusIfLost(searchButton.current);
+    }, []),
+  );
+
+  const search = () => {
+    searched.current = true;
     openSearchScreen(
       navigation as unknown as NavigationProp<RootStackParamList>,
       controller.searchValues(),
     );
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -86,7 +101,12 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
       </Appbar.Header>
       <View style={styles.screen} role="main">
         <UpgradePrompt>
-          <HomeBody state={state} controller={controller} onSearch={search} />
+          <HomeBody
+            state={state}
+            controller={controller}
+            onSearch={search}
+            searchRef={searchButton}
+          />
         </UpgradePrompt>
       </View>
     </View>
@@ -97,10 +117,12 @@ function HomeBody({
   state,
   controller,
   onSearch,
+  searchRef,
 }: {
   state: _HomeScreenState;
   controller: HomeController;
   onSearch: () => void;
+  searchRef: React.RefObject<View | null>;
 }) {
   const { colors } = useTheme();
   const { width: screenWidth, height } = useWindowDimensions();
@@ -200,6 +222,7 @@ function HomeBody({
       <View style={styles.buttons}>
         <ResetButton enabled={anyChoice} size={buttonSize} onPress={() => controller.reset()} />
         <Button
+          ref={searchRef}
           mode="contained"
           disabled={!canSearch}
           onPress={onSearch}

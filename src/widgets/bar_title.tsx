@@ -1,18 +1,32 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import {
+  StyleSheet,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
 
 /**
  * A title bar's title: the screen's level-one heading. Unlike paper's own it wraps instead of
  * being cut short when the text is large.
  */
-export function BarTitle({ title }: { title: string }) {
-  const { colors } = useTheme();
+export function BarTitle({
+  title,
+  style,
+  onLayout,
+}: {
+  title: string;
+  style?: StyleProp<TextStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
   return (
     <Text
+      onLayout={onLayout}
       variant="titleLarge"
       role="heading"
       aria-level={1}
-      style={[styles.title, { color: colors.onPrimary }]}
+      style={[styles.title, style]}
       testID="bar-title"
     >
       {title}
@@ -28,5 +42,6 @@ export const growingBar: ViewStyle = {
 };
 
 const styles = StyleSheet.create({
-  title: { flexShrink: 1 },
+  // White on the brand colour of the bars.
+  title: { flexShrink: 1, color: '#FFFFFF' },
 });

@@ -77,10 +77,10 @@ describe('CardItem', () => {
     expect(screen.getAllByText('-')).toHaveLength(3);
   });
 
-  it('is 200 high with its margin and reads as one sentence', () => {
+  it('is 200 high with its margin, taller only for large text, and reads as one sentence', () => {
     renderCard(sample);
     const card = screen.getByTestId('car-card');
-    expect(card).toHaveStyle({ height: 200 });
+    expect(card).toHaveStyle({ minHeight: 200 });
     expect(cardItemHeight).toBe(200);
     expect(card.props.accessibilityLabel).toBe(
       'BETA GT TURBO, 2018, base price RM 45,000, selling price RM 1,234,567, ' +
