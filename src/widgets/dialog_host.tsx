@@ -55,7 +55,14 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
   );
 
   return (
-    <View ref={containerRef} role="dialog" aria-modal aria-labelledby={titleId} tabIndex={-1}>
+    <View
+      ref={containerRef}
+      role="dialog"
+      aria-modal
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      testID="alert-dialog-frame"
+    >
       {/* Paper's dialog title, drawn here so that the screen reader's cursor can be put on it. */}
       <Text
         ref={titleRef}

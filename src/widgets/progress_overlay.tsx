@@ -25,6 +25,7 @@ export function ProgressOverlay({ visible }: { visible: boolean }) {
       style={styles.layer}
       testID="progress-overlay"
       accessibilityViewIsModal
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Please wait"
       accessibilityState={{ busy: true }}
