@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 
 // axe-core's own browser build, injected into the page: its Playwright wrapper needs a newer Node.
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
@@ -44,21 +44,15 @@ export const AUDIT_EXCEPTIONS: readonly AuditException[] = [
     within: 'button',
     foreground: WHITE,
     backgrounds: [BRAND],
-    reason: 'the filled buttons (SIGN IN, Search) are the brand colour with a white caption',
-  },
-  {
-    rule: 'color-contrast',
-    within: 'header',
-    foreground: WHITE,
-    backgrounds: [BRAND],
-    reason: 'the title bars are the brand colour with a white title',
+    reason:
+      "buttons of the brand colour (SIGN IN, Search, the drawer's Logout) have white captions",
   },
   {
     rule: 'color-contrast',
     within: '[data-testid="app-drawer"]',
     foreground: WHITE,
     backgrounds: [BRAND],
-    reason: 'the drawer is the brand colour with white text',
+    reason: 'the drawer is the brand colour with white text (the account details)',
   },
   {
     rule: 'color-contrast',
@@ -170,6 +164,14 @@ export async function auditPage(page: Page): Promise<AuditFinding[]> {
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   const findings = await auditPage(page);
   const violations = findings.filter((finding) => finding.excepted === undefined);
+  const accepted = findings.filter((finding) => finding.excepted !== undefined);
+  if (accepted.length > 0) {
+    // Kept with the test's results, so the accepted findings can be looked over too.
+    await test.info().attach(`accepted findings on ${state}`, {
+      body: describe(accepted),
+      contentType: 'text/plain',
+    });
+  }
   // The findings themselves are what is compared, so a failure reads as a list of what to mend.
   expect(describe(violations), `accessibility audit of ${state}`).toBe('');
 }
