@@ -120,7 +120,7 @@ test.afterEach(async ({ harness }) => {
 });
 
 for (const failure of failures) {
-  test(`with the service ${failure.name}, each screen shows what it is designed to`, async ({
+  test(`with the service ${failure.name}, sign-in, the home form and the results each show their own failure`, async ({
     page,
     harness,
     browserLog,
