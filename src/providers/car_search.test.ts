@@ -41,6 +41,11 @@ describe('carSearchUrl', () => {
       filter({ brand: "a-z.A_Z~09!*'()", model: '/?#%' }),
       '/user/fetchSelectedCar?brand=a-z.A_Z~09%21%2A%27%28%29&model=%2F%3F%23%25',
     ],
+    [
+      'a lone surrogate, which UTF-8 cannot carry, goes as the replacement character',
+      filter({ brand: '\udfffX', model: 'Vios \ud800' }),
+      '/user/fetchSelectedCar?brand=%EF%BF%BDX&model=Vios%20%EF%BF%BD',
+    ],
   ])('%s', (_name, given, path) => {
     expect(carSearchUrl(base, given)).toBe(base + path);
   });

@@ -1,3 +1,4 @@
+import { percentEncode } from '../helpers/form_encoding';
 import { bearer, replyText, send, ServiceError, type HttpReply } from '../helpers/http';
 import { member, readInteger, readString } from '../helpers/json_values';
 import { Car } from './car';
@@ -13,14 +14,11 @@ export interface CarFilter {
 
 /**
  * A query value as UTF-8 bytes with only ASCII letters, digits and "-._~" kept, every other
- * byte written "%XX": a space is "%20", "+" is "%2B", "é" is "%C3%A9". encodeURIComponent
- * also keeps "!'()*", which are escaped here.
+ * byte written "%XX": a space is "%20", "+" is "%2B", "é" is "%C3%A9". A lone surrogate, which
+ * a JSON string can hold but UTF-8 cannot, goes as U+FFFD (encodeURIComponent throws on it).
  */
 export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
+  return percentEncode(value, false);
 }
 
 function yearDigits(year: number): string {
