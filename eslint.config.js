@@ -30,6 +30,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'artifacts/*',
+      'reports/*',
+      '.stryker-tmp/*',
     ],
   },
   {

@@ -30,9 +30,12 @@ function digest(db: Db): Record<string, string> {
   return result;
 }
 
+// Long enough that a random hash cannot contain it by chance.
+const demoPassword = 'demo password 2026';
+
 async function seeded(instance: Instance, carCount?: number, when: Date = today): Promise<Db> {
   const db = freshDb();
-  await ensureSeeded(db, { instance, carCount, today: when, demoPassword: 'pw' });
+  await ensureSeeded(db, { instance, carCount, today: when, demoPassword });
   return db;
 }
 
@@ -71,7 +74,7 @@ describe.each<Instance>(['production', 'test'])('the default %s seed', (instance
 
   beforeAll(async () => {
     db = freshDb();
-    await ensureSeeded(db, { instance, demoPassword: 'pw' });
+    await ensureSeeded(db, { instance, demoPassword });
   });
 
   it('holds tens of thousands of cars under about forty brands with ids from 0 to 100', () => {
@@ -162,8 +165,8 @@ describe.each<Instance>(['production', 'test'])('the default %s seed', (instance
         contact: demo.contact,
         isAdmin: demo.isAdmin ? 1 : 0,
       });
-      expect(row?.passwordHash).not.toContain('pw');
-      expect(await verifyPassword('pw', row?.passwordHash ?? '')).toBe(true);
+      expect(row?.passwordHash).not.toContain(demoPassword);
+      expect(await verifyPassword(demoPassword, row?.passwordHash ?? '')).toBe(true);
     }
   });
 });
