@@ -38,6 +38,7 @@ describe('decodeBody', () => {
     ['no charset, not UTF-8: ISO-8859-1', bytes(0x43, 0xeb), 'application/json', 'Cë'],
     ['named ISO-8859-1 is used as named', utf8('é'), 'text/plain; charset=ISO-8859-1', 'Ã©'],
     ['named US-ASCII', utf8('plain'), 'text/plain; charset=us-ascii', 'plain'],
+    ['US-ASCII up to 0x7F', bytes(0x00, 0x41, 0x7f), 'text/plain; charset=ascii', '\u0000A\u007f'],
     ['named UTF-8', utf8('é'), 'text/plain; charset=UTF-8', 'é'],
   ])('%s', (_name, body, contentType, expected) => {
     expect(decodeBody(body, contentType)).toBe(expected);
@@ -46,6 +47,7 @@ describe('decodeBody', () => {
   it.each([
     ['UTF-8', bytes(0x43, 0xeb), 'application/json; charset=utf-8', 'not valid UTF-8'],
     ['US-ASCII', utf8('é'), 'text/plain; charset=US-ASCII', 'not valid US-ASCII'],
+    ['US-ASCII (0x80)', bytes(0x41, 0x80), 'text/plain; charset=us-ascii', 'not valid US-ASCII'],
   ])('invalid bytes under a named %s fail', (_name, body, contentType, message) => {
     expect(() => decodeBody(body, contentType)).toThrow(message);
   });

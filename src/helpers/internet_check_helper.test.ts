@@ -6,6 +6,7 @@ import {
   netInfoSubscriberCount,
   reportNetInfo,
 } from '../../test/jest/netinfo_events';
+import { subscribeConnectivity } from '../platform/connectivity';
 import { closeDialog, openDialogs } from './dialog_queue';
 import { InternetCheckHelper } from './internet_check_helper';
 
@@ -65,6 +66,61 @@ describe('InternetCheckHelper.initConnectivity', () => {
     expect(home).toHaveBeenCalledTimes(2);
     expect(results).toHaveBeenCalledTimes(1);
     first.cancel();
+  });
+
+  // Two screens subscribed; during the first of two reports one screen's callback cancels the
+  // other's subscription. Entries are [screen, flag].
+  it.each([
+    [
+      'the first cancels the second before it is told',
+      0,
+      1,
+      [
+        [0, true],
+        [0, true],
+      ],
+      [2, 0],
+    ],
+    [
+      'the second cancels the first after it was told',
+      1,
+      0,
+      [
+        [0, true],
+        [1, true],
+        [1, true],
+      ],
+      [1, 2],
+    ],
+  ])(
+    'a subscription cancelled during a report hears nothing more: %s',
+    async (_name, cancelling, cancelled, heardExpected, reloadCounts) => {
+      const heard: [number, boolean][] = [];
+      const reloads = [jest.fn(), jest.fn()];
+      const subscriptions: { cancel(): void }[] = [];
+      for (const screen of [0, 1]) {
+        subscriptions.push(
+          await InternetCheckHelper.initConnectivity((value) => {
+            heard.push([screen, value]);
+            if (screen === cancelling) subscriptions[cancelled]!.cancel();
+          }, reloads[screen]),
+        );
+      }
+
+      reportNetInfo(wifi);
+      reportNetInfo(cellular);
+
+      expect(heard).toEqual(heardExpected);
+      expect(reloads.map((reload) => reload.mock.calls.length)).toEqual(reloadCounts);
+      subscriptions[cancelling]!.cancel();
+      expect(netInfoSubscriberCount()).toBe(0);
+    },
+  );
+
+  it('keeps the monitor it subscribed with', async () => {
+    const subscription = await InternetCheckHelper.initConnectivity(() => undefined);
+    expect(InternetCheckHelper.connectivity).toBe(subscribeConnectivity);
+    subscription.cancel();
   });
 
   it('does not wait for a reload, and a failing reload stops nothing', async () => {

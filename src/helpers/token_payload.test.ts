@@ -21,6 +21,9 @@ describe('decodeTokenPayload', () => {
     ['"/"', 'eyJh/joxfQ', 'Base64url Encoding: + and / not allowed'],
     ['a length of 4n+1', 'eyJhIjoxf', 'Base64url Encoding: invalid length'],
     ['padding checked before "+"', 'ab+c=', 'Base64url Encoding: padding not allowed'],
+    ['a character outside the alphabet', 'eyJh!joxfQ', 'Base64url Encoding: invalid character "!"'],
+    ['white space', 'eyJh Ijo', 'Base64url Encoding: invalid character " "'],
+    ['a non-ASCII letter', 'eyJhéA', 'Base64url Encoding: invalid character "é"'],
   ])('a payload with %s fails', (_name, payload, message) => {
     expect(() => decodeTokenPayload(`h.${payload}.s`)).toThrow(message);
   });

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   startFakeService,
   makeToken,
@@ -11,6 +14,8 @@ type Modules = {
   secure: typeof import('../platform/secure_storage');
   preferences: typeof import('../platform/preferences');
   settings: typeof import('../helpers/settings');
+  DBHelper: typeof import('../helpers/db_helper').DBHelper;
+  catalogue: typeof import('../../test/catalogue_database');
 };
 
 const loginPath = '/user/quorUserUsedCarLogin';
@@ -29,6 +34,8 @@ beforeAll(async () => {
     secure: require('../platform/secure_storage'),
     preferences: require('../platform/preferences'),
     settings: require('../helpers/settings'),
+    DBHelper: require('../helpers/db_helper').DBHelper,
+    catalogue: require('../../test/catalogue_database'),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
@@ -41,6 +48,9 @@ beforeEach(async () => {
   await m.secure.deleteSecure('qaUserData');
   await m.preferences.clearPreferences();
 });
+
+const testUrl = () => m.settings.testApiUrl;
+const productionUrl = () => m.settings.productionApiUrl;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -61,9 +71,11 @@ function answerToken(token: string, status = 200) {
 
 function newAuth() {
   const auth = new m.Auth();
-  const notices = jest.fn();
+  // What a listener reads while it is told of the change.
+  const seen: { isAuth: boolean; token: string | null }[] = [];
+  const notices = jest.fn(() => void seen.push({ isAuth: auth.isAuth, token: auth.token }));
   auth.addListener(notices);
-  return { auth, notices };
+  return { auth, notices, seen };
 }
 
 function storedRecord(fields: Record<string, unknown>): Promise<void> {
@@ -115,6 +127,60 @@ describe('login', () => {
       '{"email":"demo@quorcar.test","password":"pass word & more!"}',
     );
     await auth.logout(false);
+  });
+
+  it('lets its listeners read the new state during the notice', async () => {
+    const token = makeToken(claims());
+    answerToken(token);
+    const { auth, seen } = newAuth();
+    await auth.login('demo@quorcar.test', 'secret');
+    expect(seen).toEqual([{ isAuth: true, token }]);
+    await auth.logout(false);
+    expect(seen).toEqual([
+      { isAuth: true, token },
+      { isAuth: false, token: null },
+    ]);
+  });
+
+  it('closes the catalogue database before it announces the change, keeping its rows', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await m.DBHelper.insertBrand('car_brand', [{ brandId: 3, brandName: 'Audi', carCount: 1 }]);
+    const open = await m.DBHelper.initDB();
+    answerToken(makeToken(claims()));
+    const { auth } = newAuth();
+    let closedAtNotice: Promise<unknown> | undefined;
+    auth.addListener(() => {
+      closedAtNotice ??= open.getAllAsync('SELECT 1').then(
+        () => 'open',
+        (error: Error) => error.message,
+      );
+    });
+
+    await auth.login('demo@quorcar.test', 'secret');
+
+    expect(await closedAtNotice).toMatch(/closed resource/);
+    expect(await m.DBHelper.getData('car_brand')).toEqual([
+      { brandId: 3, brandName: 'Audi', carCount: 1 },
+    ]);
+    await auth.logout(false);
+  });
+
+  it('fails with the database error when the catalogue cannot be opened, announcing nothing', async () => {
+    await m.catalogue.removeCatalogueDatabase();
+    fs.mkdirSync(path.dirname(m.catalogue.catalogueDatabasePath), { recursive: true });
+    fs.writeFileSync(
+      m.catalogue.catalogueDatabasePath,
+      'not a database, just some text in its way',
+    );
+    answerToken(makeToken(claims()));
+    const { auth, notices } = newAuth();
+    try {
+      await expect(auth.login('demo@quorcar.test', 'secret')).rejects.toThrow(/not a database/);
+      expect(notices).not.toHaveBeenCalled();
+      expect(await m.secure.readSecure('userData')).toBeNull();
+    } finally {
+      fs.rmSync(m.catalogue.catalogueDatabasePath);
+    }
   });
 
   it('a status of 399 is success', async () => {
@@ -199,13 +265,18 @@ describe('login', () => {
     expect(await m.secure.readSecure('userData')).toBeNull();
   });
 
-  it('passes a network failure on', async () => {
+  it("passes the platform's network failure on unchanged", async () => {
     const closed = await startFakeService();
     await closed.close();
     const auth = new m.Auth();
     // Point this one store at a port nobody listens on.
     Object.defineProperty(auth, '_apihttp', { value: closed.baseUrl });
-    await expect(auth.login('demo@quorcar.test', 'secret')).rejects.toThrow();
+    // Node's fetch here, the platform's own client on a device.
+    const platformError = (await fetch(closed.baseUrl).catch((error: unknown) => error)) as Error;
+
+    const failure = auth.login('demo@quorcar.test', 'secret');
+    await expect(failure).rejects.toThrow(platformError.message);
+    await expect(failure).rejects.toHaveProperty('name', platformError.name);
     expect(auth.isAuth).toBe(false);
   });
 
@@ -240,11 +311,12 @@ describe('tryAutoLogin', () => {
   });
 
   it('restores an unexpired sign-in and announces it', async () => {
-    await storedRecord(record(new Date(Date.now() + hour * 1000)));
-    const { auth, notices } = newAuth();
+    const expiry = new Date(Date.now() + hour * 1000);
+    await storedRecord(record(expiry));
+    const { auth, seen } = newAuth();
     await expect(auth.tryAutoLogin()).resolves.toBe(true);
-    expect(notices).toHaveBeenCalledTimes(1);
-    expect(auth.token).toBe('stored.token.value');
+    expect(seen).toEqual([{ isAuth: true, token: 'stored.token.value' }]);
+    expect(auth.expiryDate?.getTime()).toBe(expiry.getTime());
     expect([auth.userId, auth.email, auth.username, auth.contact, auth.isAdmin]).toEqual([
       7,
       'demo@quorcar.test',
@@ -264,53 +336,110 @@ describe('tryAutoLogin', () => {
     expect(await m.secure.readSecure('userData')).not.toBeNull();
   });
 
-  it('brings back the chosen instance before the expiry test', async () => {
+  // The stored QA record, and the instance the store then talks to (before the expiry test).
+  it.each([
+    [
+      'brings back the test instance',
+      () => ({ isQAMode: true, apihttp: testUrl() }),
+      true,
+      testUrl,
+    ],
+    [
+      'ignores a base URL this build does not know',
+      () => ({ isQAMode: true, apihttp: 'https://elsewhere.example/api/v1' }),
+      true,
+      productionUrl,
+    ],
+    [
+      'keeps production for a record naming it',
+      () => ({ isQAMode: false, apihttp: productionUrl() }),
+      false,
+      productionUrl,
+    ],
+    [
+      'keeps the base URL when the record names none',
+      () => ({ isQAMode: true }),
+      true,
+      productionUrl,
+    ],
+    [
+      'keeps the flag when the record holds none',
+      () => ({ isQAMode: null, apihttp: testUrl() }),
+      false,
+      testUrl,
+    ],
+  ])('%s', async (_name, qaRecord, isQAMode, apihttp) => {
     await storedRecord(record(new Date(Date.now() - 1000)));
-    await m.preferences.setPreference(
-      'qaMode',
-      JSON.stringify({ isQAMode: true, apihttp: m.settings.testApiUrl }),
-    );
+    await m.preferences.setPreference('qaMode', JSON.stringify(qaRecord()));
     const { auth } = newAuth();
-    await auth.tryAutoLogin();
-    expect(auth.isQAMode).toBe(true);
-    expect(auth.apihttp).toBe(m.settings.testApiUrl);
+    await expect(auth.tryAutoLogin()).resolves.toBe(false);
+    expect([auth.isQAMode, auth.apihttp]).toEqual([isQAMode, apihttp()]);
   });
 
-  it('ignores a stored base URL this build does not know', async () => {
-    await storedRecord(record(new Date(Date.now() - 1000)));
+  it('reads no QA record without a stored sign-in', async () => {
     await m.preferences.setPreference(
       'qaMode',
-      JSON.stringify({ isQAMode: true, apihttp: 'https://elsewhere.example/api/v1' }),
+      JSON.stringify({ isQAMode: true, apihttp: testUrl() }),
     );
     const { auth } = newAuth();
-    await auth.tryAutoLogin();
-    expect(auth.apihttp).toBe(m.settings.productionApiUrl);
+    await expect(auth.tryAutoLogin()).resolves.toBe(false);
+    expect([auth.isQAMode, auth.apihttp]).toEqual([false, productionUrl()]);
   });
 
   it.each([
-    ['that is not JSON', '{"token":'],
-    ['that is not an object', '["token"]'],
-    ['with an unreadable expiry', JSON.stringify({ token: 't', expiryDate: 'soon' })],
-    ['without expiry', JSON.stringify({ token: 't' })],
-  ])('a record %s fails', async (_name, text) => {
+    ['that is not JSON', 'isQAMode', 'not valid JSON'],
+    ['that is not an object', '["isQAMode", true]', 'The stored QA choice is not readable'],
+    ['that is a bare text', '"test"', 'The stored QA choice is not readable'],
+    ['with a flag that is text', '{"isQAMode":"yes"}', 'Stored "isQAMode" must be true or false'],
+    ['with a base URL that is a number', '{"apihttp":8788}', 'Stored "apihttp" must be a string'],
+  ])('a QA record %s fails, changing nothing', async (_name, text, message) => {
+    await storedRecord(record(new Date(Date.now() + hour * 1000)));
+    await m.preferences.setPreference('qaMode', text);
+    const { auth, notices } = newAuth();
+    await expect(auth.tryAutoLogin()).rejects.toThrow(message);
+    expect(notices).not.toHaveBeenCalled();
+    expect([auth.isAuth, auth.isQAMode, auth.apihttp]).toEqual([false, false, productionUrl()]);
+  });
+
+  it.each([
+    ['that is not JSON', '{"token":', 'not valid JSON'],
+    ['that is not an object', '["token"]', 'The stored sign-in is not readable'],
+    [
+      'with an unreadable expiry',
+      JSON.stringify({ token: 't', expiryDate: 'soon' }),
+      'Invalid date-time: "soon"',
+    ],
+    [
+      'with an expiry that is a number',
+      JSON.stringify({ token: 't', expiryDate: 1 }),
+      'Stored "expiryDate" must be a string',
+    ],
+    ['without expiry', JSON.stringify({ token: 't' }), 'The stored sign-in has no expiry'],
+  ])('a record %s fails', async (_name, text, message) => {
     await m.secure.writeSecure('userData', text);
     const { auth, notices } = newAuth();
-    await expect(auth.tryAutoLogin()).rejects.toThrow();
+    await expect(auth.tryAutoLogin()).rejects.toThrow(message);
     expect(notices).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['"id" as text', { id: '7' }],
-    ['"isAdmin" written 1.0', '1.0'],
-    ['"email" as a number', { email: 5 }],
-  ])('a member of the wrong type fails: %s', async (_name, override) => {
+    ['"id" as text', { id: '7' }, 'Stored "id" must be an integer, not a string'],
+    ['"isAdmin" written 1.0', '1.0', 'Stored "isAdmin" must be an integer, not the number 1.0'],
+    ['"email" as a number', { email: 5 }, 'Stored "email" must be a string, not the number 5'],
+    ['"token" as a boolean', { token: true }, 'Stored "token" must be a string'],
+    ['"contact" as an object', { contact: {} }, 'Stored "contact" must be a string'],
+    ['"username" as an array', { username: [] }, 'Stored "username" must be a string'],
+  ])('a member of the wrong type fails: %s', async (_name, override, message) => {
     const fields = record(new Date(Date.now() + hour * 1000));
     const text =
       typeof override === 'string'
         ? JSON.stringify(fields).replace('"isAdmin":1', `"isAdmin":${override}`)
         : JSON.stringify({ ...fields, ...override });
     await m.secure.writeSecure('userData', text);
-    await expect(newAuth().auth.tryAutoLogin()).rejects.toThrow(/must be/);
+    const { auth, notices } = newAuth();
+    await expect(auth.tryAutoLogin()).rejects.toThrow(message);
+    expect(notices).not.toHaveBeenCalled();
+    expect([auth.isAuth, auth.userId, auth.email]).toEqual([false, null, null]);
   });
 });
 
@@ -343,6 +472,8 @@ describe('logout', () => {
     ]);
     expect(device.has('userData')).toBe(false);
     expect(device.has('qaUserData')).toBe(false);
+    // The QA switch would sign nobody in again with them.
+    expect(await m.secure.readSecure('qaUserData')).toBeNull();
     expect(await m.preferences.getPreference('qaMode')).toBeNull();
     expect(await m.preferences.getPreference('upgrade-prompt')).toBeNull();
   });
@@ -402,6 +533,29 @@ describe('the expiry timer', () => {
     await expect(auth.tryAutoLogin()).resolves.toBe(true);
     expect(auth.userId).toBe(1);
     expect(auth.isAuth).toBe(false);
+  });
+
+  it('lets its listeners read the signed-out state when it fires', async () => {
+    const { auth, seen } = await restoredWithExpiryIn(1000);
+    seen.length = 0;
+    jest.advanceTimersByTime(1000);
+    expect(seen).toEqual([{ isAuth: false, token: null }]);
+    expect(auth.expiryDate).toBeNull();
+  });
+
+  it('a new sign-in while the timer runs replaces it by one for the new expiry', async () => {
+    const { auth, notices } = await restoredWithExpiryIn(60_000);
+    answerToken(makeToken(claims({ exp: nowSeconds() + 120 })));
+    await auth.login('demo@quorcar.test', 'secret');
+    notices.mockClear();
+
+    jest.advanceTimersByTime(119_999);
+    expect(notices).not.toHaveBeenCalled();
+    expect(auth.isAuth).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(notices).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(10 * 60_000);
+    expect(notices).toHaveBeenCalledTimes(1);
   });
 
   it('signing out cancels the timer', async () => {
