@@ -52,8 +52,9 @@ export default {
   // A rerun tests again only the mutants whose code or tests changed since the last run.
   incremental: true,
   incrementalFile: `reports/mutation/${name}-incremental.json`,
-  reporters: ['clear-text', 'progress', 'html'],
+  reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: `reports/mutation/${name}.html` },
+  jsonReporter: { fileName: `reports/mutation/${name}.json` },
   clearTextReporter: { allowColor: false, reportTests: false },
   thresholds: { high: 90, low: 80, break: null },
   tempDirName: '.stryker-tmp',
