@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { ARTIFACTS_DIR } from './harness_env';
 
@@ -81,4 +81,29 @@ export async function releaseDecryption(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as { __releaseDecryption(): void }).__releaseDecryption(),
   );
+}
+
+/** The search form of the home screen. */
+export function homeForm(page: Page) {
+  return {
+    dropDown: (name: 'Brand' | 'Model' | 'Start Year' | 'End Year') =>
+      page.getByRole('combobox', { name, exact: true }),
+    list: (name: string) => page.getByRole('listbox', { name, exact: true }),
+    option: (name: string) => page.getByRole('option', { name, exact: true }),
+    reset: page.getByRole('button', { name: 'Reset', exact: true }),
+    search: page.getByRole('button', { name: 'Search', exact: true }),
+    menu: page.getByRole('button', { name: 'Open the menu', exact: true }),
+  };
+}
+
+/** Picks `option` from the drop-down `name` with the mouse. */
+export async function choose(
+  page: Page,
+  name: 'Brand' | 'Model' | 'Start Year' | 'End Year',
+  option: string,
+): Promise<void> {
+  const form = homeForm(page);
+  await form.dropDown(name).click();
+  await form.option(option).click();
+  await expect(form.list(name)).toHaveCount(0);
 }

@@ -39,7 +39,8 @@ export default async function globalSetup(): Promise<Stop> {
     const serviceEnv = {
       DEMO_PASSWORD: demoPassword,
       SERVICE_CORS_ORIGINS: site.url,
-      SERVICE_FAULTS: undefined,
+      // Only the fault tests set faults, and they run after every other test (see the config).
+      SERVICE_FAULTS: '1',
       SERVICE_TOKEN_TTL: undefined,
     };
     const started = await Promise.allSettled([

@@ -14,6 +14,12 @@ export default defineConfig({
   reporter: 'list',
   timeout: 60_000,
   expect: { timeout: 15_000 },
+  projects: [
+    { name: 'app', testIgnore: '**/*.faults.test.ts' },
+    // Faults are set on the shared service instances and hit every page that calls the same
+    // endpoint, so these tests run one at a time once all others are done.
+    { name: 'faults', testMatch: '**/*.faults.test.ts', dependencies: ['app'], workers: 1 },
+  ],
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_FLAGS },

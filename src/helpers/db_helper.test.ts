@@ -201,13 +201,18 @@ describe('storing and reading', () => {
     expect(await DBHelper.getData('car_genericName_7')).toEqual([{ genericName: 'X5' }]);
   });
 
-  it('commits an empty list, which leaves the table empty', async () => {
+  it('keeps the stored rows when given an empty list', async () => {
     await DBHelper.insertBrand('car_brand', []);
     expect(await DBHelper.getData('car_brand')).toEqual([]);
 
     await DBHelper.insertBrand('car_brand', [audi]);
     await DBHelper.insertBrand('car_brand', []);
-    expect(await DBHelper.getData('car_brand')).toEqual([]);
+    await DBHelper.insertModel('car_genericName', [{ genericName: 'A4' }], 5);
+    await DBHelper.insertModel('car_genericName', [], 5);
+    expect(await DBHelper.getData('car_brand')).toEqual([
+      { carCount: audi.carCount, brandId: audi.brandId, brandName: audi.brandName },
+    ]);
+    expect(await DBHelper.getData('car_genericName_5')).toEqual([{ genericName: 'A4' }]);
     expect(await (await DBHelper.initDB()).isInTransactionAsync()).toBe(false);
   });
 

@@ -79,6 +79,9 @@ async function replaceRows(
   insert: string,
   rows: readonly (readonly (number | string | null)[])[],
 ): Promise<void> {
+  // An empty list stores nothing and keeps what is there: a service that answers "[]" for a
+  // moment must not wipe the list the form is filled from.
+  if (rows.length === 0) return;
   await inTurn(async () => {
     const database = await DBHelper.initDB();
     await database.withTransactionAsync(async () => {
@@ -123,7 +126,7 @@ export class DBHelper {
     });
   }
 
-  /** Makes `brands`, in order, the whole content of `table`. */
+  /** Makes `brands`, in order, the whole content of `table`; an empty list changes nothing. */
   static async insertBrand(table: string, brands: readonly BrandValues[]): Promise<void> {
     const name = checkedTable(table);
     await replaceRows(
@@ -133,7 +136,10 @@ export class DBHelper {
     );
   }
 
-  /** Makes `models`, in order, the whole content of the model table of brand `brandId`. */
+  /**
+   * Makes `models`, in order, the whole content of the model table of brand `brandId`; an empty
+   * list changes nothing.
+   */
   static async insertModel(
     stem: string,
     models: readonly ModelValues[],

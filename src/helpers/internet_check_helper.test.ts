@@ -19,17 +19,34 @@ const unknown = netInfoState(NetInfoStateType.unknown, false);
 describe('InternetCheckHelper.initConnectivity', () => {
   beforeEach(() => installNetInfo());
 
-  it('sets the flag on every change and reloads only on a connection', async () => {
+  it('takes the first report as the current state: the flag only, no reload', async () => {
     const flags: boolean[] = [];
     const reload = jest.fn();
     const subscription = await InternetCheckHelper.initConnectivity((v) => flags.push(v), reload);
 
-    for (const state of [wifi, wifi, cellular, offline, unknown, ethernet]) {
+    reportNetInfo(wifi);
+    expect(flags).toEqual([true]);
+    expect(reload).not.toHaveBeenCalled();
+
+    for (const state of [cellular, offline, unknown, ethernet, offline, wifi]) {
       reportNetInfo(state);
     }
+    expect(flags).toEqual([true, true, false, false, true, false, true]);
+    // cellular, ethernet and wifi are changes to a connection
+    expect(reload).toHaveBeenCalledTimes(3);
+    subscription.cancel();
+  });
 
-    expect(flags).toEqual([true, true, true, false, false, true]);
-    expect(reload).toHaveBeenCalledTimes(4);
+  it('hears one report per change: repeated states are dropped', async () => {
+    const flags: boolean[] = [];
+    const reload = jest.fn();
+    const subscription = await InternetCheckHelper.initConnectivity((v) => flags.push(v), reload);
+    // NetInfo hands a new subscriber the current state more than once.
+    for (const state of [wifi, wifi, wifi, offline, offline, wifi, wifi]) {
+      reportNetInfo(state);
+    }
+    expect(flags).toEqual([true, false, true]);
+    expect(reload).toHaveBeenCalledTimes(1);
     subscription.cancel();
   });
 
@@ -46,11 +63,12 @@ describe('InternetCheckHelper.initConnectivity', () => {
     const setInternet = jest.fn();
     const reload = jest.fn();
     const subscription = await InternetCheckHelper.initConnectivity(setInternet, reload);
+    reportNetInfo(offline);
     reportNetInfo(wifi);
     subscription.cancel();
     reportNetInfo(offline);
     reportNetInfo(cellular);
-    expect(setInternet).toHaveBeenCalledTimes(1);
+    expect(setInternet).toHaveBeenCalledTimes(2);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(netInfoSubscriberCount()).toBe(0);
   });
@@ -60,6 +78,7 @@ describe('InternetCheckHelper.initConnectivity', () => {
     const results = jest.fn();
     const first = await InternetCheckHelper.initConnectivity(() => undefined, home);
     const second = await InternetCheckHelper.initConnectivity(() => undefined, results);
+    reportNetInfo(offline);
     reportNetInfo(wifi);
     second.cancel();
     reportNetInfo(cellular);
@@ -135,11 +154,12 @@ describe('InternetCheckHelper.initConnectivity', () => {
       return Promise.reject(new Error('rejected'));
     };
     const subscription = await InternetCheckHelper.initConnectivity((v) => flags.push(v), reload);
-    reportNetInfo(wifi);
-    reportNetInfo(wifi);
-    reportNetInfo(wifi);
+    reportNetInfo(offline);
+    for (const state of [wifi, offline, cellular, offline, ethernet]) {
+      reportNetInfo(state);
+    }
     await Promise.resolve();
-    expect(flags).toEqual([true, true, true]);
+    expect(flags).toEqual([false, true, false, true, false, true]);
     expect(calls).toBe(3);
     subscription.cancel();
     warn.mockRestore();

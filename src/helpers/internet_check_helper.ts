@@ -5,7 +5,7 @@ export interface ConnectivitySubscription {
   cancel(): void;
 }
 
-type Monitor = (listener: (connectivity: Connectivity) => void) => () => void;
+type Monitor = (listener: (connectivity: Connectivity, initial: boolean) => void) => () => void;
 
 /** Subscribes screens to connectivity changes and offers the offline dialog. */
 export const InternetCheckHelper = {
@@ -13,9 +13,10 @@ export const InternetCheckHelper = {
   connectivity: null as Monitor | null,
 
   /**
-   * Calls `setInternet` on every reported change (also a repeated one) and, when the change is
-   * to a connection, starts `reload` without waiting for it. Asks nothing about the current
-   * state: the monitor reports that by itself soon after subscribing.
+   * Calls `setInternet` on every reported change and, when the change is to a connection, starts
+   * `reload` without waiting for it. The monitor reports the current state by itself soon after
+   * subscribing; that first report only sets the flag, since the screen loads on opening anyway
+   * and a reload there would load everything twice at once.
    */
   async initConnectivity(
     setInternet: (value: boolean) => void,
@@ -24,13 +25,13 @@ export const InternetCheckHelper = {
     const monitor: Monitor = subscribeConnectivity;
     InternetCheckHelper.connectivity = monitor;
     let cancelled = false;
-    const unsubscribe = monitor((connectivity) => {
+    const unsubscribe = monitor((connectivity, initial) => {
       if (cancelled) {
         return;
       }
       if (isConnected(connectivity)) {
         setInternet(true);
-        if (reload) {
+        if (reload && !initial) {
           startReload(reload);
         }
       } else {

@@ -38,6 +38,8 @@ const stores = new Set<InstanceType<AuthClass>>();
 
 beforeAll(async () => {
   service = await startAppService();
+  // The home screen loads the brands as soon as it shows.
+  service.answer('/user/fetchQuorCarBrand', { body: '[]', contentType: 'application/json' });
   /* eslint-disable @typescript-eslint/no-require-imports */
   MyApp = require('./my_app').default;
   secure = require('../platform/secure_storage');
@@ -115,6 +117,7 @@ describe('the sign-in gate', () => {
     await storeSignIn(new Date(Date.now() + 3600_000));
     await renderApp();
     expect(await screen.findByText('Quor Car Price')).toBeOnTheScreen();
+    expect(await screen.findByText('--Brands--')).toBeOnTheScreen();
     expect(mockShown).toEqual(['loading', 'home']);
     expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
   });

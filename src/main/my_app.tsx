@@ -1,4 +1,10 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  getPathFromState,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -7,16 +13,19 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CustomRoute } from '../helpers/custom_route';
+import { DBHelper } from '../helpers/db_helper';
 import { appTitle, routes, type RootStackParamList } from '../helpers/routes';
 import { loadFonts } from '../platform/fonts';
 import { Auth } from '../providers/auth';
 import { AuthProvider } from '../providers/auth_context';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
+import { SearchRoute } from '../screens/search_handoff';
 import { DialogHost } from '../widgets/dialog_host';
 import { primaryColor, theme } from '../widgets/theme';
 import { ToastHost } from '../widgets/toast_host';
-import { SignInGate } from './sign_in_gate';
+import { FontsReady, SignInGate } from './sign_in_gate';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -36,9 +45,28 @@ const documentTitle = { formatter: () => appTitle };
 // Every screen draws its own bar (or none), so the stack's header stays hidden.
 const screenOptions = { headerShown: false, title: appTitle };
 
+// On the web the results page gets an address of its own, so the browser's back button closes it.
+// Whatever address a page is loaded at, it opens on the root screen: the results need the lists
+// of the form that opened them. The key of those lists is no business of the address bar.
+// The root screen's address is '' whatever it shows, the home screen's drawer included.
+const rootPath = { path: '', screens: { home: '' } } as { path: string };
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: { [routes.root]: rootPath, [routes.search]: 'search' } },
+  getStateFromPath: () => ({ routes: [{ name: routes.root }] }),
+  getPathFromState: (state, options) => getPathFromState(state, options).replace(/\?.*$/, ''),
+};
+
 export default function MyApp() {
   const [auth] = useState(() => new Auth());
   const fontsLoaded = useBundledFonts();
+  useEffect(() => {
+    // Opening the catalogue (on the web: a worker and its SQLite build) takes a while; done now,
+    // while the fonts load and the stored sign-in is read, the form fills from the cache at once.
+    DBHelper.initDB().catch((error: unknown) =>
+      console.warn('Could not open the catalogue:', (error as Error).message),
+    );
+  }, []);
 
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -46,15 +74,24 @@ export default function MyApp() {
         <AuthProvider auth={auth}>
           <PaperProvider theme={theme}>
             <StatusBar style="dark" />
-            {fontsLoaded ? (
-              <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <FontsReady.Provider value={fontsLoaded}>
+              <NavigationContainer
+                theme={navigationTheme}
+                documentTitle={documentTitle}
+                linking={linking}
+              >
                 <Stack.Navigator initialRouteName={routes.root} screenOptions={screenOptions}>
                   <Stack.Screen name={routes.root} component={SignInGate} />
                   <Stack.Screen name={routes.login} component={LoginScreen} />
                   <Stack.Screen name={routes.homeScreen} component={HomeScreen} />
+                  <Stack.Screen
+                    name={routes.search}
+                    component={SearchRoute}
+                    options={CustomRoute}
+                  />
                 </Stack.Navigator>
               </NavigationContainer>
-            ) : null}
+            </FontsReady.Provider>
             <DialogHost />
           </PaperProvider>
           <ToastHost />

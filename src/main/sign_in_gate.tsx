@@ -1,9 +1,12 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 import { useAuth } from '../providers/auth_context';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { LoadingWidget } from '../widgets/loading_widget';
+
+/** False until the bundled fonts are registered (or failed to load). */
+export const FontsReady = createContext(true);
 
 /**
  * The root screen: home while signed in; otherwise one stored-sign-in restore per change notice,
@@ -15,6 +18,8 @@ export function SignInGate() {
   const notice = auth.version;
   const signedIn = auth.isAuth;
   const [restoredAt, setRestoredAt] = useState<number | null>(null);
+  // The stored sign-in is read while the fonts load; the screens wait for both.
+  const fontsReady = useContext(FontsReady);
 
   useEffect(() => {
     if (signedIn) {
@@ -34,6 +39,9 @@ export function SignInGate() {
     };
   }, [auth, notice, signedIn]);
 
+  if (!fontsReady) {
+    return <LoadingWidget />;
+  }
   if (signedIn) {
     return <HomeScreen />;
   }

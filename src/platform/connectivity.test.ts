@@ -1,4 +1,4 @@
-import { NetInfoStateType } from '@react-native-community/netinfo';
+import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
 import {
   installNetInfo,
@@ -22,7 +22,7 @@ const table: [NetInfoStateType, boolean | null, Connectivity][] = [
   [NetInfoStateType.other, true, 'wifi'],
   [NetInfoStateType.bluetooth, true, 'wifi'],
   [NetInfoStateType.wimax, true, 'wifi'],
-  [NetInfoStateType.unknown, true, 'none'],
+  [NetInfoStateType.unknown, true, 'wifi'],
   [NetInfoStateType.unknown, false, 'none'],
   [NetInfoStateType.unknown, null, 'none'],
   [NetInfoStateType.none, false, 'none'],
@@ -56,14 +56,39 @@ describe('connectivity', () => {
     await expect(currentConnectivity()).resolves.toBe('none');
   });
 
-  it('reports mapped changes until unsubscribed', () => {
-    const seen: Connectivity[] = [];
-    const unsubscribe = subscribeConnectivity((c) => seen.push(c));
+  it('reports the first state as initial, then each change of the link until unsubscribed', () => {
+    const seen: [Connectivity, boolean][] = [];
+    const unsubscribe = subscribeConnectivity((c, initial) => seen.push([c, initial]));
     reportNetInfo(netInfoState(NetInfoStateType.other, true));
     reportNetInfo(netInfoState(NetInfoStateType.unknown, false));
     unsubscribe();
     reportNetInfo(netInfoState(NetInfoStateType.cellular, true));
-    expect(seen).toEqual(['wifi', 'none']);
+    expect(seen).toEqual([
+      ['wifi', true],
+      ['none', false],
+    ]);
     expect(netInfoSubscriberCount()).toBe(0);
+  });
+
+  it('drops copies of a state already reported, reachability changes included', () => {
+    const seen: Connectivity[] = [];
+    const unsubscribe = subscribeConnectivity((c) => seen.push(c));
+    const wifi = netInfoState(NetInfoStateType.wifi, true);
+    reportNetInfo(wifi);
+    reportNetInfo(wifi);
+    reportNetInfo({ ...wifi, isInternetReachable: false } as NetInfoState);
+    reportNetInfo(netInfoState(NetInfoStateType.cellular, true));
+    reportNetInfo(wifi);
+    unsubscribe();
+    expect(seen).toEqual(['wifi', 'mobile', 'wifi']);
+  });
+
+  it("turns NetInfo's own reachability check off before the first use", async () => {
+    await currentConnectivity();
+    expect(NetInfo.configure).toHaveBeenCalledWith(
+      expect.objectContaining({ useNativeReachability: false }),
+    );
+    const options = jest.mocked(NetInfo.configure).mock.calls[0]![0];
+    expect(options.reachabilityShouldRun?.()).toBe(false);
   });
 });

@@ -1,4 +1,6 @@
 import { DBHelper } from '../helpers/db_helper';
+import { showDialog } from '../helpers/dialog_queue';
+import { errorText } from '../helpers/error_text';
 import { formContentType, encodeForm } from '../helpers/form_encoding';
 import { send, successText } from '../helpers/http';
 import {
@@ -15,7 +17,13 @@ import { startTimer, type OneShotTimer } from '../helpers/long_timer';
 import { productionApiUrl, testApiUrl } from '../helpers/settings';
 import { decodeTokenPayload } from '../helpers/token_payload';
 import { getDeviceId } from '../platform/device_identity';
-import { clearPreferences, getPreference } from '../platform/preferences';
+import {
+  clearPreferences,
+  getPreference,
+  removePreference,
+  setPreference,
+} from '../platform/preferences';
+import { keepsQaCredentials } from '../platform/qa_credentials';
 import { deleteSecure, readSecure, writeSecure } from '../platform/secure_storage';
 
 export type AuthListener = () => void;
@@ -23,6 +31,7 @@ export type AuthListener = () => void;
 const signInRecord = 'userData';
 const qaCredentialsRecord = 'qaUserData';
 const qaRecord = 'qaMode';
+const qaSwitchDelayMs = 1000;
 
 /**
  * The account store: the token and the user details it carries, the base URL of every service
@@ -114,8 +123,11 @@ export class Auth {
   }
 
   async login(email: string, password: string): Promise<void> {
+    // Where none are kept, this still removes any left behind by an earlier version.
     if ((await readSecure(qaCredentialsRecord)) !== null) await deleteSecure(qaCredentialsRecord);
-    await writeSecure(qaCredentialsRecord, JSON.stringify({ email, password }));
+    if (keepsQaCredentials) {
+      await writeSecure(qaCredentialsRecord, JSON.stringify({ email, password }));
+    }
     await this._authenticate(email, password, 'login');
   }
 
@@ -226,6 +238,69 @@ export class Auth {
     } else {
       deleteSecure(signInRecord).catch((error: unknown) => {
         console.warn('Could not remove the sign-in from this device:', (error as Error).message);
+      });
+    }
+  }
+
+  /**
+   * Switches between the production and the test instance. Returns at once: the switch shows
+   * the new value straight away, and one second later the user is signed out, moved to the
+   * chosen instance and signed in again there with the last sign-in's credentials.
+   * `context` is the caller's screen; dialogs are shown over whatever screen is current.
+   */
+  qaMode(context: unknown, value: boolean): void {
+    this._isQAMode = value;
+    this.notifyListeners();
+    // Looks at the flag when it fires, so two quick switches both carry out the last one.
+    startTimer(qaSwitchDelayMs, () => {
+      this._carryOutQaSwitch(context).catch((error: unknown) => {
+        console.warn('Switching QA mode failed:', (error as Error).message);
+      });
+    });
+  }
+
+  private async _carryOutQaSwitch(context: unknown): Promise<void> {
+    if (this._isQAMode) {
+      await this.logout(false);
+      this._apihttp = testApiUrl;
+      setPreference(qaRecord, JSON.stringify({ isQAMode: true, apihttp: testApiUrl })).catch(
+        (error: unknown) => {
+          console.warn('Could not keep the QA choice on this device:', (error as Error).message);
+        },
+      );
+    } else {
+      removePreference(qaRecord).catch((error: unknown) => {
+        console.warn('Could not remove the QA choice from this device:', (error as Error).message);
+      });
+      this._apihttp = productionApiUrl;
+      await this.logout(false);
+    }
+    void this.qaLogin(context);
+    this.notifyListeners();
+  }
+
+  /**
+   * Signs in again with the credentials of the last sign-in, against the instance now chosen.
+   * Without stored credentials the user simply stays at the sign-in screen; a failure is shown
+   * in a dialog, and the user stays signed out there.
+   */
+  async qaLogin(_context?: unknown): Promise<void> {
+    try {
+      const stored = await readSecure(qaCredentialsRecord);
+      if (stored === null) return;
+      const record = parseJson(stored);
+      if (!isJsonObject(record)) throw new Error('The stored sign-in details are not readable');
+      const email = readString(member(record, 'email'), 'Stored "email"');
+      const password = readString(member(record, 'password'), 'Stored "password"');
+      if (email === null || password === null) {
+        throw new Error('The stored sign-in details are incomplete');
+      }
+      await this.login(email, password);
+    } catch (error) {
+      await showDialog({
+        title: 'An Error Occur',
+        content: errorText(error),
+        actions: [{ label: 'ok' }],
       });
     }
   }

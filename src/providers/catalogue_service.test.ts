@@ -22,7 +22,7 @@ describe('fetchBrands', () => {
     brandsReply(
       '[{"brandId":3,"brandName":"Proton","carCount":120},{"brandId":1,"brandName":"Alfa Romeo","carCount":0}]',
     );
-    const brands = await fetchBrands(service.baseUrl, 'tok.en.x');
+    const { list: brands } = await fetchBrands(service.baseUrl, 'tok.en.x');
     expect(brands.map((b) => [b.brandId, b.brandName, b.carCount])).toEqual([
       [3, 'Proton', 120],
       [1, 'Alfa Romeo', 0],
@@ -56,8 +56,10 @@ describe('fetchBrands', () => {
     ],
   ])('%s', async (_name, body, status, expected) => {
     brandsReply(body, status);
-    const brands = await fetchBrands(service.baseUrl, 't');
+    const { list: brands, isErrorReply } = await fetchBrands(service.baseUrl, 't');
     expect(brands.map((b) => [b.brandId, b.brandName, b.carCount])).toEqual(expected);
+    // A list that came with an error status is shown but marked, so it is never cached.
+    expect(isErrorReply).toBe(status >= 400);
   });
 
   it.each([
@@ -125,7 +127,9 @@ describe('fetchBrands', () => {
       ['named ISO-8859-1 is used as named', 'application/json; charset=ISO-8859-1', 'CitroÃ«n'],
     ])('%s', async (_name, contentType, name) => {
       brandsReply(accented, 200, contentType);
-      const [brand] = await fetchBrands(service.baseUrl, 't');
+      const {
+        list: [brand],
+      } = await fetchBrands(service.baseUrl, 't');
       expect(brand?.brandName).toBe(name);
     });
 
@@ -134,7 +138,9 @@ describe('fetchBrands', () => {
         Buffer.from('[{"brandId":1,"brandName":"Citroën","carCount":1}]', 'latin1'),
       );
       brandsReply(latin1, 200, 'application/json');
-      const [brand] = await fetchBrands(service.baseUrl, 't');
+      const {
+        list: [brand],
+      } = await fetchBrands(service.baseUrl, 't');
       expect(brand?.brandName).toBe('Citroën');
     });
 
@@ -166,7 +172,7 @@ describe('fetchModels', () => {
   });
 
   it('writes the brand id in decimal and keeps the order', async () => {
-    const models = await fetchModels(service.baseUrl, 't', 7, true);
+    const { list: models } = await fetchModels(service.baseUrl, 't', 7, true);
     expect(service.requests[0]?.path).toBe('/user/carModels?brandId=7');
     expect(models.map((model) => model.genericName)).toEqual(['Saga', 'X50 Flagship', null]);
   });

@@ -51,6 +51,20 @@ export function readModels(reply: HttpReply): Model[] {
   );
 }
 
+/**
+ * A list read from the service, and whether it came with a status of 400 or above. The status is
+ * not examined when reading (an error reply whose body is a list reads as that list), but such a
+ * list is never kept in the cache.
+ */
+export interface CatalogueAnswer<T> {
+  readonly list: T[];
+  readonly isErrorReply: boolean;
+}
+
+function answerOf<T>(reply: HttpReply, read: (reply: HttpReply) => T[]): CatalogueAnswer<T> {
+  return { list: read(reply), isErrorReply: reply.status >= 400 };
+}
+
 function authorised(token: string | null): Record<string, string> {
   // The screens that call the service are only shown while signed in; an expiry in between
   // is told as such instead of sending a request that can only be refused.
@@ -58,9 +72,13 @@ function authorised(token: string | null): Record<string, string> {
   return bearer(token);
 }
 
-export async function fetchBrands(baseUrl: string, token: string | null): Promise<Brand[]> {
+export async function fetchBrands(
+  baseUrl: string,
+  token: string | null,
+): Promise<CatalogueAnswer<Brand>> {
   const headers = authorised(token);
-  return readBrands(await send(`${baseUrl}/user/fetchQuorCarBrand`, { method: 'GET', headers }));
+  const reply = await send(`${baseUrl}/user/fetchQuorCarBrand`, { method: 'GET', headers });
+  return answerOf(reply, readBrands);
 }
 
 /**
@@ -72,10 +90,10 @@ export async function fetchModels(
   token: string | null,
   brandId: number,
   withJsonContentType: boolean,
-): Promise<Model[]> {
+): Promise<CatalogueAnswer<Model>> {
   if (!Number.isSafeInteger(brandId)) throw new RangeError(`Invalid brand id: ${brandId}`);
   const headers = authorised(token);
   if (withJsonContentType) headers['Content-type'] = 'application/json';
   const url = `${baseUrl}/user/carModels?brandId=${brandId.toString(10)}`;
-  return readModels(await send(url, { method: 'GET', headers }));
+  return answerOf(await send(url, { method: 'GET', headers }), readModels);
 }

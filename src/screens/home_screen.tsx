@@ -1,19 +1,293 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
+import type { NavigationProp } from '@react-navigation/native';
+import {
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { appTitle } from '../helpers/routes';
+import { appTitle, type RootStackParamList } from '../helpers/routes';
+import { useAuth } from '../providers/auth_context';
+import { AppDrawer } from '../widgets/app_drawer';
+import { DropDown, type DropDownItem } from '../widgets/drop_down';
+import { NoInternetWidget } from '../widgets/no_internet_widget';
+import { fontFamily, textStyles } from '../widgets/theme';
+import { showToast } from '../widgets/toast_host';
+import { UpgradePrompt } from '../widgets/upgrade_prompt';
+import { HomeController, type _HomeScreenState } from './home_state';
+import { openSearchScreen } from './search_handoff';
+import { useController, useStoreState } from './use_store';
 
+const logo = require('../../assets/images/logo_velkaro.png');
+const logoAspectRatio = 2;
+const qaOrange = '#FF9800';
+// Stroke 4: paper's indicator draws its ring a tenth of its size thick.
+const spinnerSize = 40;
+
+type HomeDrawerParamList = { home: undefined };
+
+const Drawer = createDrawerNavigator<HomeDrawerParamList>();
+
+const drawerOptions = { headerShown: false, drawerType: 'front' as const };
+
+/** The signed-in user's root screen: the search form, with the app drawer at its side. */
 export function HomeScreen() {
+  return (
+    <Drawer.Navigator
+      drawerContent={(props) => <AppDrawer {...props} />}
+      screenOptions={drawerOptions}
+    >
+      <Drawer.Screen name="home" component={HomeForm} />
+    </Drawer.Navigator>
+  );
+}
+
+function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>) {
+  const auth = useAuth();
   const { colors } = useTheme();
+  const controller = useController(
+    () =>
+      new HomeController({
+        auth,
+        showToast: (text) => showToast(text, { durationMs: Platform.OS === 'ios' ? 1000 : 2000 }),
+      }),
+  );
+  const state = useStoreState(controller);
+
+  const search = () =>
+    openSearchScreen(
+      navigation as unknown as NavigationProp<RootStackParamList>,
+      controller.searchValues(),
+    );
+
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={{ backgroundColor: colors.primary }}>
+        <Appbar.Action
+          icon="menu"
+          color={colors.onPrimary}
+          onPress={() => navigation.openDrawer()}
+          accessibilityLabel="Open the menu"
+        />
         <Appbar.Content title={appTitle} color={colors.onPrimary} />
+        {auth.isQAMode ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>QA MODE ON</Text>
+          </View>
+        ) : null}
       </Appbar.Header>
+      <UpgradePrompt>
+        <HomeBody state={state} controller={controller} onSearch={search} />
+      </UpgradePrompt>
     </View>
   );
 }
 
+function HomeBody({
+  state,
+  controller,
+  onSearch,
+}: {
+  state: _HomeScreenState;
+  controller: HomeController;
+  onSearch: () => void;
+}) {
+  const { colors } = useTheme();
+  const { width: screenWidth, height } = useWindowDimensions();
+  const landscape = screenWidth > height;
+
+  if (state.brands.length === 0 && state._isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size={spinnerSize} accessibilityLabel="Loading the brands" />
+      </View>
+    );
+  }
+  if (!state.isInternet) {
+    return <NoInternetWidget />;
+  }
+
+  const label: TextStyle = { fontFamily, color: colors.primary, fontSize: state.labelFontSize };
+  const yearWidth = screenWidth * 0.5 - 30;
+  const anyChoice =
+    state.selectedBrand !== null ||
+    state.selectedModel !== null ||
+    state.selectedStartYear !== null ||
+    state.selectedEndYear !== null;
+  const canSearch = state.selectedModel !== null || state.selectedStartYear !== null;
+  const buttonSize: ViewStyle = { minWidth: landscape ? 260 : 110, height: 40 };
+
+  return (
+    <ScrollView
+      testID="search-form"
+      style={styles.form}
+      contentContainerStyle={[styles.formContent, landscape && styles.landscapeSpace]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image
+        source={logo}
+        style={[
+          styles.logo,
+          { width: screenWidth * 0.6, height: (screenWidth * 0.6) / logoAspectRatio },
+        ]}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Quor logo"
+      />
+      <Text style={[styles.label, label]}>Brand</Text>
+      <DropDown
+        label="Brand"
+        placeholder="--Brands--"
+        placeholderWidth={screenWidth * 0.6}
+        items={namedItems(state.brands.map((brand) => brand.brandName))}
+        value={state.selectedBrand}
+        onChange={(name) => controller.chooseBrand(name)}
+        centred
+        testID="brand-drop-down"
+      />
+      <Text style={[styles.label, label]}>Model</Text>
+      <DropDown
+        label="Model"
+        placeholder="--Models--"
+        placeholderWidth={screenWidth * 0.6}
+        items={
+          state.selectedBrand === null
+            ? null
+            : namedItems(state.models.map((model) => model.genericName))
+        }
+        value={state.selectedModel}
+        onChange={(name) => controller.chooseModel(name)}
+        testID="model-drop-down"
+      />
+      <Text style={[styles.label, label]}>Car Years</Text>
+      <View style={styles.row}>
+        <View style={{ width: yearWidth }}>
+          <DropDown
+            label="Start Year"
+            placeholder="--Start Year--"
+            items={state.selectedModel === null ? null : yearItems(state.startYears)}
+            value={state.selectedStartYear}
+            onChange={(year) => controller.chooseStartYear(year)}
+            testID="start-year-drop-down"
+          />
+        </View>
+        <View style={{ width: yearWidth }}>
+          <DropDown
+            label="End Year"
+            placeholder="--End Year--"
+            items={
+              state.selectedStartYear === null || state.selectedModel === null
+                ? null
+                : yearItems(state.endYears)
+            }
+            value={state.selectedEndYear}
+            onChange={(year) => controller.chooseEndYear(year)}
+            testID="end-year-drop-down"
+          />
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <ResetButton enabled={anyChoice} size={buttonSize} onPress={() => controller.reset()} />
+        <Button
+          mode="contained"
+          disabled={!canSearch}
+          onPress={onSearch}
+          style={[styles.button, buttonSize]}
+          contentStyle={styles.buttonContent}
+          labelStyle={[styles.buttonLabel, canSearch && textStyles.inverse]}
+        >
+          Search
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** A raised white button whose caption turns white (so it vanishes) while it is disabled. */
+function ResetButton({
+  enabled,
+  size,
+  onPress,
+}: {
+  enabled: boolean;
+  size: ViewStyle;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.button, styles.resetButton, size]}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={!enabled}
+        borderless
+        style={styles.resetRipple}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        accessibilityLabel="Reset"
+      >
+        <Text style={[styles.resetLabel, { color: enabled ? colors.primary : '#FFFFFF' }]}>
+          Reset
+        </Text>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function namedItems(names: readonly (string | null)[]): DropDownItem<string>[] {
+  const items: DropDownItem<string>[] = [];
+  for (const name of names) {
+    if (name !== null) items.push({ value: name, label: name });
+  }
+  return items;
+}
+
+function yearItems(years: readonly number[]): DropDownItem<number>[] {
+  return years.map((year) => ({ value: year, label: year.toString(10) }));
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    backgroundColor: qaOrange,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginRight: 8,
+    alignSelf: 'center',
+  },
+  badgeText: { fontFamily, color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+  form: { flex: 1 },
+  formContent: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16 },
+  landscapeSpace: { paddingBottom: 16 + 50 },
+  logo: { alignSelf: 'center', marginBottom: 8 },
+  label: { textAlign: 'left', marginTop: 16, marginBottom: 4 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 32 },
+  button: { borderRadius: 30 },
+  buttonContent: { height: 40 },
+  buttonLabel: { fontFamily, fontSize: 17, marginVertical: 0 },
+  resetButton: {
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  resetRipple: {
+    flex: 1,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  resetLabel: { fontFamily, fontSize: 17, fontWeight: '700' },
 });

@@ -14,23 +14,28 @@ export interface CannedReply {
   body: string | Uint8Array;
 }
 
+export type Responder = (request: RecordedRequest) => CannedReply | Promise<CannedReply>;
+
 export interface FakeService {
   /** Base URL ending in /api/v1, as the app's settings hold it. */
   baseUrl: string;
   requests: RecordedRequest[];
-  /** Answers every later request for `path` (without the base) with `reply`. */
-  answer(path: string, reply: CannedReply | ((request: RecordedRequest) => CannedReply)): void;
+  /**
+   * Answers every later request for `path` (without the base) with `reply`; a function may
+   * answer later by returning a promise.
+   */
+  answer(path: string, reply: CannedReply | Responder): void;
   close(): Promise<void>;
 }
 
 /** A real HTTP server on 127.0.0.1 that records requests and answers as a test tells it. */
 export async function startFakeService(): Promise<FakeService> {
-  const replies = new Map<string, CannedReply | ((request: RecordedRequest) => CannedReply)>();
+  const replies = new Map<string, CannedReply | Responder>();
   const requests: RecordedRequest[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const path = (req.url ?? '').replace(/^\/api\/v1/, '');
       const recorded: RecordedRequest = {
         method: req.method ?? '',
@@ -40,7 +45,8 @@ export async function startFakeService(): Promise<FakeService> {
       };
       requests.push(recorded);
       const canned = replies.get(path.split('?')[0] ?? '') ?? replies.get(path);
-      const reply = typeof canned === 'function' ? canned(recorded) : canned;
+      const reply = typeof canned === 'function' ? await canned(recorded) : canned;
+      if (res.destroyed) return;
       if (!reply) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
         return;
@@ -88,4 +94,15 @@ export async function startAppService(): Promise<FakeService> {
   // Nothing listens on the discard port: the test instance is never meant to be reached.
   process.env.EXPO_PUBLIC_TEST_API_URL = 'http://127.0.0.1:9/api/v1';
   return service;
+}
+
+/**
+ * Starts two fake services and makes them the app's production and test instances (QA mode).
+ * As with startAppService, require the app's modules only after this has resolved.
+ */
+export async function startAppServices(): Promise<{ production: FakeService; test: FakeService }> {
+  const [production, test] = await Promise.all([startFakeService(), startFakeService()]);
+  process.env.EXPO_PUBLIC_PRODUCTION_API_URL = production.baseUrl;
+  process.env.EXPO_PUBLIC_TEST_API_URL = test.baseUrl;
+  return { production, test };
 }

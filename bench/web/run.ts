@@ -1,0 +1,119 @@
+// Browser benchmarks of the web build: exports it once, starts its own service instances on free
+// loopback ports with fresh databases, drives Debian's Chromium and prints each scenario's figures.
+// Usage: npm run bench:web [-- <scenario name> ...]
+import { randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { signIn } from '../../e2e/app_pages';
+import { CHROMIUM_FLAGS, findChromium } from '../../e2e/chromium';
+import { clearFaults, setFault, type ServiceFault } from '../../e2e/service_api';
+import { exportWeb } from '../../e2e/web_export';
+import { homeScreenScenario } from './home_screen';
+
+export interface BenchContext {
+  browser: Browser;
+  appUrl: string;
+  productionApiUrl: string;
+  /** The production instance's database file, for scenarios that add rows of their own. */
+  productionDbFile: string;
+  demoPassword: string;
+  setFault(fault: ServiceFault): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** A page of a new browser context (empty storage), signed in as the demo user. */
+  signedInPage(): Promise<Page>;
+}
+
+export interface Scenario {
+  name: string;
+  run(context: BenchContext): Promise<void>;
+}
+
+const scenarios: Scenario[] = [homeScreenScenario];
+
+type Stop = () => Promise<void>;
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const chosen = scenarios.filter((s) => wanted.length === 0 || wanted.includes(s.name));
+  if (chosen.length === 0) throw new Error(`no scenario named ${wanted.join(', ')}`);
+
+  const { serveStatic } = await import('../../scripts/serve_static.mjs');
+  const { projectRoot, startServiceProcess } = await import('../../scripts/service_process.mjs');
+  const stops: Stop[] = [];
+  try {
+    const workDir = await mkdtemp(path.join(os.tmpdir(), 'quor-bench-'));
+    stops.push(() => rm(workDir, { recursive: true, force: true }));
+    const webDir = path.join(workDir, 'web');
+    await mkdir(webDir);
+    const site = await serveStatic({ root: webDir, host: '127.0.0.1', port: 0 });
+    stops.push(site.close);
+
+    const demoPassword = randomBytes(12).toString('base64url');
+    const env = {
+      DEMO_PASSWORD: demoPassword,
+      SERVICE_CORS_ORIGINS: site.url,
+      SERVICE_FAULTS: '1',
+    };
+    const productionDbFile = path.join(workDir, 'production.db');
+    const [production, test] = await Promise.all([
+      startServiceProcess({ instance: 'production', port: 0, dbFile: productionDbFile, env }),
+      startServiceProcess({
+        instance: 'test',
+        port: 0,
+        dbFile: path.join(workDir, 'test.db'),
+        env,
+      }),
+    ]);
+    stops.push(production.stop, test.stop);
+
+    console.log('exporting the web build ...');
+    await exportWeb({
+      projectRoot,
+      outputDir: webDir,
+      productionApiUrl: production.baseUrl,
+      testApiUrl: test.baseUrl,
+    });
+
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: CHROMIUM_FLAGS,
+    });
+    stops.push(() => browser.close());
+
+    const context: BenchContext = {
+      browser,
+      appUrl: site.url,
+      productionApiUrl: production.baseUrl,
+      productionDbFile,
+      demoPassword,
+      setFault: (fault) => setFault(production.baseUrl, fault),
+      clearFaults: () => clearFaults(production.baseUrl),
+      async signedInPage() {
+        const browserContext = await browser.newContext({
+          viewport: { width: 412, height: 915 },
+          baseURL: site.url,
+        });
+        const page = await browserContext.newPage();
+        await page.goto('/');
+        await signIn(page, 'demo@quorcar.test', demoPassword);
+        return page;
+      },
+    };
+    for (const scenario of chosen) {
+      console.log(`\n${scenario.name}`);
+      await scenario.run(context);
+      await context.clearFaults();
+    }
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,265 @@
+import {
+  makeToken,
+  startAppServices,
+  type FakeService,
+  type RecordedRequest,
+} from '../../test/support/fake_service';
+import type { Auth as AuthClass } from './auth';
+
+// Which build's choice about keeping the QA credentials is in force: the phone's or the web's.
+let mockCredentialsModule = 'qa_credentials';
+jest.mock('../platform/qa_credentials', () => ({
+  get keepsQaCredentials() {
+    return jest.requireActual(`../platform/${mockCredentialsModule}`).keepsQaCredentials;
+  },
+}));
+
+type Modules = {
+  Auth: typeof AuthClass;
+  secure: typeof import('../platform/secure_storage');
+  preferences: typeof import('../platform/preferences');
+  settings: typeof import('../helpers/settings');
+  dialogs: typeof import('../helpers/dialog_queue');
+};
+
+const loginPath = '/user/quorUserUsedCarLogin';
+
+jest.setTimeout(30_000);
+const refusal = 'Invalid email or password';
+const adminEmail = 'admin@quorcar.test';
+const device = (globalThis as unknown as { __secureStoreDevice: Map<string, string> })
+  .__secureStoreDevice;
+
+let production: FakeService;
+let testInstance: FakeService;
+let m: Modules;
+const stores: InstanceType<typeof AuthClass>[] = [];
+
+function requireModules(): Modules {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return {
+    Auth: require('./auth').Auth,
+    secure: require('../platform/secure_storage'),
+    preferences: require('../platform/preferences'),
+    settings: require('../helpers/settings'),
+    dialogs: require('../helpers/dialog_queue'),
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
+/** Lets an instance sign in the accounts it knows, as the real service does. */
+function knowAccounts(service: FakeService, accounts: Record<string, string>) {
+  service.answer(loginPath, (request: RecordedRequest) => {
+    const form = new URLSearchParams(request.body);
+    const email = form.get('email') ?? '';
+    if (accounts[email] === undefined || accounts[email] !== form.get('password')) {
+      return { status: 401, body: refusal };
+    }
+    const now = Math.floor(Date.now() / 1000);
+    const claims = { id: 1, email, username: 'Admin', contact: '0123456789', isAdmin: 1 };
+    return { body: makeToken({ ...claims, iat: now, exp: now + 3600 }) };
+  });
+}
+
+const signIns = (service: FakeService) =>
+  service.requests.filter((request) => request.path === loginPath);
+
+function newAuth(modules: Modules = m) {
+  const auth = new modules.Auth();
+  stores.push(auth);
+  return auth;
+}
+
+async function signedInAdmin(modules: Modules = m) {
+  const auth = newAuth(modules);
+  await auth.login(adminEmail, 'secret');
+  expect(auth.apihttp).toBe(production.baseUrl);
+  production.requests.length = 0;
+  return auth;
+}
+
+beforeAll(async () => {
+  ({ production, test: testInstance } = await startAppServices());
+  m = requireModules();
+});
+
+afterAll(async () => {
+  await production.close();
+  await testInstance.close();
+});
+
+beforeEach(async () => {
+  production.requests.length = 0;
+  testInstance.requests.length = 0;
+  knowAccounts(production, { [adminEmail]: 'secret' });
+  knowAccounts(testInstance, {});
+  await m.secure.deleteSecure('userData');
+  await m.secure.deleteSecure('qaUserData');
+  await m.preferences.clearPreferences();
+});
+
+afterEach(async () => {
+  // Stop the expiry timers of this test's stores.
+  for (const auth of stores.splice(0)) await auth.logout(false);
+  for (const dialog of m.dialogs.openDialogs()) m.dialogs.closeDialog(dialog.id);
+});
+
+describe('qaMode', () => {
+  it('shows the new value at once and carries the switch out one second later', async () => {
+    knowAccounts(testInstance, { [adminEmail]: 'secret' });
+    const auth = await signedInAdmin();
+    const seen: [boolean, boolean, string][] = [];
+    auth.addListener(() => seen.push([auth.isQAMode, auth.isAuth, auth.apihttp]));
+
+    const started = Date.now();
+    auth.qaMode(undefined, true);
+    expect(seen).toEqual([[true, true, production.baseUrl]]);
+
+    await waitFor(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    expect(seen).toEqual([
+      [true, true, production.baseUrl],
+      // The sign-out, then the notice after the switch, then the repeated sign-in.
+      [true, false, production.baseUrl],
+      [true, false, testInstance.baseUrl],
+      [true, true, testInstance.baseUrl],
+    ]);
+    expect(
+      signIns(testInstance).map((request) => new URLSearchParams(request.body).get('email')),
+    ).toEqual([adminEmail]);
+    expect(signIns(production)).toEqual([]);
+    expect(await m.preferences.getPreference('qaMode')).toBe(
+      `{"isQAMode":true,"apihttp":"${testInstance.baseUrl}"}`,
+    );
+  });
+
+  it('on and off again within one second signs out and in twice against production', async () => {
+    const auth = await signedInAdmin();
+    const logout = jest.spyOn(auth, 'logout');
+
+    auth.qaMode(undefined, true);
+    await sleep(500);
+    auth.qaMode(undefined, false);
+
+    await waitFor(() => signIns(production).length === 2 && auth.isAuth);
+    expect(logout.mock.calls).toEqual([[false], [false]]);
+    expect(signIns(testInstance)).toEqual([]);
+    expect([auth.isQAMode, auth.apihttp]).toEqual([false, production.baseUrl]);
+    expect(await m.preferences.getPreference('qaMode')).toBeNull();
+    expect(m.dialogs.openDialogs()).toEqual([]);
+  });
+
+  it('credentials the test instance refuses end signed out with the error dialog', async () => {
+    const auth = await signedInAdmin();
+    auth.qaMode(undefined, true);
+
+    await waitFor(() => m.dialogs.openDialogs().length === 1);
+    const [dialog] = m.dialogs.openDialogs();
+    expect(dialog).toMatchObject({ title: 'An Error Occur', content: refusal });
+    expect(dialog?.actions.map((action) => action.label)).toEqual(['ok']);
+    expect(auth.isAuth).toBe(false);
+    expect([auth.isQAMode, auth.apihttp]).toEqual([true, testInstance.baseUrl]);
+    m.dialogs.closeDialog(dialog!.id, dialog!.actions[0]);
+
+    // The user signs in by hand at the sign-in screen: still against the test instance.
+    knowAccounts(testInstance, { [adminEmail]: 'test secret' });
+    await auth.login(adminEmail, 'test secret');
+    expect(auth.isAuth).toBe(true);
+    expect(signIns(testInstance)).toHaveLength(2);
+    expect(signIns(production)).toEqual([]);
+  });
+
+  it('a restart with an unexpired sign-in comes back in QA mode without signing in', async () => {
+    knowAccounts(testInstance, { [adminEmail]: 'secret' });
+    const auth = await signedInAdmin();
+    auth.qaMode(undefined, true);
+    await waitFor(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
+    testInstance.requests.length = 0;
+
+    const restarted = newAuth();
+    expect([restarted.isQAMode, restarted.apihttp]).toEqual([false, production.baseUrl]);
+    await expect(restarted.tryAutoLogin()).resolves.toBe(true);
+    expect([restarted.isQAMode, restarted.apihttp, restarted.isAuth]).toEqual([
+      true,
+      testInstance.baseUrl,
+      true,
+    ]);
+    expect(testInstance.requests).toEqual([]);
+    expect(production.requests).toEqual([]);
+  });
+
+  it('after signing out in QA mode the same run stays on test, a restart is on production', async () => {
+    knowAccounts(testInstance, { [adminEmail]: 'secret' });
+    const auth = await signedInAdmin();
+    auth.qaMode(undefined, true);
+    await waitFor(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
+
+    await auth.logout();
+    expect(await m.preferences.getPreference('qaMode')).toBeNull();
+    await auth.login(adminEmail, 'secret');
+    expect(signIns(testInstance)).toHaveLength(2);
+    expect(signIns(production)).toEqual([]);
+
+    const restarted = newAuth();
+    await restarted.tryAutoLogin();
+    expect([restarted.isQAMode, restarted.apihttp]).toEqual([false, production.baseUrl]);
+    await restarted.login(adminEmail, 'secret');
+    expect(signIns(production)).toHaveLength(1);
+  });
+});
+
+describe('qaLogin', () => {
+  it('an answer that is not a token is shown in the error dialog', async () => {
+    const auth = await signedInAdmin();
+    testInstance.answer(loginPath, { body: '<html>maintenance</html>' });
+    auth.qaMode(undefined, true);
+    await waitFor(() => m.dialogs.openDialogs().length === 1);
+    expect(m.dialogs.openDialogs()[0]).toMatchObject({
+      title: 'An Error Occur',
+      content: expect.stringContaining('not a token'),
+    });
+    expect(auth.isAuth).toBe(false);
+  });
+});
+
+describe('on the web', () => {
+  beforeEach(() => {
+    mockCredentialsModule = 'qa_credentials.web';
+  });
+  afterEach(() => {
+    mockCredentialsModule = 'qa_credentials';
+  });
+
+  it('a sign-in keeps only the token record, and drops credentials left by an older build', async () => {
+    await m.secure.writeSecure('qaUserData', '{"email":"old@quorcar.test","password":"old"}');
+    const auth = await signedInAdmin();
+    expect(auth.isAuth).toBe(true);
+    await waitFor(() => device.has('userData'));
+    expect(device.has('qaUserData')).toBe(false);
+    expect([...device.values()].join('\n')).not.toContain('secret');
+  });
+
+  it('a switch then finds nothing to sign in with: the user stays at the sign-in screen', async () => {
+    knowAccounts(testInstance, { [adminEmail]: 'secret' });
+    const auth = await signedInAdmin();
+    auth.qaMode(undefined, true);
+    await waitFor(() => auth.apihttp === testInstance.baseUrl);
+    await sleep(100);
+    expect(auth.isAuth).toBe(false);
+    expect(signIns(testInstance)).toEqual([]);
+    expect(m.dialogs.openDialogs()).toEqual([]);
+  });
+});
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// Generous: on a busy machine a switch's second can stretch.
+async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await sleep(5);
+  }
+}

@@ -1,0 +1,99 @@
+import { DBHelper } from '../helpers/db_helper';
+import { showDialog } from '../helpers/dialog_queue';
+import { errorText } from '../helpers/error_text';
+import type { Brand } from './brand';
+import { fetchModels } from './catalogue_service';
+import { Model } from './model';
+
+/** The first year the search form offers. */
+export const firstYear = 1999;
+
+const modelTableStem = 'car_genericName';
+
+/** The years from 1999 up to and including the current local year, ascending. */
+export function buildYears(now: Date): number[] {
+  const years: number[] = [];
+  for (let year = firstYear; year <= now.getFullYear(); year++) {
+    years.push(year);
+  }
+  return years;
+}
+
+/** The end-year choices for a start year: that year and every later one, in list order. */
+export function yearsFrom(years: readonly number[], start: number): number[] {
+  return years.filter((year) => start <= year);
+}
+
+/** The end year after choosing `start`: an empty or earlier one moves up to `start`. */
+export function endYearAfter(start: number, endYear: number | null): number {
+  return endYear === null || endYear < start ? start : endYear;
+}
+
+/**
+ * The brand a drop-down choice names: the first, in list order, whose name is exactly the chosen
+ * one. (A name that merely contains it, "Land Rover" for "Rover", is another brand.)
+ */
+export function findBrand(brands: readonly Brand[], name: string): Brand | undefined {
+  return brands.find((brand) => brand.brandName === name);
+}
+
+export interface ModelLoad {
+  readonly baseUrl: string;
+  readonly token: string | null;
+  readonly brandId: number;
+  /** The home screen also sends "Content-type: application/json". */
+  readonly withJsonContentType: boolean;
+  /** The home screen tells of a failed cache read; the results screen ends there silently. */
+  readonly reportCacheFailure: boolean;
+}
+
+export interface ModelSink {
+  /** False once the run's brand is no longer the chosen one, or its screen has gone. */
+  isCurrent(): boolean;
+  setModels(models: Model[]): void;
+}
+
+/**
+ * The model refresh both screens run when a brand is chosen: the list empties at once, the cached
+ * models show, then the service's list once it has been stored. A failure shows "An Error Occur".
+ * A run whose brand is no longer the chosen one when an answer comes changes nothing and shows
+ * nothing, so a slow answer for an earlier brand never lands under a later one.
+ */
+export async function loadModels(load: ModelLoad, sink: ModelSink): Promise<void> {
+  sink.setModels([]);
+  const fail = (error: unknown) => {
+    if (sink.isCurrent()) {
+      void showDialog({
+        title: 'An Error Occur',
+        content: errorText(error),
+        actions: [{ label: 'Ok' }],
+      });
+    }
+  };
+
+  let cached: Model[];
+  try {
+    const rows = await DBHelper.getData(`${modelTableStem}_${load.brandId}`);
+    cached = rows.map((row) => Model.fromMap(row));
+  } catch (error) {
+    if (load.reportCacheFailure) fail(error);
+    return;
+  }
+  if (!sink.isCurrent()) return;
+  if (cached.length > 0) sink.setModels(cached);
+
+  try {
+    const answer = await fetchModels(
+      load.baseUrl,
+      load.token,
+      load.brandId,
+      load.withJsonContentType,
+    );
+    if (!answer.isErrorReply) {
+      await DBHelper.insertModel(modelTableStem, answer.list, load.brandId);
+    }
+    if (sink.isCurrent()) sink.setModels(answer.list);
+  } catch (error) {
+    fail(error);
+  }
+}

@@ -1,0 +1,184 @@
+import { NetInfoStateType } from '@react-native-community/netinfo';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
+import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
+
+type AuthModule = typeof import('../providers/auth');
+
+let service: FakeService;
+let HomeScreen: React.ComponentType;
+let AuthProvider: typeof import('../providers/auth_context').AuthProvider;
+let theme: typeof import('../widgets/theme');
+let auth: InstanceType<AuthModule['Auth']>;
+
+const json = 'application/json; charset=utf-8';
+const portrait = { width: 412, height: 915 };
+const landscape = { width: 915, height: 412 };
+
+beforeAll(async () => {
+  service = await startAppService();
+  service.answer('/user/quorUserUsedCarLogin', {
+    body: makeToken({ id: 1, email: 'demo@quorcar.test', username: 'Demo', exp: 4102444800 }),
+  });
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  ({ HomeScreen } = require('./home_screen'));
+  ({ AuthProvider } = require('../providers/auth_context'));
+  theme = require('../widgets/theme');
+  const { Auth } = require('../providers/auth') as AuthModule;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  auth = new Auth();
+  await auth.login('demo@quorcar.test', 'pw');
+});
+
+afterAll(async () => {
+  await auth.logout(false);
+  await service.close();
+});
+
+beforeEach(() => {
+  installNetInfo();
+  service.answer('/user/fetchQuorCarBrand', {
+    body: '[{"brandId":1,"brandName":"Toyota","carCount":3}]',
+    contentType: json,
+  });
+  service.answer('/user/carModels', { body: '[{"genericName":"Vios"}]', contentType: json });
+});
+
+afterEach(() => {
+  cleanup();
+  jest.restoreAllMocks();
+});
+
+function setWindow({ width, height }: { width: number; height: number }) {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+async function renderHome(size = portrait) {
+  setWindow(size);
+  render(
+    <AuthProvider auth={auth}>
+      <PaperProvider theme={theme.theme}>
+        <NavigationContainer>
+          <HomeScreen />
+        </NavigationContainer>
+      </PaperProvider>
+    </AuthProvider>,
+  );
+  await screen.findByText('Brand');
+}
+
+const field = (name: string) => screen.getByRole('combobox', { name });
+const button = (name: string) => screen.getByRole('button', { name });
+const isDisabled = (element: ReturnType<typeof field>) =>
+  element.props.accessibilityState?.disabled === true;
+
+function textStyle(text: string) {
+  return StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string };
+}
+
+async function choose(fieldName: string, option: string) {
+  fireEvent.press(field(fieldName));
+  fireEvent.press(await screen.findByRole('option', { name: option }));
+}
+
+describe('the search form', () => {
+  it('starts with only the brand drop-down enabled and both buttons disabled', async () => {
+    await renderHome();
+    await screen.findByText('--Brands--');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+    expect(isDisabled(field('Brand'))).toBe(false);
+    expect(textStyle('--Brands--').color).toBe(theme.textStyles.light.color);
+    for (const [name, placeholder] of [
+      ['Model', '--Models--'],
+      ['Start Year', '--Start Year--'],
+      ['End Year', '--End Year--'],
+    ] as const) {
+      expect(isDisabled(field(name))).toBe(true);
+      expect(within(field(name)).getByText(placeholder)).toBeOnTheScreen();
+      expect(textStyle(placeholder).color).toBe(theme.textStyles.strong.color);
+    }
+    expect(isDisabled(button('Reset'))).toBe(true);
+    expect(isDisabled(button('Search'))).toBe(true);
+  });
+
+  it('disables an empty brand list and shows its placeholder in the strong style', async () => {
+    service.answer('/user/fetchQuorCarBrand', { body: '[]', contentType: json });
+    await renderHome();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(isDisabled(field('Brand'))).toBe(true);
+    expect(textStyle('--Brands--').color).toBe(theme.textStyles.strong.color);
+  });
+
+  it('walks the chain: brand, model, years; Reset clears it', async () => {
+    await renderHome();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+    await choose('Brand', 'Toyota');
+    expect(isDisabled(button('Reset'))).toBe(false);
+    expect(isDisabled(button('Search'))).toBe(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(isDisabled(field('Model'))).toBe(false);
+
+    await choose('Model', 'Vios');
+    expect(isDisabled(button('Search'))).toBe(false);
+    expect(isDisabled(field('End Year'))).toBe(true);
+    await choose('Start Year', '2015');
+    expect(within(field('End Year')).getByText('2015')).toBeOnTheScreen();
+
+    fireEvent.press(button('Reset'));
+    expect(within(field('Brand')).getByText('--Brands--')).toBeOnTheScreen();
+    expect(isDisabled(field('Model'))).toBe(true);
+    expect(isDisabled(field('Start Year'))).toBe(true);
+    expect(isDisabled(button('Reset'))).toBe(true);
+    expect(isDisabled(button('Search'))).toBe(true);
+  });
+
+  it.each([
+    { name: 'portrait', size: portrait, minWidth: 110, extra: 0 },
+    { name: 'landscape', size: landscape, minWidth: 260, extra: 50 },
+  ])(
+    'in $name the buttons are at least $minWidth wide, with $extra of extra space below',
+    async ({ size, minWidth, extra }) => {
+      await renderHome(size);
+      for (const name of ['Reset', 'Search']) {
+        let node: ReturnType<typeof button> | null = button(name);
+        while (node !== null && StyleSheet.flatten(node.props.style)?.minWidth === undefined) {
+          node = node.parent;
+        }
+        expect(StyleSheet.flatten(node?.props.style)).toMatchObject({
+          minWidth,
+          borderRadius: 30,
+        });
+      }
+      const form = screen.getByTestId('search-form');
+      const padding = StyleSheet.flatten(form.props.contentContainerStyle);
+      expect(padding.paddingBottom - padding.paddingTop).toBe(extra);
+    },
+  );
+
+  it('shows the QA badge while QA mode is on', async () => {
+    jest.spyOn(auth, 'isQAMode', 'get').mockReturnValue(true);
+    await renderHome();
+    expect(screen.getByText('QA MODE ON')).toBeOnTheScreen();
+  });
+
+  it('has no QA badge while QA mode is off', async () => {
+    await renderHome();
+    expect(screen.queryByText('QA MODE ON')).toBeNull();
+  });
+
+  it('replaces the whole form, logo included, by the offline view', async () => {
+    await renderHome();
+    act(() => reportNetInfo(netInfoState(NetInfoStateType.wifi, true)));
+    act(() => reportNetInfo(netInfoState(NetInfoStateType.none, false)));
+    expect(screen.getByText('Opps Not internet')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Quor logo')).toBeNull();
+    expect(screen.queryByText('Brand')).toBeNull();
+  });
+});
