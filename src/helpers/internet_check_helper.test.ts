@@ -87,14 +87,16 @@ describe('InternetCheckHelper.initConnectivity', () => {
     first.cancel();
   });
 
-  // Two screens subscribed; during the first of two reports one screen's callback cancels the
-  // other's subscription. Entries are [screen, flag].
+  // Two screens subscribed, told they are offline; during the report of a connection one
+  // screen's callback cancels the other's subscription. Entries are [screen, flag].
   it.each([
     [
       'the first cancels the second before it is told',
       0,
       1,
       [
+        [0, false],
+        [1, false],
         [0, true],
         [0, true],
       ],
@@ -105,6 +107,8 @@ describe('InternetCheckHelper.initConnectivity', () => {
       1,
       0,
       [
+        [0, false],
+        [1, false],
         [0, true],
         [1, true],
         [1, true],
@@ -121,11 +125,12 @@ describe('InternetCheckHelper.initConnectivity', () => {
         subscriptions.push(
           await InternetCheckHelper.initConnectivity((value) => {
             heard.push([screen, value]);
-            if (screen === cancelling) subscriptions[cancelled]!.cancel();
+            if (value && screen === cancelling) subscriptions[cancelled]!.cancel();
           }, reloads[screen]),
         );
       }
 
+      reportNetInfo(offline);
       reportNetInfo(wifi);
       reportNetInfo(cellular);
 
