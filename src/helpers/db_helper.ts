@@ -52,6 +52,7 @@ async function createTables(transaction: SQLiteDatabase): Promise<void> {
   for (let n = 0; n <= LAST_MODEL_TABLE; n++) {
     await transaction.execAsync(`CREATE TABLE ${MODEL_TABLE_STEM}_${n}(genericName TEXT)`);
   }
+  // Stryker disable next-line StringLiteral: a diagnostic line; nothing reads its text
   console.debug(`Created the catalogue tables up to ${MODEL_TABLE_STEM}_${LAST_MODEL_TABLE}`);
 }
 
@@ -109,6 +110,7 @@ export class DBHelper {
       const attempt = open();
       opening = attempt;
       attempt.catch(() => {
+        // Stryker disable next-line ConditionalExpression: nothing replaces an open while it is pending, so a failed open is always still the current one
         if (opening === attempt) opening = null;
       });
     }

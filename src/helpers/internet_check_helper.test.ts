@@ -147,7 +147,7 @@ describe('InternetCheckHelper.initConnectivity', () => {
     subscription.cancel();
   });
 
-  it('does not wait for a reload, and a failing reload stops nothing', async () => {
+  it('does not wait for a reload; a failing one stops nothing and is reported', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const flags: boolean[] = [];
     const never = new Promise<void>(() => undefined);
@@ -164,10 +164,14 @@ describe('InternetCheckHelper.initConnectivity', () => {
       reportNetInfo(state);
     }
     await Promise.resolve();
+    await Promise.resolve();
     expect(flags).toEqual([false, true, false, true, false, true]);
     expect(calls).toBe(3);
+    expect(warn.mock.calls).toEqual([
+      ['Reloading after the connection came back failed:', new Error('thrown')],
+      ['Reloading after the connection came back failed:', new Error('rejected')],
+    ]);
     subscription.cancel();
-    warn.mockRestore();
   });
 });
 

@@ -117,6 +117,13 @@ describe('the web secure store', () => {
     expect(await storedKeys()).toEqual([expect.any(CryptoKey)]);
   });
 
+  it('keeps a key that no script can take out of the browser', async () => {
+    await openTab().write('userData', record);
+    const [key] = (await storedKeys()) as CryptoKey[];
+    expect(key).toMatchObject({ extractable: false, usages: ['encrypt', 'decrypt'] });
+    await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
+  });
+
   it.each([
     [
       'one changed character',

@@ -49,6 +49,22 @@ beforeEach(async () => {
   await m.preferences.clearPreferences();
 });
 
+type DeviceCall = 'setItemAsync' | 'deleteItemAsync';
+
+/** Makes the device refuse one kind of change to the record `name` (the spy ends with the test). */
+function refuseOnDevice(operation: DeviceCall, name: string, message: string) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const SecureStore = require('expo-secure-store') as Record<
+    DeviceCall,
+    (key: string, ...rest: unknown[]) => Promise<void>
+  >;
+  const original = SecureStore[operation];
+  jest.spyOn(SecureStore, operation).mockImplementation(async (key, ...rest) => {
+    if (key === name) throw new Error(message);
+    return original(key, ...rest);
+  });
+}
+
 const testUrl = () => m.settings.testApiUrl;
 const productionUrl = () => m.settings.productionApiUrl;
 
@@ -254,6 +270,13 @@ describe('login', () => {
       () => `{"isAdmin":true,"exp":${exp()}}`,
       '"isAdmin" must be an integer',
     ],
+    ['"username" as a number', () => `{"username":1,"exp":${exp()}}`, 'Token claim "username"'],
+    ['"contact" as a boolean', () => `{"contact":false,"exp":${exp()}}`, 'Token claim "contact"'],
+    [
+      '"exp" beyond what a date can hold',
+      () => '{"exp":9000000000000000}',
+      'Token claim "exp" is out of range: 9000000000000000',
+    ],
     ['"exp" missing', () => '{"id":1}', '"exp" is missing'],
     ['"exp" with a fraction', () => `{"exp":${exp()}.5}`, '"exp" must be an integer'],
   ])('a claim of the wrong type fails: %s', async (_name, payload, message) => {
@@ -263,6 +286,45 @@ describe('login', () => {
     expect(auth.isAuth).toBe(false);
     expect(notices).not.toHaveBeenCalled();
     expect(await m.secure.readSecure('userData')).toBeNull();
+  });
+
+  it('a sign-in whose new QA credentials cannot be kept leaves none of the old ones', async () => {
+    await m.secure.writeSecure('qaUserData', '{"email":"old@quorcar.test","password":"old"}');
+    refuseOnDevice('setItemAsync', 'qaUserData', 'The keychain is locked');
+    const { auth, notices } = newAuth();
+
+    await expect(auth.login('new@quorcar.test', 'new')).rejects.toThrow('The keychain is locked');
+
+    expect(service.requests).toHaveLength(0);
+    expect(notices).not.toHaveBeenCalled();
+    expect(await m.secure.readSecure('qaUserData')).toBeNull();
+  });
+
+  it('stays signed in when the device cannot keep the sign-in, and says so', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    refuseOnDevice('setItemAsync', 'userData', 'The keychain is locked');
+    answerToken(makeToken(claims()));
+    const { auth } = newAuth();
+
+    await auth.login('demo@quorcar.test', 'secret');
+
+    expect(auth.isAuth).toBe(true);
+    await waitFor(() => warn.mock.calls.length > 0);
+    expect(warn).toHaveBeenCalledWith(
+      'Could not keep the sign-in on this device:',
+      'The keychain is locked',
+    );
+    expect(await m.secure.readSecure('userData')).toBeNull();
+    await auth.logout(false);
+  });
+
+  it('sends nothing for a kind of authentication other than "login"', async () => {
+    const { auth, notices } = newAuth();
+    await expect(auth._authenticate('demo@quorcar.test', 'secret', 'refresh')).resolves.toBe(
+      undefined,
+    );
+    expect(service.requests).toHaveLength(0);
+    expect(notices).not.toHaveBeenCalled();
   });
 
   it("passes the platform's network failure on unchanged", async () => {
@@ -376,6 +438,23 @@ describe('tryAutoLogin', () => {
     expect([auth.isQAMode, auth.apihttp]).toEqual([isQAMode, apihttp()]);
   });
 
+  it('follows the QA record again on a later restore in the same run', async () => {
+    await storedRecord(record(new Date(Date.now() - 1000)));
+    await m.preferences.setPreference(
+      'qaMode',
+      JSON.stringify({ isQAMode: true, apihttp: testUrl() }),
+    );
+    const { auth } = newAuth();
+    await auth.tryAutoLogin();
+    // Another tab, say, switched back to production meanwhile.
+    await m.preferences.setPreference(
+      'qaMode',
+      JSON.stringify({ isQAMode: false, apihttp: productionUrl() }),
+    );
+    await auth.tryAutoLogin();
+    expect([auth.isQAMode, auth.apihttp]).toEqual([false, productionUrl()]);
+  });
+
   it('reads no QA record without a stored sign-in', async () => {
     await m.preferences.setPreference(
       'qaMode',
@@ -478,6 +557,22 @@ describe('logout', () => {
     expect(await m.preferences.getPreference('upgrade-prompt')).toBeNull();
   });
 
+  it('with false does not wait for a removal the device refuses, and says so', async () => {
+    const { auth, notices } = await signedIn();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    refuseOnDevice('deleteItemAsync', 'userData', 'The keychain is locked');
+
+    await auth.logout(false);
+
+    expect(notices).toHaveBeenCalledTimes(1);
+    expect(auth.isAuth).toBe(false);
+    await waitFor(() => warn.mock.calls.length > 0);
+    expect(warn).toHaveBeenCalledWith(
+      'Could not remove the sign-in from this device:',
+      'The keychain is locked',
+    );
+  });
+
   it('with false removes only the sign-in record, and the removal is seen at once', async () => {
     const { auth } = await signedIn();
     await auth.logout(false);
@@ -556,6 +651,20 @@ describe('the expiry timer', () => {
     expect(notices).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(10 * 60_000);
     expect(notices).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out at expiry even when the device refuses to forget, and says so', async () => {
+    const { auth, notices } = await restoredWithExpiryIn(1000);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    refuseOnDevice('deleteItemAsync', 'userData', 'The keychain is locked');
+
+    jest.advanceTimersByTime(1000);
+    expect(notices).toHaveBeenCalledTimes(1);
+    expect(auth.isAuth).toBe(false);
+    for (let turn = 0; turn < 20 && warn.mock.calls.length === 0; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(warn).toHaveBeenCalledWith('Signing out at expiry failed:', 'The keychain is locked');
   });
 
   it('signing out cancels the timer', async () => {

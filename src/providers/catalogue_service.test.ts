@@ -186,6 +186,16 @@ describe('fetchModels', () => {
     expect(service.requests[0]?.headers['content-type']).toBe(contentType);
   });
 
+  it.each([1.5, Number.NaN, -0.5, 2 ** 53])(
+    'refuses the brand id %p before sending anything',
+    async (brandId) => {
+      await expect(fetchModels(service.baseUrl, 't', brandId, true)).rejects.toThrow(
+        new RangeError(`Invalid brand id: ${brandId}`),
+      );
+      expect(service.requests).toHaveLength(0);
+    },
+  );
+
   it('fails on a "genericName" that is not a string', async () => {
     service.answer('/user/carModels', { body: '[{"genericName":12}]', contentType: json });
     await expect(fetchModels(service.baseUrl, 't', 1, true)).rejects.toThrow(
