@@ -254,9 +254,11 @@ export class Auth {
     this.notifyListeners();
     // Looks at the flag when it fires, so two quick switches both carry out the last one.
     startTimer(qaSwitchDelayMs, () => {
+      // Stryker disable BlockStatement,StringLiteral: nothing in the switch rejects (a sign-out without clearing waits for no device, and qaLogin shows its own errors); kept for safety
       this._carryOutQaSwitch(context).catch((error: unknown) => {
         console.warn('Switching QA mode failed:', (error as Error).message);
       });
+      // Stryker restore BlockStatement,StringLiteral
     });
   }
 

@@ -35,6 +35,8 @@ describe('fetchBrands', () => {
   it.each([
     ['an empty array gives an empty list', '[]', 200, []],
     ['the status is not looked at: 401 with "[]"', '[]', 401, []],
+    ['400 with "[]"', '[]', 400, []],
+    ['399 with "[]"', '[]', 399, []],
     ['500 with "[]"', '[]', 500, []],
     [
       'extra keys are ignored',
