@@ -1,4 +1,4 @@
-import { DEMO_EMAIL, alertDialog, homeForm, homeTitle, signIn, snap } from './app_pages';
+import { DEMO_EMAIL, alertDialog, choose, homeForm, homeTitle, signIn, snap } from './app_pages';
 import { expect, test } from './fixtures';
 import { clearFaults, setFault } from './service_api';
 
@@ -8,12 +8,15 @@ test.afterEach(async ({ harness }) => {
   await clearFaults(harness.productionApiUrl);
 });
 
-/** Signs in and waits for the brand list, which the app then keeps in its cache. */
+/** Signs in and waits until the brand list the service sent is in the app's cache. */
 async function signedInWithCachedBrands(page: import('@playwright/test').Page, password: string) {
   await page.goto('/');
   await signIn(page, DEMO_EMAIL, password);
   await expect(homeTitle(page)).toBeVisible();
-  await expect(homeForm(page).dropDown('Brand')).toBeEnabled();
+  // The cache takes its work in order: once a brand's models have been read from it, the brand
+  // list written before them is stored.
+  await choose(page, 'Brand', 'Toyota');
+  await expect(homeForm(page).dropDown('Model')).toBeEnabled();
 }
 
 test('with brands cached, a slow brand answer leaves the cached brands usable at once', async ({

@@ -1,6 +1,7 @@
 // `npm start`: both instances of the stand-in service plus the Expo dev server for the web
 // build, all on loopback. Ctrl-C (or SIGTERM) stops everything.
 import { spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { projectRoot, startServiceProcess } from './service_process.mjs';
@@ -12,6 +13,8 @@ const INSTANCES = /** @type {const} */ ([
   { instance: 'test', port: 8788 },
 ]);
 const DEMO_ACCOUNTS = ['demo@quorcar.test', 'admin@quorcar.test', 'nocontact@quorcar.test'];
+// Both instances keep their databases in .data/ and so share the demo password kept there.
+const DEMO_PASSWORD_FILE = path.join(projectRoot, '.data', 'demo-password');
 
 /** @type {(() => Promise<void>)[]} */
 const stops = [];
@@ -106,7 +109,10 @@ async function main() {
         instance,
         port,
         env: { SERVICE_CORS_ORIGINS: corsOrigins },
-        onLine: (line) => console.log(`[${instance}] ${line}`),
+        // The demo password is shown once, below, rather than by each instance.
+        onLine: (line) => {
+          if (!line.startsWith('demo password')) console.log(`[${instance}] ${line}`);
+        },
       }),
     ),
   );
@@ -139,8 +145,8 @@ async function main() {
 
   const password = process.env.DEMO_PASSWORD
     ? `password: ${process.env.DEMO_PASSWORD}`
-    : 'password: printed above by each instance when it first seeded its database under .data/ ' +
-      '(run with DEMO_PASSWORD=... to choose it)';
+    : `password: ${(await readFile(DEMO_PASSWORD_FILE, 'utf8')).replace(/\r?\n$/, '')} ` +
+      `(kept in ${path.relative(projectRoot, DEMO_PASSWORD_FILE)}; DEMO_PASSWORD=... chooses another)`;
   console.log(
     [
       '',

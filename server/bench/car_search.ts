@@ -1,5 +1,5 @@
 // Load test of the car search on a large catalogue, with and without its index.
-// Usage: npm run bench:service -- [--cars 200000] [--duration 10] [--connections 10]
+// Usage: npm run bench:car-search -- [--cars 200000] [--duration 10] [--connections 10]
 import path from 'node:path';
 
 import autocannon from 'autocannon';
@@ -63,8 +63,8 @@ function summary(label: string, result: autocannon.Result): string {
   );
 }
 
-async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2), {
+export async function runCarSearchBench(argv: string[]): Promise<void> {
+  const args = parseArgs(argv, {
     values: ['cars', 'duration', 'connections'],
     flags: [],
   });
@@ -141,7 +141,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${String(error)}\n`);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  runCarSearchBench(process.argv.slice(2)).catch((error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exitCode = 1;
+  });
+}

@@ -40,12 +40,12 @@ describe('unknown paths', () => {
     }
   });
 
-  it('answers 404 to a method the endpoint does not take', async () => {
+  it('answers 405 to a method the endpoint does not take', async () => {
     const response = await fetch(`${service.baseUrl}/user/fetchQuorCarBrand`, {
       method: 'DELETE',
       headers: { Authorization: `Bearer ${token}` },
     });
-    expect(response.status).toBe(404);
+    expect(response.status).toBe(405);
   });
 });
 

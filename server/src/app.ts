@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { requireToken } from './auth/bearer';
+import type { PasswordCheckGate } from './auth/password_gate';
 import type { FailureThrottle } from './auth/throttle';
 import type { TokenIssuer } from './auth/tokens';
 import type { AccountStore } from './db/accounts';
@@ -9,6 +10,8 @@ import type { Catalogue } from './db/catalogue';
 import { installErrorReplies } from './errors';
 import { installFaults } from './faults/faults';
 import { acceptFormBodies } from './form_body';
+import type { HostCheck } from './host_check';
+import { installHttpRules } from './http_rules';
 import { logRequests, type LogSink } from './logging';
 import { brandsRoute } from './routes/brands';
 import { carsRoute } from './routes/cars';
@@ -23,7 +26,9 @@ export interface AppDeps {
   accounts: AccountStore;
   catalogue: Catalogue;
   tokens: TokenIssuer;
-  throttle: FailureThrottle;
+  slowDown: { email: FailureThrottle; address?: FailureThrottle };
+  passwordChecks: PasswordCheckGate;
+  hostAllowed: HostCheck;
   corsOrigins: string[];
   faults: boolean;
   log?: LogSink;
@@ -34,6 +39,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const log: LogSink = deps.log ?? (() => undefined);
 
   installErrorReplies(app, log);
+  installHttpRules(app, deps.hostAllowed);
   if (deps.log !== undefined) logRequests(app, deps.instance, deps.log);
 
   await app.register(cors, {
@@ -51,7 +57,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      signInRoute(api, deps);
+      signInRoute(api, { ...deps, allowedOrigins: deps.corsOrigins });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireToken(deps.tokens, deps.accounts));
         brandsRoute(signedIn, deps.catalogue);

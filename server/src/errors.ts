@@ -19,11 +19,14 @@ export interface ErrorBody {
 const MESSAGES: Record<number, string> = {
   400: 'Invalid request',
   401: 'Missing or invalid token',
+  403: 'Forbidden',
   404: 'Not found',
+  405: 'Method not allowed',
   413: 'Request body too large',
   415: 'Unsupported content type',
   429: 'Too many requests',
   500: 'Internal error',
+  503: 'Service busy',
 };
 
 export function errorBody(statusCode: number, message?: string): ErrorBody {
@@ -53,16 +56,46 @@ function statusOf(error: FastifyError): number {
 
 export const SIGN_IN_INVALID_REQUEST = 'Email, password and uid are required';
 
+const FIELD_LABELS: Record<string, string> = {
+  email: 'Email',
+  password: 'Password',
+  uid: 'Device id',
+};
+
+/** The sign-in's answer to a form that fails its checks: which field is too long, if one is. */
+function signInInvalidText(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const field = first?.instancePath.replace(/^\//, '') ?? '';
+  const label = FIELD_LABELS[field];
+  const limit = (first?.params as { limit?: unknown } | undefined)?.limit;
+  if (first?.keyword === 'maxLength' && label !== undefined && typeof limit === 'number') {
+    return `${label} is too long (at most ${limit} characters)`;
+  }
+  return SIGN_IN_INVALID_REQUEST;
+}
+
+/** Answers in the route's error form: a short text for the sign-in, JSON everywhere else. */
+export function sendRouteError(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  statusCode: number,
+  message?: string,
+) {
+  if (request.routeOptions.config.textErrors === true) {
+    return sendTextError(reply, statusCode, message ?? MESSAGES[statusCode] ?? 'Error');
+  }
+  return sendJsonError(reply, statusCode, message);
+}
+
 export function installErrorReplies(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = statusOf(error);
     if (status === 500)
       log(`error ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     if (request.routeOptions.config.textErrors === true) {
-      const text = status === 400 ? SIGN_IN_INVALID_REQUEST : (MESSAGES[status] ?? 'Error');
+      const text = status === 400 ? signInInvalidText(error) : (MESSAGES[status] ?? 'Error');
       return sendTextError(reply, status, text);
     }
     return sendJsonError(reply, status);
   });
-  app.setNotFoundHandler((_request, reply) => sendJsonError(reply, 404));
 }

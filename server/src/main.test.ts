@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -47,6 +48,9 @@ describe('command-line options', () => {
 });
 
 describe('the service command', () => {
+  // A real start: tsx compiles the service, and the first start seeds a catalogue.
+  jest.setTimeout(30_000);
+
   const env = { ...process.env };
   delete env.DEMO_PASSWORD;
 
@@ -75,7 +79,11 @@ describe('the service command', () => {
         if (lines.length === 2) break;
       }
       expect(lines[0]).toMatch(/^listening test http:\/\/127\.0\.0\.1:\d+\/api\/v1$/);
-      expect(lines[1]).toMatch(/^demo password for test .*: [\w-]{16}$/);
+      const made = /^demo password for test \(.*\): ([\w-]{16}) \(new, kept in (.+)\)$/.exec(
+        lines[1] ?? '',
+      );
+      expect(made?.[2]).toBe(path.join(temp.dir, 'demo-password'));
+      expect(fs.readFileSync(made?.[2] ?? '', 'utf8')).toBe(`${made?.[1]}\n`);
 
       const baseUrl = lines[0]?.split(' ')[2] as string;
       const response = await fetch(`${baseUrl}/user/fetchQuorCarBrand`);

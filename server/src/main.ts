@@ -47,12 +47,14 @@ async function main(): Promise<void> {
       const service = await startService(options);
       running.push(service);
       process.stdout.write(`listening ${options.instance} ${service.baseUrl}\n`);
+      const emails = DEMO_ACCOUNTS.map((account) => account.email).join(', ');
+      const label = `demo password for ${options.instance} (${emails})`;
       if (service.generatedDemoPassword !== undefined) {
-        const emails = DEMO_ACCOUNTS.map((account) => account.email).join(', ');
         process.stdout.write(
-          `demo password for ${options.instance} (${emails}), shown only this once: ` +
-            `${service.generatedDemoPassword}\n`,
+          `${label}: ${service.generatedDemoPassword} (new, kept in ${service.demoPasswordFile})\n`,
         );
+      } else if (service.demoPasswordFile !== undefined) {
+        process.stdout.write(`${label}: kept in ${service.demoPasswordFile}\n`);
       }
     }
   } catch (error) {

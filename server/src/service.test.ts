@@ -6,6 +6,9 @@ import { secretFileFor } from './auth/token_secret';
 import { startService } from './service';
 import { authGet, DEMO_EMAIL, makeTempDir, signIn, tokenFor } from './testing/harness';
 
+// Each start seeds a catalogue of tens of thousands of cars.
+jest.setTimeout(30_000);
+
 const savedEnv = { ...process.env };
 let temp: ReturnType<typeof makeTempDir>;
 
@@ -129,4 +132,80 @@ it('reports a port in use and leaves nothing running', async () => {
   } finally {
     blocker.close();
   }
+});
+
+describe('the generated demo password', () => {
+  const fileIn = (dir: string) => path.join(dir, 'demo-password');
+  const read = (dir: string) => fs.readFileSync(fileIn(dir), 'utf8').trim();
+
+  it('is kept beside the database before anything is seeded, so a failed start loses nothing', async () => {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const port = (blocker.address() as net.AddressInfo).port;
+    const dbFile = path.join(temp.dir, 'first.sqlite');
+    try {
+      await expect(
+        startService({ instance: 'test', port, dbFile, seedCarCount: 100 }),
+      ).rejects.toThrow(/EADDRINUSE/);
+    } finally {
+      blocker.close();
+    }
+    expect(fs.statSync(fileIn(temp.dir)).mode & 0o077).toBe(0);
+    const password = read(temp.dir);
+    expect(password).toMatch(/^[\w-]{16}$/);
+
+    const service = await startService({ instance: 'test', port: 0, dbFile, seedCarCount: 100 });
+    try {
+      expect(service.generatedDemoPassword).toBeUndefined();
+      expect(service.demoPasswordFile).toBe(fileIn(temp.dir));
+      expect((await signIn(service.baseUrl, DEMO_EMAIL, password)).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('is one and the same for the instances whose databases share a folder', async () => {
+    const [production, test] = await Promise.all(
+      (['production', 'test'] as const).map((instance) =>
+        startService({
+          instance,
+          port: 0,
+          dbFile: path.join(temp.dir, `${instance}.sqlite`),
+          seedCarCount: 100,
+        }),
+      ),
+    );
+    try {
+      const password = read(temp.dir);
+      const made = [production, test].map((service) => service?.generatedDemoPassword);
+      expect(made.filter((value) => value !== undefined)).toEqual([password]);
+      for (const service of [production, test]) {
+        expect((await signIn(service?.baseUrl ?? '', DEMO_EMAIL, password)).status).toBe(200);
+      }
+    } finally {
+      await Promise.all([production?.close(), test?.close()]);
+    }
+  });
+
+  it('is brought back into force when the database answers to another one', async () => {
+    const dbFile = path.join(temp.dir, 'older.sqlite');
+    const older = await startService({
+      instance: 'test',
+      port: 0,
+      dbFile,
+      demoPassword: 'chosen once',
+      seedCarCount: 100,
+    });
+    await older.close();
+    expect(fs.existsSync(fileIn(temp.dir))).toBe(false);
+
+    const later = await startService({ instance: 'test', port: 0, dbFile, seedCarCount: 100 });
+    try {
+      expect(later.generatedDemoPassword).toBe(read(temp.dir));
+      expect((await signIn(later.baseUrl, DEMO_EMAIL, read(temp.dir))).status).toBe(200);
+      expect((await signIn(later.baseUrl, DEMO_EMAIL, 'chosen once')).status).toBe(401);
+    } finally {
+      await later.close();
+    }
+  });
 });

@@ -1,14 +1,17 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
-import { primeDecoy } from './auth/passwords';
-import { FailureThrottle } from './auth/throttle';
+import { PasswordCheckGate, type PasswordCheckLimits } from './auth/password_gate';
+import { primeDecoy, randomPassword } from './auth/passwords';
+import { FailureThrottle, type ThrottleOptions } from './auth/throttle';
 import { loadOrCreateSecret } from './auth/token_secret';
 import { createTokenIssuer } from './auth/tokens';
 import { createAccountStore } from './db/accounts';
 import { createCatalogue } from './db/catalogue';
 import { openDatabase } from './db/database';
+import { hostCheck } from './host_check';
 import { consoleSink, type LogSink } from './logging';
+import { demoPasswordFileFor, loadOrCreateDemoPassword } from './seed/demo_password';
 import { ensureSeeded } from './seed/seed';
 import {
   BASE_PATH,
@@ -17,6 +20,7 @@ import {
   checkTokenTtl,
   DEFAULT_HOST,
   DEFAULT_PORTS,
+  ADDRESS_SLOW_DOWN,
   defaultDbFile,
   readEnvSettings,
   type Instance,
@@ -29,8 +33,13 @@ export interface ServiceOptions {
   host?: string;
   dbFile?: string;
   tokenTtlSeconds?: number;
+  /** Given, it is the demo accounts' password; otherwise the one in `demoPasswordFile`. */
   demoPassword?: string;
+  /** Where the demo password is kept when none is given; `demo-password` beside the database. */
+  demoPasswordFile?: string;
   corsOrigins?: string[];
+  /** Host names answered besides the address listened on (see `hostCheck`). */
+  hosts?: string[];
   faults?: boolean;
   log?: boolean;
   /** Where log lines go when `log` is on; standard output by default. */
@@ -39,14 +48,20 @@ export interface ServiceOptions {
   /** Cars made by the first seed of a new database file. */
   seedCarCount?: number;
   seedDate?: Date;
+  passwordChecks?: Partial<PasswordCheckLimits>;
+  slowDownByEmail?: Partial<Omit<ThrottleOptions, 'now'>>;
+  /** false turns the slow-down by client address off (for load tests from one address). */
+  slowDownByAddress?: Partial<Omit<ThrottleOptions, 'now'>> | false;
 }
 
 export interface RunningService {
   /** For example http://127.0.0.1:8787/api/v1 */
   baseUrl: string;
   port: number;
-  /** Set when this start seeded the database with a random demo password; show it once. */
+  /** Set when this start made a new demo password; it is also in `demoPasswordFile`. */
   generatedDemoPassword?: string;
+  /** Where the demo password is kept, when it was not given. */
+  demoPasswordFile?: string;
   close(): Promise<void>;
 }
 
@@ -64,13 +79,23 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const corsOrigins = checkCorsOrigins(options.corsOrigins ?? env.corsOrigins);
   const givenSecret =
     options.tokenSecret !== undefined ? checkTokenSecret(options.tokenSecret) : env.tokenSecret;
+  const hosts = options.hosts ?? env.hosts;
+  const givenPassword = options.demoPassword ?? env.demoPassword;
 
   const db = openDatabase(dbFile);
   try {
     const secret = givenSecret ?? loadOrCreateSecret(dbFile);
-    const seed = await ensureSeeded(db, {
+    const demoPasswordFile =
+      givenPassword !== undefined || dbFile === ':memory:'
+        ? undefined
+        : (options.demoPasswordFile ?? demoPasswordFileFor(dbFile));
+    const demo =
+      demoPasswordFile !== undefined
+        ? loadOrCreateDemoPassword(demoPasswordFile)
+        : { password: givenPassword ?? randomPassword(), created: givenPassword === undefined };
+    await ensureSeeded(db, {
       instance,
-      demoPassword: options.demoPassword ?? env.demoPassword,
+      demoPassword: demo.password,
       carCount: options.seedCarCount,
       today: options.seedDate,
     });
@@ -81,7 +106,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       accounts,
       catalogue: createCatalogue(db),
       tokens: createTokenIssuer({ secret, ttlSeconds, instance }),
-      throttle: new FailureThrottle(),
+      slowDown: {
+        email: new FailureThrottle(options.slowDownByEmail),
+        address:
+          options.slowDownByAddress === false
+            ? undefined
+            : new FailureThrottle({ ...ADDRESS_SLOW_DOWN, ...options.slowDownByAddress }),
+      },
+      passwordChecks: new PasswordCheckGate(options.passwordChecks),
+      hostAllowed: hostCheck(host, hosts),
       corsOrigins,
       faults: options.faults ?? env.faults,
       log: options.log === true ? (options.logSink ?? consoleSink) : undefined,
@@ -100,9 +133,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         return closing;
       },
     };
-    if (seed.generatedDemoPassword !== undefined) {
-      running.generatedDemoPassword = seed.generatedDemoPassword;
-    }
+    if (demo.created) running.generatedDemoPassword = demo.password;
+    if (demoPasswordFile !== undefined) running.demoPasswordFile = demoPasswordFile;
     return running;
   } catch (error) {
     db.close();

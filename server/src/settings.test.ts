@@ -2,6 +2,7 @@ import {
   checkCorsOrigins,
   checkTokenTtl,
   parseCorsOrigins,
+  parseHostNames,
   parsePort,
   parseTokenTtl,
   readEnvSettings,
@@ -14,6 +15,7 @@ it('uses the defaults when nothing is set', () => {
     tokenTtlSeconds: 3600,
     tokenSecret: undefined,
     corsOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
+    hosts: [],
     faults: false,
   });
 });
@@ -25,12 +27,14 @@ it('reads every setting from the environment', () => {
     SERVICE_TOKEN_SECRET: 's'.repeat(32),
     SERVICE_CORS_ORIGINS: ' http://127.0.0.1:19006 , https://app.example ',
     SERVICE_FAULTS: '1',
+    SERVICE_HOSTS: 'laptop.local, build-box',
   });
   expect(settings).toEqual({
     demoPassword: 'a b&c',
     tokenTtlSeconds: 5,
     tokenSecret: Buffer.from('s'.repeat(32)),
     corsOrigins: ['http://127.0.0.1:19006', 'https://app.example'],
+    hosts: ['laptop.local', 'build-box'],
     faults: true,
   });
 });
@@ -72,3 +76,10 @@ it.each([
 it.each(['-1', '65536', 'http', ''])('refuses the port %p', (raw) => {
   expect(() => parsePort(raw)).toThrow(SettingError);
 });
+
+it.each(['http://laptop.local', 'laptop.local:8787', 'a b', '-x.example', 'x_y'])(
+  'refuses the host name %p',
+  (raw) => {
+    expect(() => parseHostNames(raw)).toThrow(SettingError);
+  },
+);

@@ -14,6 +14,10 @@ export const DEFAULT_TOKEN_TTL_SECONDS = 3600;
 
 export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 
+// One address may hold many users (an office behind one router) and many typos, so it gets
+// far more free failures than one e-mail; past them it waits as an e-mail does.
+export const ADDRESS_SLOW_DOWN = { freeFailures: 50 };
+
 // HS256 keys shorter than the hash output weaken the signature (RFC 7518, 3.2).
 export const MIN_SECRET_BYTES = 32;
 
@@ -83,6 +87,22 @@ export function checkCorsOrigins(origins: string[]): string[] {
   return origins;
 }
 
+const HOST_NAME =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.?$/i;
+
+export function parseHostNames(raw: string | undefined): string[] {
+  const names = (raw ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const name of names) {
+    if (!HOST_NAME.test(name)) {
+      throw new SettingError(`SERVICE_HOSTS: "${name}" is not a host name (such as laptop.local)`);
+    }
+  }
+  return names;
+}
+
 export function checkTokenSecret(secret: string): Buffer {
   const bytes = Buffer.from(secret, 'utf8');
   if (bytes.length < MIN_SECRET_BYTES) {
@@ -109,6 +129,7 @@ export interface EnvSettings {
   tokenTtlSeconds: number;
   tokenSecret: Buffer | undefined;
   corsOrigins: string[];
+  hosts: string[];
   faults: boolean;
 }
 
@@ -120,6 +141,7 @@ export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettin
     tokenTtlSeconds: parseTokenTtl(env.SERVICE_TOKEN_TTL),
     tokenSecret: secret === undefined || secret === '' ? undefined : checkTokenSecret(secret),
     corsOrigins: parseCorsOrigins(env.SERVICE_CORS_ORIGINS),
+    hosts: parseHostNames(env.SERVICE_HOSTS),
     faults: envFlag(env.SERVICE_FAULTS),
   };
 }

@@ -9,6 +9,11 @@ export function parseBaseUrl(setting: string, value: string, requireHttps: boole
   const fail = (why: string): never => {
     throw new Error(`Setting ${setting} is invalid (${JSON.stringify(value)}): ${why}`);
   };
+  // The URL parser drops tabs and line breaks and reads "\" as "/", so such a value would name
+  // another address than the one written; the app joins paths to the text as written.
+  if (/[\s\u0000-\u001f\u007f\\]/.test(value)) {
+    fail('it must not contain spaces, control characters or backslashes');
+  }
   let url: URL;
   try {
     url = new URL(value);

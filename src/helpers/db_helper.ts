@@ -56,13 +56,20 @@ async function createTables(transaction: SQLiteDatabase): Promise<void> {
   console.debug(`Created the catalogue tables up to ${MODEL_TABLE_STEM}_${LAST_MODEL_TABLE}`);
 }
 
+async function userVersion(database: SQLiteDatabase): Promise<number> {
+  const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+  return row?.user_version ?? 0;
+}
+
 async function open(): Promise<SQLiteDatabase> {
   await closing;
   const database = await openDatabaseAsync(DBHelper.initDb);
   try {
+    // A file already at this version needs nothing: every start after the first skips the
+    // transaction (on the web each statement is a round trip to the database's worker).
+    if ((await userVersion(database)) === SCHEMA_VERSION) return database;
     await withExclusiveTransaction(database, async (transaction) => {
-      const row = await transaction.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-      const version = row?.user_version ?? 0;
+      const version = await userVersion(transaction);
       if (version === 0) await createTables(transaction);
       if (version !== SCHEMA_VERSION) {
         await transaction.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);

@@ -30,10 +30,17 @@ export function replyText(reply: HttpReply): string {
   return decodeBody(reply.bytes, reply.contentType);
 }
 
-/** The body text of a successful reply; status 400 or above fails with that text. */
+/**
+ * The body text of a successful reply; status 400 or above fails with that text, or with the
+ * status when the body holds nothing to show.
+ */
 export function successText(reply: HttpReply): string {
   const text = replyText(reply);
-  if (reply.status >= 400) throw new ServiceError(text, reply.status);
+  if (reply.status >= 400) {
+    const message =
+      text.trim() === '' ? `The service answered ${reply.status} with no message` : text;
+    throw new ServiceError(message, reply.status);
+  }
   return text;
 }
 

@@ -7,9 +7,12 @@ import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 export type JsonObject = { readonly [key: string]: JsonValue | undefined };
 
+// A key given twice keeps its last value, as JSON readers commonly do (ECMA-262 JSON.parse).
+const keepLastValue = { onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue };
+
 export function parseJson(text: string): JsonValue {
   try {
-    return parse(text) as JsonValue;
+    return parse(text, null, keepLastValue) as JsonValue;
   } catch (error) {
     throw new Error(`The reply is not valid JSON: ${(error as Error).message}`);
   }

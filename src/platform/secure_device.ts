@@ -13,3 +13,8 @@ export const secureDevice: DeviceStore = {
   write: (key, value) => SecureStore.setItemAsync(key, value, options),
   remove: (key) => SecureStore.deleteItemAsync(key, options),
 };
+
+/** Why nothing can be kept here, or null; phones always have their credential store. */
+export function secureDeviceProblem(): string | null {
+  return null;
+}

@@ -11,6 +11,22 @@ const ivLength = 12;
 
 let keyPromise: Promise<CryptoKey> | null = null;
 
+export const insecurePageMessage =
+  'This app must be opened from localhost or over HTTPS: on this page the browser cannot keep a sign-in safe.';
+
+/**
+ * Browsers offer WebCrypto only to secure pages (HTTPS, or localhost); a page served over plain
+ * HTTP from a LAN address has none, and nothing can be kept sealed there.
+ */
+export function secureDeviceProblem(): string | null {
+  return typeof crypto === 'undefined' || crypto.subtle === undefined ? insecurePageMessage : null;
+}
+
+function subtleCrypto(): SubtleCrypto {
+  if (secureDeviceProblem() !== null) throw new Error(insecurePageMessage);
+  return crypto.subtle;
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -31,7 +47,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
       db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyId),
     );
     if (existing instanceof CryptoKey) return existing;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const created = await subtleCrypto().generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
@@ -81,8 +97,9 @@ function associatedData(name: string): Uint8Array<ArrayBuffer> {
 }
 
 async function seal(name: string, value: string): Promise<string> {
+  const subtle = subtleCrypto();
   const iv = crypto.getRandomValues(new Uint8Array(ivLength));
-  const cipher = await crypto.subtle.encrypt(
+  const cipher = await subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: associatedData(name) },
     await encryptionKey(),
     new TextEncoder().encode(value),
@@ -96,7 +113,7 @@ async function seal(name: string, value: string): Promise<string> {
 async function open(name: string, sealed: string): Promise<string | null> {
   try {
     const bytes = fromBase64(sealed);
-    const plain = await crypto.subtle.decrypt(
+    const plain = await subtleCrypto().decrypt(
       { name: 'AES-GCM', iv: bytes.slice(0, ivLength), additionalData: associatedData(name) },
       await encryptionKey(),
       bytes.slice(ivLength),
@@ -116,7 +133,8 @@ export const secureDevice: DeviceStore = {
     return sealed === null ? null : open(name, sealed);
   },
   async write(name, value) {
-    localStorage.setItem(entryPrefix + name, await seal(name, value));
+    const sealed = await seal(name, value);
+    localStorage.setItem(entryPrefix + name, sealed);
   },
   async remove(name) {
     localStorage.removeItem(entryPrefix + name);

@@ -1,5 +1,5 @@
 import { createCachedStore } from './cached_store';
-import { secureDevice } from './secure_device';
+import { secureDevice, secureDeviceProblem } from './secure_device';
 
 const store = createCachedStore(secureDevice);
 
@@ -13,4 +13,9 @@ export function writeSecure(name: string, value: string): Promise<void> {
 
 export function deleteSecure(name: string): Promise<void> {
   return store.remove(name);
+}
+
+/** A sentence for the user when this device cannot keep secrets (a web page without WebCrypto). */
+export function secureStorageProblem(): string | null {
+  return secureDeviceProblem();
 }

@@ -676,6 +676,28 @@ describe('the expiry timer', () => {
   });
 });
 
+describe('JSON with a repeated key', () => {
+  it('signs in with a token whose payload repeats a claim, keeping the last value', async () => {
+    const payload = JSON.stringify(claims()).replace('{', '{"id":1,"username":"First",');
+    answerToken(makeToken(payload));
+    const { auth } = newAuth();
+    await auth.login('demo@quorcar.test', 'pw');
+    expect([auth.userId, auth.username]).toEqual([42, 'Demo User']);
+  });
+
+  it('restores a stored sign-in that repeats a member, keeping the last value', async () => {
+    const expiry = localIso(new Date(Date.now() + hour * 1000));
+    await m.secure.writeSecure(
+      'userData',
+      `{"token":"old.token.value","id":1,"token":"t.t.t","id":7,"email":"a@b.test",` +
+        `"contact":null,"username":"A","expiryDate":"${expiry}","isAdmin":0,"isAdmin":1}`,
+    );
+    const { auth } = newAuth();
+    await expect(auth.tryAutoLogin()).resolves.toBe(true);
+    expect([auth.token, auth.userId, auth.isAdmin]).toEqual(['t.t.t', 7, 1]);
+  });
+});
+
 async function waitFor(condition: () => boolean, timeoutMs = 2000): Promise<void> {
   const start = Date.now();
   while (!condition()) {

@@ -143,6 +143,20 @@ describe('LoginScreen', () => {
     expect(service.requests).toHaveLength(2);
   });
 
+  it.each([
+    [500, ''],
+    [502, ' \r\n'],
+  ])('shows the status of a refusal %p whose body is empty', async (status, body) => {
+    service.answer(loginPath, { status, body });
+    renderLogin();
+    fillIn('demo@quorcar.test', 'pw');
+    fireEvent.press(signInButton());
+    const title = `The service answered ${status} with no message`;
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+  });
+
   it('covers the screen with the overlay while the sign-in runs', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -9,6 +9,7 @@ import {
   type ConnectivitySubscription,
 } from '../helpers/internet_check_helper';
 import { checkEmail, checkPassword, cleanEmail } from '../helpers/login_checks';
+import { secureStorageProblem } from '../platform/secure_storage';
 import { useAuth } from '../providers/auth_context';
 import { ProgressOverlay } from '../widgets/progress_overlay';
 import { bodyFontSize, fontFamily, lightTextColor, textStyles } from '../widgets/theme';
@@ -39,6 +40,8 @@ export function LoginScreen() {
   const isInternet = useRef(true);
   const mounted = useRef(false);
   const signingIn = useRef(false);
+  // Fixed for the page's lifetime: a browser grants WebCrypto by the page's address.
+  const [storageProblem] = useState(secureStorageProblem);
 
   // Nothing on the screen shows the flag, so it is kept without redrawing.
   const setInternetState = useCallback((value: boolean) => {
@@ -71,6 +74,14 @@ export function LoginScreen() {
       return;
     }
     authData.current = { email: cleanEmail(email), password };
+    if (storageProblem !== null) {
+      void showDialog({
+        title: storageProblem,
+        titleStyle: { color: lightTextColor.css, fontSize: bodyFontSize },
+        actions: [{ label: 'Okay' }],
+      });
+      return;
+    }
     if (!isInternet.current) {
       void InternetCheckHelper.notInternetDialog();
       return;
@@ -117,6 +128,11 @@ export function LoginScreen() {
         </View>
         <View style={[styles.lower, portrait && { height: (height - top) * 0.6 }]}>
           <View style={{ width: width / 1.2 }}>
+            {storageProblem !== null && (
+              <Text accessibilityRole="alert" style={[styles.notice, { color: colors.error }]}>
+                {storageProblem}
+              </Text>
+            )}
             <EmailField
               value={email}
               onChangeText={setEmail}
@@ -166,4 +182,5 @@ const styles = StyleSheet.create({
   signInContent: { height: 50 },
   signInLabel: { ...textStyles.inverse, fontSize: 15, marginVertical: 0 },
   footer: { fontFamily, color: '#9E9E9E', fontSize: 14, textAlign: 'center' },
+  notice: { fontFamily, fontSize: 14, textAlign: 'center', marginBottom: 16 },
 });

@@ -16,12 +16,24 @@ export function bearerToken(header: string | undefined): string | undefined {
   return header === undefined ? undefined : BEARER.exec(header)?.[1];
 }
 
+// Node keeps only the first of repeated Authorization headers; a request that carries two
+// is refused rather than read one way here and another way by a proxy in front.
+function authorizationCount(request: FastifyRequest): number {
+  const raw = request.raw.rawHeaders;
+  let count = 0;
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i]?.toLowerCase() === 'authorization') count += 1;
+  }
+  return count;
+}
+
 /** An onRequest hook that lets through only requests with a valid token of a live account. */
 export function requireToken(tokens: TokenIssuer, accounts: AccountStore) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = bearerToken(request.headers.authorization);
-    const claims = token === undefined ? undefined : await tokens.verify(token);
-    if (claims === undefined || !accounts.matches(claims.id, claims.email)) {
+    const token =
+      authorizationCount(request) === 1 ? bearerToken(request.headers.authorization) : undefined;
+    const claims = token === undefined ? undefined : tokens.verify(token);
+    if (claims === undefined || !accounts.matches(claims)) {
       reply.header('WWW-Authenticate', 'Bearer error="invalid_token"');
       return sendJsonError(reply, 401);
     }

@@ -68,3 +68,35 @@ it('holds no more than its limit of keys, dropping the oldest', () => {
   }
   expect(throttle.size).toBe(3);
 });
+
+it('never drops a key that is still slowing down to make room', () => {
+  const time = clock();
+  const throttle = new FailureThrottle({ now: time.now, maxKeys: 3 });
+  failTimes(throttle, 'target', 5);
+  for (let i = 0; i < 50; i += 1) {
+    throttle.admit(`junk-${i}`);
+    time.advance(1);
+  }
+  expect(throttle.admit('target').allowed).toBe(false);
+});
+
+it('refuses new keys while every key it holds is slowing down', () => {
+  const time = clock();
+  const throttle = new FailureThrottle({ now: time.now, maxKeys: 2 });
+  failTimes(throttle, 'a', 5);
+  failTimes(throttle, 'b', 5);
+  const refused = throttle.admit('c');
+  expect(refused.allowed).toBe(false);
+  // The earliest a held key can be forgotten: an hour of quiet plus its one-second wait.
+  expect(refused).toEqual({ allowed: false, retryAfterSeconds: 3601 });
+  time.advance(3601 * 1000 + 1);
+  expect(throttle.admit('c').allowed).toBe(true);
+});
+
+it('takes back an attempt that was never checked', () => {
+  const throttle = new FailureThrottle({ now: clock().now });
+  failTimes(throttle, 'a', 5);
+  throttle.cancel('a');
+  expect(throttle.admit('a').allowed).toBe(true);
+  expect(throttle.admit('a').allowed).toBe(false);
+});

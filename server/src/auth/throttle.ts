@@ -26,13 +26,19 @@ interface Entry {
 }
 
 /**
- * Slows down repeated failed sign-ins per key (the e-mail). An attempt counts as failed
- * from the moment it is admitted until it is reported as a success, so a burst of
- * parallel guesses is counted in full rather than all slipping through one check.
+ * Slows down repeated failed sign-ins per key (an e-mail, or a client address). An attempt
+ * counts as failed from the moment it is admitted until it is reported as a success or taken
+ * back, so a burst of parallel guesses is counted in full rather than all slipping through one
+ * check.
+ *
+ * The table is bounded, but a key that is slowing down is never dropped to make room: that
+ * would hand its guesses back to whoever filled the table. While every key held is slowing
+ * down, new keys are refused instead.
  */
 export class FailureThrottle {
   private readonly entries = new Map<string, Entry>();
   private readonly options: ThrottleOptions;
+  private fullUntil = 0;
 
   constructor(options: Partial<ThrottleOptions> = {}) {
     this.options = { ...DEFAULT_THROTTLE, ...options };
@@ -48,8 +54,7 @@ export class FailureThrottle {
   private current(key: string, now: number): Entry | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
-    const idle = now - entry.lastFailureAt;
-    if (idle > this.options.forgetAfterMs + this.delayFor(entry.failures)) {
+    if (this.forgotten(entry, now)) {
       this.entries.delete(key);
       return undefined;
     }
@@ -59,34 +64,72 @@ export class FailureThrottle {
   /** Admits an attempt (and counts it as failed for now) or says how long to wait. */
   admit(key: string): Admission {
     const now = this.options.now();
-    const entry = this.current(key, now) ?? { failures: 0, lastFailureAt: now };
+    const held = this.current(key, now);
+    const entry = held ?? { failures: 0, lastFailureAt: now };
     const waitMs = entry.lastFailureAt + this.delayFor(entry.failures) - now;
     if (entry.failures > 0 && waitMs > 0) {
-      return { allowed: false, retryAfterSeconds: Math.ceil(waitMs / 1000) };
+      return { allowed: false, retryAfterSeconds: seconds(waitMs) };
+    }
+    if (held === undefined && !this.makeRoom(now)) {
+      return { allowed: false, retryAfterSeconds: seconds(this.fullUntil - now) };
     }
     this.entries.delete(key);
     this.entries.set(key, { failures: entry.failures + 1, lastFailureAt: now });
-    this.evictOverflow(now);
     return { allowed: true };
   }
 
+  /** The attempt succeeded: the key starts afresh. */
   succeeded(key: string): void {
     this.entries.delete(key);
+  }
+
+  /** The admitted attempt was never checked (or must not count): it is taken back. */
+  cancel(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return;
+    if (entry.failures <= 1) this.entries.delete(key);
+    else entry.failures -= 1;
   }
 
   get size(): number {
     return this.entries.size;
   }
 
-  private evictOverflow(now: number): void {
-    if (this.entries.size <= this.options.maxKeys) return;
-    for (const key of [...this.entries.keys()]) {
-      this.current(key, now);
-    }
-    // Map order is least recently failed first.
-    for (const key of this.entries.keys()) {
-      if (this.entries.size <= this.options.maxKeys) break;
-      this.entries.delete(key);
-    }
+  private slowingDown(entry: Entry): boolean {
+    return entry.failures >= this.options.freeFailures;
   }
+
+  private forgotten(entry: Entry, now: number): boolean {
+    return now - entry.lastFailureAt > this.options.forgetAfterMs + this.delayFor(entry.failures);
+  }
+
+  /** Frees a place for a new key if there is none; false when every key held is slowing down. */
+  private makeRoom(now: number): boolean {
+    if (this.entries.size < this.options.maxKeys) return true;
+    // Known to be full of keys that are slowing down: no need to look through them again.
+    if (now < this.fullUntil) return false;
+    // Map order is least recently failed first.
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size < this.options.maxKeys) break;
+      if (this.forgotten(entry, now) || !this.slowingDown(entry)) this.entries.delete(key);
+    }
+    if (this.entries.size < this.options.maxKeys) return true;
+    this.fullUntil = now + this.soonestForgotten(now);
+    return false;
+  }
+
+  /** Milliseconds until the first key held can be forgotten. */
+  private soonestForgotten(now: number): number {
+    let soonest = Number.POSITIVE_INFINITY;
+    for (const entry of this.entries.values()) {
+      const forgetAt =
+        entry.lastFailureAt + this.options.forgetAfterMs + this.delayFor(entry.failures);
+      soonest = Math.min(soonest, forgetAt - now);
+    }
+    return soonest;
+  }
+}
+
+function seconds(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000));
 }

@@ -1,4 +1,4 @@
-import { jwtVerify, SignJWT } from 'jose';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 
 import type { Instance } from '../settings';
 
@@ -8,17 +8,20 @@ export interface TokenAccount {
   username: string | null;
   contact: string | null;
   isAdmin: 0 | 1;
+  /** Grows with every password change; a token carrying an older value is void. */
+  passwordVersion: number;
 }
 
 export interface TokenClaims {
   id: number;
   email: string;
+  passwordVersion: number;
 }
 
 export interface TokenIssuer {
-  issue(account: TokenAccount): Promise<string>;
+  issue(account: TokenAccount): string;
   /** The claims of a valid token, or undefined for anything else. */
-  verify(token: string): Promise<TokenClaims | undefined>;
+  verify(token: string): TokenClaims | undefined;
 }
 
 // The instance name as audience keeps a token of one instance from opening the other
@@ -27,6 +30,28 @@ function audienceOf(instance: Instance): string {
   return `quorcar-${instance}`;
 }
 
+const PART = /^[A-Za-z0-9_-]+$/;
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+function decodePart(part: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isInteger = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
+
+/**
+ * HS256 JSON Web Tokens (RFC 7519), signed and checked with a synchronous HMAC. The check
+ * never leaves the request's thread: password hashing fills Node's crypto threads under a
+ * sign-in flood, and signed-in requests must not queue behind it.
+ */
 export function createTokenIssuer(options: {
   secret: Uint8Array;
   ttlSeconds: number;
@@ -36,9 +61,10 @@ export function createTokenIssuer(options: {
   const { secret, ttlSeconds, instance } = options;
   const now = options.now ?? Date.now;
   const audience = audienceOf(instance);
+  const sign = (input: string) => createHmac('sha256', secret).update(input).digest();
 
   return {
-    async issue(account) {
+    issue(account) {
       const iat = Math.floor(now() / 1000);
       const payload: Record<string, string | number> = {
         id: account.id,
@@ -47,30 +73,52 @@ export function createTokenIssuer(options: {
       if (account.username !== null) payload.username = account.username;
       if (account.contact !== null) payload.contact = account.contact;
       payload.isAdmin = account.isAdmin;
-      return new SignJWT(payload)
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setAudience(audience)
-        .setIssuedAt(iat)
-        .setExpirationTime(iat + ttlSeconds)
-        .sign(secret);
+      payload.passwordVersion = account.passwordVersion;
+      payload.aud = audience;
+      payload.iat = iat;
+      payload.exp = iat + ttlSeconds;
+      const signed = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+      return `${signed}.${sign(signed).toString('base64url')}`;
     },
 
-    async verify(token) {
-      try {
-        const { payload } = await jwtVerify(token, secret, {
-          algorithms: ['HS256'],
-          audience,
-          requiredClaims: ['exp', 'iat'],
-          currentDate: new Date(now()),
-        });
-        const { id, email } = payload;
-        if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof email !== 'string') {
-          return undefined;
-        }
-        return { id, email };
-      } catch {
+    verify(token) {
+      const parts = token.split('.');
+      if (parts.length !== 3 || !parts.every((part) => PART.test(part))) return undefined;
+      const [head = '', body = '', signature = ''] = parts;
+
+      // The signature first, compared in constant time: nothing unsigned is read.
+      const expected = sign(`${head}.${body}`);
+      const given = Buffer.from(signature, 'base64url');
+      if (
+        given.length !== expected.length ||
+        given.toString('base64url') !== signature ||
+        !timingSafeEqual(given, expected)
+      ) {
         return undefined;
       }
+
+      const header = decodePart(head);
+      if (header?.alg !== 'HS256' || header.crit !== undefined) return undefined;
+      if (header.typ !== undefined && header.typ !== 'JWT') return undefined;
+
+      const claims = decodePart(body);
+      if (claims === undefined) return undefined;
+      const { id, email, passwordVersion, aud, iat, exp, nbf } = claims;
+      const nowSeconds = now() / 1000;
+      const audienceMatches = Array.isArray(aud) ? aud.includes(audience) : aud === audience;
+      if (
+        !audienceMatches ||
+        typeof iat !== 'number' ||
+        typeof exp !== 'number' ||
+        nowSeconds >= exp ||
+        (nbf !== undefined && (typeof nbf !== 'number' || nowSeconds < nbf)) ||
+        !isInteger(id) ||
+        typeof email !== 'string' ||
+        !isInteger(passwordVersion)
+      ) {
+        return undefined;
+      }
+      return { id, email, passwordVersion };
     },
   };
 }

@@ -15,26 +15,36 @@ export interface NewAccount {
 
 export class DuplicateAccountError extends Error {}
 
-const COLUMNS = `id, email, username, contact, is_admin AS isAdmin, password_hash AS passwordHash`;
+const COLUMNS = `id, email, username, contact, is_admin AS isAdmin, password_hash AS passwordHash,
+  password_version AS passwordVersion`;
 
 export function createAccountStore(db: Db) {
   const byEmail = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE email = ?`);
-  const emailById = db.prepare('SELECT email FROM accounts WHERE id = ?').pluck();
+  const tokenFieldsById = db.prepare(
+    'SELECT email, password_version AS passwordVersion FROM accounts WHERE id = ?',
+  );
   const insert = db.prepare(
     `INSERT INTO accounts (email, username, contact, is_admin, password_hash)
      VALUES (@email, @username, @contact, @isAdmin, @passwordHash)`,
   );
-  const updateHash = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
+  const updateHash = db.prepare(
+    'UPDATE accounts SET password_hash = ?, password_version = password_version + 1 WHERE id = ?',
+  );
 
   return {
     findByEmail(email: string): AccountRow | undefined {
       return byEmail.get(email) as AccountRow | undefined;
     },
 
-    /** True when the account still exists under this e-mail. */
-    matches(id: number, email: string): boolean {
-      const stored = emailById.get(id) as string | undefined;
-      return stored !== undefined && stored.toLowerCase() === email.toLowerCase();
+    /** True when the account still exists under this e-mail, with the password of the token. */
+    matches(claims: { id: number; email: string; passwordVersion: number }): boolean {
+      const stored = tokenFieldsById.get(claims.id) as
+        { email: string; passwordVersion: number } | undefined;
+      return (
+        stored !== undefined &&
+        stored.email.toLowerCase() === claims.email.toLowerCase() &&
+        stored.passwordVersion === claims.passwordVersion
+      );
     },
 
     add(account: NewAccount): number {
@@ -49,6 +59,7 @@ export function createAccountStore(db: Db) {
       }
     },
 
+    /** Also ends every token issued under the old password. */
     setPasswordHash(id: number, passwordHash: string): void {
       updateHash.run(passwordHash, id);
     },

@@ -36,15 +36,51 @@ CREATE TABLE IF NOT EXISTS cars (
   bid_count INTEGER NOT NULL,
   bidder_count INTEGER NOT NULL
 );
+`;
+
+// AUTOINCREMENT: an id is never handed out twice, so a removed account's tokens cannot come
+// back to life under a new account.
+const ACCOUNTS = `
 CREATE TABLE IF NOT EXISTS accounts (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   username TEXT,
   contact TEXT,
   is_admin INTEGER NOT NULL DEFAULT 0 CHECK (is_admin IN (0, 1)),
-  password_hash TEXT NOT NULL
+  password_hash TEXT NOT NULL,
+  password_version INTEGER NOT NULL DEFAULT 0
 );
 `;
+
+const SCHEMA_VERSION = 1;
+
+/**
+ * Databases made before account ids were kept unique and tokens tied to the password: their
+ * accounts table is rebuilt in place. Ids up to the highest one in use are taken as used.
+ */
+function upgrade(db: Db): void {
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() >= SCHEMA_VERSION) return;
+  db.transaction(() => {
+    // Another process may have upgraded the file meanwhile.
+    if (version() >= SCHEMA_VERSION) return;
+    const existing = db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'accounts'")
+      .pluck()
+      .get() as string | undefined;
+    if (existing !== undefined && !existing.includes('AUTOINCREMENT')) {
+      db.exec('ALTER TABLE accounts RENAME TO accounts_before_upgrade');
+      db.exec(ACCOUNTS);
+      db.exec(`INSERT INTO accounts (id, email, username, contact, is_admin, password_hash)
+               SELECT id, email, username, contact, is_admin, password_hash
+               FROM accounts_before_upgrade`);
+      db.exec('DROP TABLE accounts_before_upgrade');
+    } else {
+      db.exec(ACCOUNTS);
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
+}
 
 /** Opens (creating if needed) an instance's database file with its schema in place. */
 export function openDatabase(file: string): Db {
@@ -56,6 +92,7 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  upgrade(db);
   return db;
 }
 

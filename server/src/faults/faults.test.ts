@@ -1,9 +1,11 @@
 import { buildApp } from '../app';
+import { PasswordCheckGate } from '../auth/password_gate';
 import { FailureThrottle } from '../auth/throttle';
 import { createTokenIssuer } from '../auth/tokens';
 import { createAccountStore } from '../db/accounts';
 import { createCatalogue } from '../db/catalogue';
 import { openDatabase } from '../db/database';
+import { hostCheck } from '../host_check';
 import { ensureSeeded } from '../seed/seed';
 import { authGet, startTestService, tokenFor, type TestService } from '../testing/harness';
 import { faultKey, isLoopback } from './faults';
@@ -156,7 +158,9 @@ describe('the control over another network', () => {
       accounts: createAccountStore(db),
       catalogue: createCatalogue(db),
       tokens: createTokenIssuer({ secret: new Uint8Array(32), ttlSeconds: 60, instance: 'test' }),
-      throttle: new FailureThrottle(),
+      slowDown: { email: new FailureThrottle() },
+      passwordChecks: new PasswordCheckGate(),
+      hostAllowed: hostCheck('127.0.0.1'),
       corsOrigins: [],
       faults: true,
     });

@@ -97,10 +97,6 @@ describe('sign-in refusals', () => {
     ['no uid', formEncode({ email: DEMO_EMAIL, password: TEST_PASSWORD })],
     ['an empty e-mail', formEncode({ email: '', password: 'x', uid: 'x' })],
     ['an empty password', formEncode({ email: DEMO_EMAIL, password: '', uid: 'x' })],
-    [
-      'an over-long password',
-      formEncode({ email: DEMO_EMAIL, password: 'x'.repeat(1025), uid: 'x' }),
-    ],
     ['a repeated field', `${formEncode({ email: DEMO_EMAIL, password: 'x', uid: 'x' })}&email=b`],
     ['an empty body', ''],
   ])('answers 400 with a short text for %s', async (_, body) => {
@@ -128,7 +124,7 @@ describe('sign-in refusals', () => {
   });
 
   it('is a POST only', async () => {
-    expect((await fetch(url)).status).toBe(404);
+    expect((await fetch(url)).status).toBe(405);
   });
 });
 

@@ -9,6 +9,8 @@ import { DEMO_ACCOUNTS } from './demo_accounts';
 import { ensureSeeded } from './seed';
 
 const today = new Date('2026-03-10T12:00:00Z');
+// Long enough that a random salt or hash cannot hold it by chance.
+const DEMO_PASSWORD = 'the demo password';
 const open: Db[] = [];
 
 function freshDb(): Db {
@@ -30,12 +32,9 @@ function digest(db: Db): Record<string, string> {
   return result;
 }
 
-// Long enough that a random hash cannot contain it by chance.
-const demoPassword = 'demo password 2026';
-
 async function seeded(instance: Instance, carCount?: number, when: Date = today): Promise<Db> {
   const db = freshDb();
-  await ensureSeeded(db, { instance, carCount, today: when, demoPassword });
+  await ensureSeeded(db, { instance, carCount, today: when, demoPassword: 'pw' });
   return db;
 }
 
@@ -74,7 +73,7 @@ describe.each<Instance>(['production', 'test'])('the default %s seed', (instance
 
   beforeAll(async () => {
     db = freshDb();
-    await ensureSeeded(db, { instance, demoPassword });
+    await ensureSeeded(db, { instance, demoPassword: DEMO_PASSWORD });
   });
 
   it('holds tens of thousands of cars under about forty brands with ids from 0 to 100', () => {
@@ -165,8 +164,8 @@ describe.each<Instance>(['production', 'test'])('the default %s seed', (instance
         contact: demo.contact,
         isAdmin: demo.isAdmin ? 1 : 0,
       });
-      expect(row?.passwordHash).not.toContain(demoPassword);
-      expect(await verifyPassword(demoPassword, row?.passwordHash ?? '')).toBe(true);
+      expect(row?.passwordHash).not.toContain(DEMO_PASSWORD);
+      expect(await verifyPassword(DEMO_PASSWORD, row?.passwordHash ?? '')).toBe(true);
     }
   });
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -77,8 +78,12 @@ export async function signIn(
   );
 }
 
-export async function tokenFor(baseUrl: string, email: string = DEMO_EMAIL): Promise<string> {
-  const response = await signIn(baseUrl, email);
+export async function tokenFor(
+  baseUrl: string,
+  email: string = DEMO_EMAIL,
+  password: string = TEST_PASSWORD,
+): Promise<string> {
+  const response = await signIn(baseUrl, email, password);
   if (response.status !== 200) throw new Error(`sign-in failed with ${response.status}`);
   return response.text();
 }
@@ -102,4 +107,49 @@ export async function expectJsonError(
   expect(response.status).toBe(statusCode);
   expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
   expect(await response.json()).toEqual({ statusCode, error, message });
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Sends a request exactly as written, header lines and all, which fetch cannot do (it sets
+ * Host itself and joins repeated headers into one).
+ */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers: [string, string][]; body?: string },
+): Promise<RawReply> {
+  const target = new URL(url);
+  const body = options.body ?? '';
+  const lines = [
+    `${options.method ?? 'GET'} ${target.pathname}${target.search} HTTP/1.1`,
+    ...options.headers.map(([name, value]) => `${name}: ${value}`),
+    ...(body === '' ? [] : [`Content-Length: ${Buffer.byteLength(body)}`]),
+    'Connection: close',
+    '',
+    body,
+  ];
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(target.port), target.hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', ...rest] = text.split('\r\n\r\n');
+      const [statusLine = '', ...headerLines] = head.split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of headerLines) {
+        const at = line.indexOf(':');
+        headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
+    });
+    // Not ended from this side: a half-closed socket may be dropped before the answer.
+    socket.write(lines.join('\r\n'));
+  });
 }

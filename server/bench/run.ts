@@ -1,0 +1,14 @@
+// Every service benchmark with its default settings, one after the other.
+import { runCarSearchBench } from './car_search';
+import { runSignInFloodBench } from './sign_in_flood';
+
+async function main(): Promise<void> {
+  await runCarSearchBench([]);
+  process.stdout.write('\n');
+  await runSignInFloodBench([]);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${String(error)}\n`);
+  process.exitCode = 1;
+});

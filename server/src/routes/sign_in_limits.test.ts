@@ -1,0 +1,189 @@
+import { hashPassword } from '../auth/passwords';
+import { createAccountStore } from '../db/accounts';
+import { openDatabase } from '../db/database';
+import {
+  DEMO_EMAIL,
+  formEncode,
+  signIn,
+  startTestService,
+  TEST_PASSWORD,
+  type TestService,
+} from '../testing/harness';
+
+// Every sign-in here runs a real password hash; a loaded machine makes them slow.
+jest.setTimeout(30_000);
+
+const THROTTLED = 'Too many failed sign-in attempts. Please try again later.';
+
+function signInFrom(baseUrl: string, origin: string, email: string, password: string) {
+  return fetch(`${baseUrl}/user/quorUserUsedCarLogin`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      Origin: origin,
+    },
+    body: formEncode({ email, password, uid: 'x' }),
+  });
+}
+
+async function addAccount(service: TestService, email: string, password: string) {
+  const db = openDatabase(service.dbFile);
+  try {
+    createAccountStore(db).add({
+      email,
+      username: null,
+      contact: null,
+      isAdmin: false,
+      passwordHash: await hashPassword(password),
+    });
+  } finally {
+    db.close();
+  }
+}
+
+describe('password checks at once', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({ passwordChecks: { running: 1, waiting: 2 } });
+  });
+  afterAll(() => service.close());
+
+  it('queues a few and turns the rest away at once with 503 and Retry-After', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => signIn(service.baseUrl, `crowd-${i}@quorcar.test`, 'x')),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401).length).toBeGreaterThanOrEqual(3);
+    const busy = replies.filter((reply) => reply.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(statuses.filter((status) => status !== 401 && status !== 503)).toEqual([]);
+    for (const reply of busy) {
+      expect(reply.headers.get('retry-after')).toBe('1');
+      expect(reply.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+      expect(await reply.text()).toBe('The service is busy. Please try again in a moment.');
+    }
+  });
+
+  it('does not count a turned-away attempt as a failure', async () => {
+    const email = 'crowded@quorcar.test';
+    await addAccount(service, email, 'right');
+    const statuses = (
+      await Promise.all(Array.from({ length: 12 }, () => signIn(service.baseUrl, email, 'wrong')))
+    ).map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 503).length).toBeGreaterThan(0);
+    // Only the checked guesses count: fewer than five, so the right password still gets in.
+    expect(statuses.filter((status) => status === 401).length).toBeLessThan(5);
+    expect((await signIn(service.baseUrl, email, 'right')).status).toBe(200);
+  });
+});
+
+describe('slow-down by client address', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({ slowDownByAddress: { freeFailures: 3 } });
+  });
+  afterAll(() => service.close());
+
+  it('slows down one address trying many e-mails, whatever e-mail or password comes next', async () => {
+    for (let i = 1; i <= 3; i += 1) {
+      expect((await signIn(service.baseUrl, `spray-${i}@quorcar.test`, 'guess')).status).toBe(401);
+    }
+    const blocked = await signIn(service.baseUrl, DEMO_EMAIL, TEST_PASSWORD);
+    expect(blocked.status).toBe(429);
+    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await blocked.text()).toBe(THROTTLED);
+  });
+});
+
+describe('slow-down by address, successes in between', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({ slowDownByAddress: { freeFailures: 3 } });
+  });
+  afterAll(() => service.close());
+
+  it('keeps counting an address whose failures are mixed with successes', async () => {
+    for (let i = 1; i <= 3; i += 1) {
+      expect((await signIn(service.baseUrl, DEMO_EMAIL)).status).toBe(200);
+      expect((await signIn(service.baseUrl, `mixed-${i}@quorcar.test`, 'guess')).status).toBe(401);
+    }
+    expect((await signIn(service.baseUrl, DEMO_EMAIL)).status).toBe(429);
+  });
+});
+
+describe('a full slow-down table', () => {
+  let service: TestService;
+  const target = 'target@quorcar.test';
+
+  beforeAll(async () => {
+    service = await startTestService({
+      slowDownByEmail: { maxKeys: 3 },
+      slowDownByAddress: false,
+    });
+    await addAccount(service, target, 'right password');
+  });
+  afterAll(() => service.close());
+
+  async function failFiveTimes(email: string) {
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      expect((await signIn(service.baseUrl, email, `guess ${attempt}`)).status).toBe(401);
+    }
+    expect((await signIn(service.baseUrl, email, 'guess 6')).status).toBe(429);
+  }
+
+  it('keeps slowing down an account however many junk e-mails fail after it', async () => {
+    await failFiveTimes(target);
+    for (let i = 0; i < 10; i += 1) {
+      expect((await signIn(service.baseUrl, `junk-${i}@quorcar.test`, 'x')).status).toBe(401);
+    }
+    // Still counted: either its wait is running, or the next guess starts a longer one.
+    // Dropped and counted afresh, it would let this guess and the right password in.
+    const next = await signIn(service.baseUrl, target, 'guess 7');
+    if (next.status === 401) {
+      expect((await signIn(service.baseUrl, target, 'right password')).status).toBe(429);
+    } else {
+      expect(next.status).toBe(429);
+    }
+  });
+
+  it('answers 429 for new e-mails once every entry is slowing down', async () => {
+    await failFiveTimes('second@quorcar.test');
+    await failFiveTimes('third@quorcar.test');
+    const fresh = await signIn(service.baseUrl, DEMO_EMAIL);
+    expect(fresh.status).toBe(429);
+    expect(Number(fresh.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+});
+
+describe('sign-ins from web pages', () => {
+  let service: TestService;
+  const allowed = 'http://localhost:8081';
+
+  beforeAll(async () => {
+    service = await startTestService({ corsOrigins: [allowed] });
+  });
+  afterAll(() => service.close());
+
+  it.each(['http://evil.example', 'null', 'http://localhost:8082'])(
+    'refuses one from the origin %s with 403 and counts nothing',
+    async (origin) => {
+      for (let attempt = 1; attempt <= 8; attempt += 1) {
+        const refused = await signInFrom(service.baseUrl, origin, DEMO_EMAIL, `guess ${attempt}`);
+        expect(refused.status).toBe(403);
+        expect(refused.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+        expect(await refused.text()).toBe('Sign-in is not allowed from this web page');
+      }
+      expect((await signIn(service.baseUrl, DEMO_EMAIL)).status).toBe(200);
+    },
+  );
+
+  it('lets one from an allowed origin through, and one without Origin', async () => {
+    const web = await signInFrom(service.baseUrl, allowed, DEMO_EMAIL, TEST_PASSWORD);
+    expect(web.status).toBe(200);
+    expect(web.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect((await signIn(service.baseUrl, DEMO_EMAIL)).status).toBe(200);
+  });
+});
