@@ -22,7 +22,7 @@ describe('parseBaseUrl', () => {
     ['a fragment', 'https://cars.example.com/api/v1#top', false, 'fragment'],
     ['an empty fragment', 'https://cars.example.com/api/v1#', false, 'fragment'],
     ['a host-less URL', 'https:///api/v1', false, 'must end in "/api/v1"'],
-    ['trailing white space', 'https://cars.example.com/api/v1 ', false, 'must end in "/api/v1"'],
+    ['dot segments', 'https://cars.example.com/api/v2/../v1', false, 'must end in "/api/v1"'],
     ['a user name alone', 'https://u@cars.example.com/api/v1', false, 'credentials'],
     ['a password alone', 'https://:p@cars.example.com/api/v1', false, 'credentials'],
     ['another scheme', 'ftp://cars.example.com/api/v1', false, 'https'],
