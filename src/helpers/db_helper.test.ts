@@ -86,6 +86,18 @@ describe('opening', () => {
     expect(debug).not.toHaveBeenCalled();
   });
 
+  it('keeps the tables and rows of a file at another version, and marks it version 1', async () => {
+    await onOwnConnection((database) =>
+      database.execAsync(
+        "CREATE TABLE car_brand(carCount INTEGER, brandId INTEGER, brandName TEXT); INSERT INTO car_brand VALUES (12, 3, 'Audi'); PRAGMA user_version = 7",
+      ),
+    );
+
+    expect(await DBHelper.getData('car_brand')).toEqual([audi]);
+    expect(await catalogueSchema()).toEqual({ tables: ['car_brand'], version: 1 });
+    expect(debug).not.toHaveBeenCalled();
+  });
+
   it('reopens its own file without creating or changing anything', async () => {
     await DBHelper.insertBrand('car_brand', [audi]);
     await DBHelper.deleteDb();

@@ -67,10 +67,12 @@ async function open(): Promise<SQLiteDatabase> {
   try {
     // A file already at this version needs nothing: every start after the first skips the
     // transaction (on the web each statement is a round trip to the database's worker).
+    // Stryker disable next-line ConditionalExpression: the transaction below finds version 1 too and changes nothing; this only saves its round trips
     if ((await userVersion(database)) === SCHEMA_VERSION) return database;
     await withExclusiveTransaction(database, async (transaction) => {
       const version = await userVersion(transaction);
       if (version === 0) await createTables(transaction);
+      // Stryker disable next-line ConditionalExpression: here the version is 1 only if another connection set it since the check above, and writing 1 again changes nothing
       if (version !== SCHEMA_VERSION) {
         await transaction.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       }

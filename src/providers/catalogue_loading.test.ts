@@ -49,6 +49,19 @@ describe('loadModels', () => {
     expect(await DBHelper.getData('car_genericName_3')).toEqual([{ genericName: 'Saga' }]);
   });
 
+  it('shows a list that came with an error status but keeps the cache as it was', async () => {
+    await DBHelper.insertModel('car_genericName', [{ genericName: 'Cached' }], 3);
+    service.answer('/user/carModels', {
+      status: 500,
+      body: '[{"genericName":"From an error page"}]',
+      contentType: 'application/json',
+    });
+    const screen = sink();
+    await loadModels(load(), screen);
+    expect(screen.shown).toEqual([[], ['Cached'], ['From an error page']]);
+    expect(await DBHelper.getData('car_genericName_3')).toEqual([{ genericName: 'Cached' }]);
+  });
+
   it('shows nothing more for an empty cache than the emptied list, then the answer', async () => {
     const screen = sink();
     await loadModels(load(), screen);
