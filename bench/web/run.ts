@@ -13,6 +13,7 @@ import { CHROMIUM_FLAGS, findChromium } from '../../e2e/chromium';
 import { clearFaults, setFault, type ServiceFault } from '../../e2e/service_api';
 import { exportWeb } from '../../e2e/web_export';
 import { homeScreenScenario } from './home_screen';
+import { resultsScreenScenario } from './results_screen';
 
 export interface BenchContext {
   browser: Browser;
@@ -32,7 +33,7 @@ export interface Scenario {
   run(context: BenchContext): Promise<void>;
 }
 
-const scenarios: Scenario[] = [homeScreenScenario];
+const scenarios: Scenario[] = [homeScreenScenario, resultsScreenScenario];
 
 type Stop = () => Promise<void>;
 

@@ -1,4 +1,4 @@
-import { _getColorFromHex, HexColor } from './index';
+import { _getColorFromHex, fmf, HexColor } from './index';
 
 describe('_getColorFromHex', () => {
   it.each([
@@ -44,5 +44,35 @@ describe('HexColor', () => {
     expect(new HexColor('#009999').css).toBe('#009999');
     expect(`${new HexColor('b7b7b7')}`).toBe('#B7B7B7');
     expect(new HexColor('#000001').css).toBe('#000001');
+  });
+});
+
+describe('fmf', () => {
+  it.each([
+    [45000, '45,000'],
+    [1234567, '1,234,567'],
+    [950, '950'],
+    [0, '0'],
+    [-1500, '-1,500'],
+    [1000, '1,000'],
+    [999999, '999,999'],
+    [-5, '-5'],
+    [Number.MAX_SAFE_INTEGER, '9,007,199,254,740,991'],
+    [1e21, '1,000,000,000,000,000,000,000'],
+  ])('writes %d as %s', (amount, text) => {
+    expect(fmf(amount)).toBe(text);
+  });
+
+  it.each([
+    [12.5, '12'],
+    [999.996, '1,000'],
+    [-0.001, '0'],
+  ])('drops the cents of %d after rounding them as the currency format does', (amount, text) => {
+    expect(fmf(amount)).toBe(text);
+  });
+
+  it('refuses what is not an amount', () => {
+    expect(() => fmf(Number.NaN)).toThrow(RangeError);
+    expect(() => fmf(Infinity)).toThrow(RangeError);
   });
 });

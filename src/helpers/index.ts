@@ -52,3 +52,21 @@ export class HexColor {
     return this.css;
   }
 }
+
+/**
+ * A money amount as the cards show it: the whole amount with "," between groups of three
+ * digits, as the US-English currency format writes it (two decimals, no symbol) before its
+ * decimal point, so 45000 gives "45,000" and -1500 gives "-1,500". Written out by hand rather
+ * than with Intl, whose number formatting differs between the JavaScript engines the app runs on.
+ */
+export function fmf(amount: number): string {
+  if (!Number.isFinite(amount)) throw new RangeError(`Not an amount: ${amount}`);
+  // The currency format rounds to cents first; only then is the text after the point dropped.
+  const whole = Number.isInteger(amount)
+    ? Math.abs(amount)
+    : Math.floor(Math.round(Math.abs(amount) * 100) / 100);
+  // BigInt writes every digit of a large amount, where toString() would switch to "1e+21".
+  const digits = BigInt(whole).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
+  return amount < 0 && whole !== 0 ? `-${grouped}` : grouped;
+}

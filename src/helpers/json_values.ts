@@ -2,20 +2,78 @@ import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 
 /**
  * JSON read with each number kept as written, so that 12 (an integer) can be told from 12.0
- * or 1.2e1 (not integers), which JSON.parse cannot do.
+ * or 1.2e1 (not integers), which JSON.parse cannot do. A plain number only ever stands for a
+ * number the text wrote as an integer.
  */
-export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+export type JsonValue =
+  null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
 export type JsonObject = { readonly [key: string]: JsonValue | undefined };
 
 // A key given twice keeps its last value, as JSON readers commonly do (ECMA-262 JSON.parse).
 const keepLastValue = { onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue };
 
-export function parseJson(text: string): JsonValue {
+const dot = 0x2e;
+const quote = 0x22;
+const backslash = 0x5c;
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+// Longer runs of digits may not fit a number exactly; the slower reader keeps them as written,
+// so that a refusal quotes the number the text holds.
+const longestExactDigits = 15;
+
+/**
+ * True when no number in a JSON text has a fraction or an exponent, or more digits than a number
+ * holds exactly. Outside strings a "." only occurs in numbers, and an "e" or "E" after a digit
+ * only in an exponent (the others belong to true and false).
+ */
+function writesOnlyIntegers(text: string): boolean {
+  let inString = false;
+  let digits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === backslash) i++;
+      else if (code === quote) inString = false;
+    } else if (isDigit(code)) {
+      if (++digits > longestExactDigits) return false;
+      continue;
+    } else if (code === quote) {
+      inString = true;
+    } else if (code === dot) {
+      return false;
+    } else if ((code === 0x65 || code === 0x45) && digits > 0) {
+      return false;
+    }
+    digits = 0;
+  }
+  return true;
+}
+
+function parseLossless(text: string): JsonValue {
   try {
     return parse(text, null, keepLastValue) as JsonValue;
   } catch (error) {
     throw new Error(`The reply is not valid JSON: ${(error as Error).message}`);
   }
+}
+
+/**
+ * Parses JSON keeping every number exact. A text that writes all its numbers as integers (the
+ * usual case, and a long car list is nothing else) goes through the engine's own JSON.parse,
+ * several times faster; its numbers then come back as plain numbers.
+ */
+export function parseJson(text: string): JsonValue {
+  if (writesOnlyIntegers(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      // The slower reader says where the text goes wrong, the same way on every engine.
+    }
+  }
+  return parseLossless(text);
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
@@ -28,6 +86,7 @@ export function describeJsonType(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'number') return `the number ${value}`;
   if (isLosslessNumber(value)) return `the number ${value.value}`;
   if (typeof value === 'object') return 'an object';
   if (typeof value === 'string') return 'a string';
@@ -43,6 +102,10 @@ const integerText = /^-?(0|[1-9][0-9]*)$/;
  */
 export function readInteger(value: JsonValue | undefined, what: string): number | null {
   if (value === undefined || value === null) return null;
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return value;
+    throw new TypeError(`${what} is too large: ${value}`);
+  }
   if (isLosslessNumber(value) && integerText.test(value.value)) {
     const number = Number(value.value);
     if (Number.isSafeInteger(number)) return number;

@@ -59,14 +59,11 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 export default function MyApp() {
   const [auth] = useState(() => new Auth());
+  // Started on the first build, before anything below asks for its data: opening the catalogue
+  // (on the web a worker with its own SQLite build) takes a while, and done while the fonts load
+  // and the stored sign-in is read, the form can fill from the cache at once.
+  useState(openCatalogue);
   const fontsLoaded = useBundledFonts();
-  useEffect(() => {
-    // Opening the catalogue (on the web: a worker and its SQLite build) takes a while; done now,
-    // while the fonts load and the stored sign-in is read, the form fills from the cache at once.
-    DBHelper.initDB().catch((error: unknown) =>
-      console.warn('Could not open the catalogue:', (error as Error).message),
-    );
-  }, []);
 
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -102,6 +99,13 @@ export default function MyApp() {
 }
 
 MyApp.primaryColor = primaryColor;
+
+function openCatalogue(): null {
+  DBHelper.initDB().catch((error: unknown) =>
+    console.warn('Could not open the catalogue:', (error as Error).message),
+  );
+  return null;
+}
 
 /** True once the bundled fonts are registered (or failed to: the app then draws with defaults). */
 function useBundledFonts(): boolean {

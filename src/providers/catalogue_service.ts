@@ -12,7 +12,7 @@ import { Brand } from './brand';
 import { Model } from './model';
 
 /** Reads the elements of a JSON array reply as objects; the status code is not looked at. */
-function readObjects(reply: HttpReply): JsonObject[] {
+export function readObjects(reply: HttpReply): JsonObject[] {
   const value = parseJson(replyText(reply));
   if (!Array.isArray(value)) {
     throw new TypeError(`The service sent ${describeJsonType(value)} where a list was expected`);

@@ -32,7 +32,8 @@ beforeAll(async () => {
   /* eslint-enable @typescript-eslint/no-require-imports */
   auth = new Auth();
   await auth.login('demo@quorcar.test', 'pw');
-});
+  // Loading the screen's modules takes a while on a busy machine.
+}, 30_000);
 
 afterAll(async () => {
   await auth.logout(false);

@@ -137,6 +137,7 @@ it.each([
   ['an empty brand', 'brand=&model=Vios'],
   ['a year that is not a number', 'brand=Toyota&model=Vios&startYear=abc&endYear=2020'],
   ['a year with a fraction', 'brand=Toyota&model=Vios&startYear=2015.5&endYear=2020'],
+  ['a year of five digits', 'brand=Toyota&model=Vios&startYear=20150&endYear=20200'],
   ['a repeated brand', 'brand=Toyota&brand=Honda&model=Vios'],
   ['an over-long model', `brand=Toyota&model=${'x'.repeat(101)}`],
 ])('answers 400 with a JSON object for %s', async (_, text) => {

@@ -1,0 +1,331 @@
+// How soon the results show: from pressing Search on the home form to the first card on screen,
+// for a model with 10 cars and one with 10,000 (added to the benchmark's own service database),
+// the page's JS heap with each list shown, and whether fast scrolling to the end of the long list
+// shows blank space where cards belong.
+import Database from 'better-sqlite3';
+import type { CDPSession, Page } from '@playwright/test';
+
+import { DEMO_EMAIL, choose, homeForm, homeTitle } from '../../e2e/app_pages';
+import { serviceGet, serviceToken } from '../../e2e/service_api';
+import type { BenchContext, Scenario } from './run';
+
+const RUNS = 5;
+const BRAND = 'Toyota';
+const SMALL = { model: 'Bench Ten', cars: 10 };
+const LARGE = { model: 'Bench Ten Thousand', cars: 10_000 };
+const GOAL_RATIO = 1.3;
+// Pixels moved per animation frame while scrolling to the end: a hard, long fling.
+const SCROLL_STEP = 2_400;
+
+/** Adds the two benchmark models to the brand, with their cars, in one transaction. */
+function seedBenchModels(dbFile: string): void {
+  const db = new Database(dbFile);
+  try {
+    db.pragma('busy_timeout = 5000');
+    const brand = db.prepare('SELECT id FROM brands WHERE name = ?').get(BRAND) as
+      { id: number } | undefined;
+    if (brand === undefined) throw new Error(`the service database has no brand ${BRAND}`);
+    const addModel = db.prepare(
+      'INSERT INTO models (brand_id, name, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM models WHERE brand_id = ?))',
+    );
+    const addCar = db.prepare(
+      `INSERT INTO cars (model_id, plate_no, year, base_price, sell_price, bid_date, bid_at,
+                         bid_count, bidder_count)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const start = Date.UTC(2026, 0, 1);
+    db.transaction(() => {
+      for (const { model, cars } of [SMALL, LARGE]) {
+        const modelId = Number(addModel.run(brand.id, model, brand.id).lastInsertRowid);
+        for (let n = 0; n < cars; n++) {
+          const bidAt = start - n * 3_600_000;
+          const basePrice = 30_000 + ((n * 7919) % 90) * 1_000;
+          addCar.run(
+            modelId,
+            n % 9 === 0 ? null : `BEN ${1000 + (n % 9000)}`,
+            2000 + (n % 26),
+            basePrice,
+            basePrice + 1_500 + (n % 20) * 500,
+            new Date(bidAt).toISOString().replace(/\.000Z$/, 'Z'),
+            Math.floor(bidAt / 1000),
+            n % 25,
+            n % 12,
+          );
+        }
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+interface Marks {
+  pressed?: number;
+  /** Frames at which a card became visible after none was. */
+  shown: number[];
+}
+
+// Watches the page from its first frame: when Search is pressed, and, frame by frame from then
+// on, when a card comes on screen. Opening searches twice; if the first list is replaced by the
+// spinner before a frame is drawn, the first card is only seen after the second search.
+async function watchResults(page: Page): Promise<void> {
+  // The benchmark runs under tsx, which names inner functions with a helper the page lacks.
+  await page.context().addInitScript('window.__name = (f) => f');
+  await page.context().addInitScript(() => {
+    const marks: Marks = { shown: [] };
+    Object.defineProperty(window, '__resultsMarks', { value: marks });
+    let visible = false;
+    // The time the frame's callbacks run, not the frame's own time stamp, which is older when
+    // a long task held the frame back.
+    const watch = () => {
+      const card = document.querySelector('[data-testid="car-card"]');
+      const shown = card !== null && card.checkVisibility();
+      if (shown && !visible) marks.shown.push(performance.now());
+      visible = shown;
+      requestAnimationFrame(watch);
+    };
+    document.addEventListener(
+      'click',
+      (event) => {
+        const button = (event.target as Element | null)?.closest('[role="button"]');
+        if (button?.textContent?.trim() !== 'Search' || marks.pressed !== undefined) return;
+        marks.pressed = performance.now();
+        requestAnimationFrame(watch);
+      },
+      true,
+    );
+  });
+}
+
+async function readMarks(page: Page, searches: () => number): Promise<Required<Marks>> {
+  // Both opening searches answered, and a frame or two later the list is on screen.
+  const deadline = Date.now() + 60_000;
+  while (searches() < 2) {
+    if (Date.now() > deadline) throw new Error('the two opening searches did not end');
+    await page.waitForTimeout(20);
+  }
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="car-card"]')?.checkVisibility(),
+  );
+  await page.waitForTimeout(300);
+  return page.evaluate(
+    () => (window as unknown as { __resultsMarks: Required<Marks> }).__resultsMarks,
+  );
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+interface Run {
+  firstCard: number;
+  /** The list on screen after the second opening search. */
+  settled: number;
+  /** How often the list came on screen: 2 when the first search's list was drawn as well. */
+  appearances: number;
+  heap: number;
+}
+
+async function searchOnce(context: BenchContext, model: string): Promise<{ run: Run; page: Page }> {
+  const page = await context.signedInPage();
+  await homeTitle(page).waitFor();
+  await watchResults(page);
+  // The marks are installed for later loads; this page loaded before, so load it again.
+  await page.reload();
+  const form = homeForm(page);
+  await form.dropDown('Brand').waitFor();
+  await page.waitForFunction(() =>
+    document.querySelector('[role="combobox"][aria-label="Brand"]:not([aria-disabled="true"])'),
+  );
+  await choose(page, 'Brand', BRAND);
+  await page.waitForFunction(() =>
+    document.querySelector('[role="combobox"][aria-label="Model"]:not([aria-disabled="true"])'),
+  );
+  await choose(page, 'Model', model);
+  let answered = 0;
+  page.on('requestfinished', (request) => {
+    if (request.method() === 'GET' && request.url().includes('/user/fetchSelectedCar')) answered++;
+  });
+  await form.search.click();
+  const marks = await readMarks(page, () => answered);
+  const cdp = await page.context().newCDPSession(page);
+  const heap = await heapAfterGc(cdp);
+  await cdp.detach();
+  return {
+    run: {
+      firstCard: marks.shown[0]! - marks.pressed,
+      settled: marks.shown[marks.shown.length - 1]! - marks.pressed,
+      appearances: marks.shown.length,
+      heap,
+    },
+    page,
+  };
+}
+
+interface ScrollReport {
+  frames: number;
+  blankFrames: number;
+  longestBlankMs: number;
+  worstBlankPx: number;
+  reachedEnd: boolean;
+  blankAtEnd: number;
+}
+
+/**
+ * Scrolls the list to its end a fixed step per frame, and before each step measures how much of
+ * the list's visible height no card covers.
+ */
+async function scrollToEnd(page: Page, step: number): Promise<ScrollReport> {
+  return page.evaluate(async (stepPx) => {
+    const first = document.querySelector('[data-testid="car-card"]');
+    let scroller: HTMLElement | null = first?.parentElement ?? null;
+    while (scroller !== null && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
+      scroller = scroller.parentElement;
+    }
+    if (scroller === null) throw new Error('no scrolling list found');
+    const list = scroller;
+    const blankPx = () => {
+      const view = list.getBoundingClientRect();
+      const spans: [number, number][] = [];
+      for (const card of list.querySelectorAll('[data-testid="car-card"]')) {
+        const box = card.getBoundingClientRect();
+        const top = Math.max(box.top, view.top);
+        const bottom = Math.min(box.bottom, view.bottom);
+        if (bottom > top && box.height > 0) spans.push([top, bottom]);
+      }
+      spans.sort((a, b) => a[0] - b[0]);
+      let covered = 0;
+      let reach = view.top;
+      for (const [top, bottom] of spans) {
+        if (bottom <= reach) continue;
+        covered += bottom - Math.max(top, reach);
+        reach = bottom;
+      }
+      // Past the last card there is nothing to cover.
+      const content = Math.min(view.height, list.scrollHeight - list.scrollTop);
+      return Math.max(0, Math.round(content - covered));
+    };
+    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+    let frames = 0;
+    let blankFrames = 0;
+    let blankSince: number | null = null;
+    let longestBlankMs = 0;
+    let worstBlankPx = 0;
+    let now = await frame();
+    for (;;) {
+      const blank = blankPx();
+      frames++;
+      if (blank > 0) {
+        blankFrames++;
+        worstBlankPx = Math.max(worstBlankPx, blank);
+        blankSince ??= now;
+        longestBlankMs = Math.max(longestBlankMs, now - blankSince);
+      } else {
+        blankSince = null;
+      }
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+      const before = list.scrollTop;
+      list.scrollTop += stepPx;
+      if (list.scrollTop === before) break;
+      now = await frame();
+    }
+    // Give the list a moment to draw the last cards, then look again.
+    for (let n = 0; n < 30; n++) await frame();
+    const lastCards = [...list.querySelectorAll('[data-testid="car-card"]')];
+    return {
+      frames,
+      blankFrames,
+      longestBlankMs,
+      worstBlankPx,
+      reachedEnd: lastCards.length > 0,
+      blankAtEnd: blankPx(),
+    };
+  }, step);
+}
+
+/** How long the service takes to answer the search from here, with no browser involved. */
+async function serviceAnswerTime(context: BenchContext, model: string): Promise<number> {
+  const token = await serviceToken(context.productionApiUrl, DEMO_EMAIL, context.demoPassword);
+  const query = new URLSearchParams({ brand: BRAND, model }).toString();
+  const times: number[] = [];
+  for (let n = 0; n < RUNS; n++) {
+    const started = performance.now();
+    await serviceGet<unknown[]>(context.productionApiUrl, token, `/user/fetchSelectedCar?${query}`);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function measure(context: BenchContext, model: string) {
+  const runs: Run[] = [];
+  let lastPage: Page | null = null;
+  for (let n = 0; n < RUNS; n++) {
+    const { run, page } = await searchOnce(context, model);
+    runs.push(run);
+    if (lastPage !== null) await lastPage.context().close();
+    lastPage = page;
+  }
+  return { runs, page: lastPage! };
+}
+
+export const resultsScreenScenario: Scenario = {
+  name: 'results',
+  async run(context) {
+    seedBenchModels(context.productionDbFile);
+    const small = await measure(context, SMALL.model);
+    await small.page.context().close();
+    const large = await measure(context, LARGE.model);
+    const scroll = await scrollToEnd(large.page, SCROLL_STEP);
+    await large.page.context().close();
+
+    const service = {
+      small: await serviceAnswerTime(context, SMALL.model),
+      large: await serviceAnswerTime(context, LARGE.model),
+    };
+
+    const line = (label: string, runs: Run[]) => {
+      const first = runs.map((run) => run.firstCard);
+      console.log(
+        `  Search → first card, ${label}:  median ${ms(median(first))}  (${first.map(ms).join(', ')});` +
+          `  JS heap with the list shown ${mb(median(runs.map((r) => r.heap)))}`,
+      );
+    };
+    line(`${SMALL.cars} cars`, small.runs);
+    line(`${LARGE.cars.toLocaleString('en-US')} cars`, large.runs);
+    const ratio =
+      median(large.runs.map((r) => r.firstCard)) / median(small.runs.map((r) => r.firstCard));
+    console.log(
+      `  ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}): ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `  the service alone answers (median of ${RUNS}): ${SMALL.cars} cars in ${ms(service.small)},` +
+        ` ${LARGE.cars.toLocaleString('en-US')} cars in ${ms(service.large)}; an open searches twice, one after the other`,
+    );
+    const all = [...small.runs, ...large.runs];
+    const once = all.every((run) => run.appearances === 1);
+    console.log(
+      once
+        ? '  the list came on screen once per open: only after the second opening search'
+        : `  the list came on screen ${all.map((r) => r.appearances).join('/')} times per open` +
+            ` (last time after ${all.map((r) => ms(r.settled)).join(', ')})`,
+    );
+    console.log(
+      `  scrolling ${LARGE.cars.toLocaleString('en-US')} cards to the end at ${SCROLL_STEP} px a frame: ` +
+        `${scroll.blankFrames} of ${scroll.frames} frames with blank space` +
+        ` (longest ${ms(scroll.longestBlankMs)}, worst ${scroll.worstBlankPx} px);` +
+        ` at the end ${scroll.reachedEnd && scroll.blankAtEnd === 0 ? 'all cards drawn' : `${scroll.blankAtEnd} px blank`}`,
+    );
+  },
+};

@@ -1,0 +1,71 @@
+// A calendar date (extended "2019-08-05" or basic "20190805"), optionally followed after "T"
+// or a space by a time of day (hours, optionally minutes, seconds and a fraction) and a zone:
+// "Z" or an offset of hours with optional minutes.
+const isoDateTime = new RegExp(
+  '^(\\d{4})(-?)(\\d{2})\\2(\\d{2})' +
+    '(?:[Tt ](\\d{2})(?::?(\\d{2})(?::?(\\d{2})(?:[.,]\\d+)?)?)?' +
+    '(?: ?([Zz])| ?([+-])(\\d{2})(?::?(\\d{2}))?)?)?$',
+);
+
+const minutesPerDay = 24 * 60;
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+// A zone can move the moment at most one day either way, so stepping by one day is enough.
+function addDays({ year, month, day }: CalendarDate, days: -1 | 0 | 1): CalendarDate {
+  if (days === 1) {
+    if (day < daysInMonth(year, month)) return { year, month, day: day + 1 };
+    return month < 12 ? { year, month: month + 1, day: 1 } : { year: year + 1, month: 1, day: 1 };
+  }
+  if (days === -1) {
+    if (day > 1) return { year, month, day: day - 1 };
+    if (month > 1) return { year, month: month - 1, day: daysInMonth(year, month - 1) };
+    return { year: year - 1, month: 12, day: 31 };
+  }
+  return { year, month, day };
+}
+
+/**
+ * The calendar date of an ISO 8601 date or date and time: with a zone ("Z" or an offset) the
+ * date of that moment in UTC, without one the date as written. Null when the text is not such
+ * a date or names a day or time that does not exist.
+ */
+export function readBidDate(text: string): CalendarDate | null {
+  const match = isoDateTime.exec(text.trim());
+  if (!match) return null;
+  const [, y, , mo, d, h, mi, s, zulu, sign, offsetH, offsetM] = match;
+  const date = { year: Number(y), month: Number(mo), day: Number(d) };
+  if (date.month < 1 || date.month > 12) return null;
+  if (date.day < 1 || date.day > daysInMonth(date.year, date.month)) return null;
+  const hours = h === undefined ? 0 : Number(h);
+  const minutes = mi === undefined ? 0 : Number(mi);
+  // 60 is a leap second; it stays within its minute, so it never changes the date.
+  if (hours > 23 || minutes > 59 || (s !== undefined && Number(s) > 60)) return null;
+  if (zulu !== undefined || sign === undefined) return date;
+
+  const offset = Number(offsetH) * 60 + (offsetM === undefined ? 0 : Number(offsetM));
+  if (Number(offsetH) > 23 || (offsetM !== undefined && Number(offsetM) > 59)) return null;
+  const utcMinutes = hours * 60 + minutes - (sign === '+' ? offset : -offset);
+  const shift = utcMinutes < 0 ? -1 : utcMinutes >= minutesPerDay ? 1 : 0;
+  return addDays(date, shift);
+}
+
+/** A bid date as "d/m/yyyy" without leading zeros, or "-" when it is unset or unreadable. */
+export function dateParse(text: string | null | undefined): string {
+  const date = text == null ? null : readBidDate(text);
+  if (date === null) return '-';
+  return `${date.day}/${date.month}/${date.year}`;
+}

@@ -1,0 +1,220 @@
+import { NetInfoStateType } from '@react-native-community/netinfo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { removeCatalogueDatabase } from '../../test/catalogue_database';
+import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
+import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
+import type { Auth as AuthClass } from '../providers/auth';
+import { DropDown } from '../widgets/drop_down';
+import type { SearchScreenValues } from './search_handoff';
+
+type Modules = {
+  Auth: typeof AuthClass;
+  AuthProvider: typeof import('../providers/auth_context').AuthProvider;
+  SearchScreen: typeof import('./search_screen').SearchScreen;
+  Brand: typeof import('../providers/brand').Brand;
+  Model: typeof import('../providers/model').Model;
+  theme: typeof import('../widgets/theme').theme;
+};
+
+const json = 'application/json; charset=utf-8';
+const carsPath = '/user/fetchSelectedCar';
+const car = (id: number, model: string) =>
+  JSON.stringify({
+    id,
+    brand: 'Alpha',
+    model,
+    plateNo: 'AB 1',
+    year: 2018,
+    basePrice: 45000,
+    sellPrice: 1234567,
+    bidDate: '2019-08-05 14:30:00',
+    bidCount: 3,
+    bidderCount: 2,
+  });
+
+let service: FakeService;
+let m: Modules;
+let auth: AuthClass;
+
+beforeAll(async () => {
+  service = await startAppService();
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  m = {
+    Auth: require('../providers/auth').Auth,
+    AuthProvider: require('../providers/auth_context').AuthProvider,
+    SearchScreen: require('./search_screen').SearchScreen,
+    Brand: require('../providers/brand').Brand,
+    Model: require('../providers/model').Model,
+    theme: require('../widgets/theme').theme,
+  };
+  await require('../platform/fonts').loadFonts();
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const exp = Math.floor(Date.now() / 1000) + 3600;
+  service.answer('/user/quorUserUsedCarLogin', {
+    body: makeToken({ id: 5, email: 'demo@quorcar.test', username: 'Demo', exp }),
+  });
+  auth = new m.Auth();
+  await auth.login('demo@quorcar.test', 'right');
+});
+
+afterAll(async () => {
+  await auth.logout(false);
+  await service.close();
+});
+
+beforeEach(async () => {
+  await removeCatalogueDatabase();
+  installNetInfo();
+  service.requests.length = 0;
+  service.answer(carsPath, {
+    body: `[${car(1, 'Beta GT')},${car(2, 'Beta GT')}]`,
+    contentType: json,
+  });
+  service.answer('/user/carModels', { body: '[{"genericName":"Delta"}]', contentType: json });
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function values(): SearchScreenValues {
+  const { Brand, Model } = m;
+  return {
+    selectedBrand: 'Alpha',
+    selectedModel: 'Beta GT',
+    startYear: null,
+    endYear: null,
+    baseUrl: service.baseUrl,
+    brands: [
+      Brand.fromMap({ brandId: 1, brandName: 'Alpha', carCount: 2 }),
+      Brand.fromMap({ brandId: 2, brandName: 'Gamma', carCount: 0 }),
+    ],
+    models: [Model.fromMap({ genericName: 'Beta GT' })],
+    years: [2017, 2018, 2019],
+    lessThanYears: [2017, 2018, 2019],
+  };
+}
+
+const Stack = createStackNavigator();
+
+function renderResults(given: SearchScreenValues = values()) {
+  const { AuthProvider, SearchScreen, theme } = m;
+  const Results = () => <SearchScreen {...given} />;
+  const Home = () => <Text>the home form</Text>;
+  return render(
+    <AuthProvider auth={auth}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          initialState={{ index: 1, routes: [{ name: 'home' }, { name: 'search' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="home" component={Home} />
+            <Stack.Screen name="search" component={Results} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </AuthProvider>,
+  );
+}
+
+const carSearches = () => service.requests.filter((r) => r.path.startsWith(carsPath));
+const dropDown = (name: string) => screen.getByRole('combobox', { name });
+
+function choose(label: string, value: string | number) {
+  const field = screen.UNSAFE_getAllByType(DropDown).find((d) => d.props.label === label);
+  field?.props.onChange(value);
+}
+
+describe('SearchScreen', () => {
+  it('shows the bar, the spinner while searching, then the count and the cards', async () => {
+    renderResults();
+    expect(screen.getByText('Search Cars')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByRole('button', { name: 'Reset' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Searching for cars')).toBeOnTheScreen();
+
+    const total = await screen.findByText('Total (2)');
+    expect(total).toHaveStyle({ color: '#009999', fontSize: 13 });
+    await waitFor(() => expect(carSearches()).toHaveLength(2));
+    expect(screen.UNSAFE_getByType(FlashList).props.data.map((c: { id: number }) => c.id)).toEqual([
+      1, 2,
+    ]);
+    expect(dropDown('Brand')).toHaveAccessibilityValue({ text: 'Alpha' });
+    expect(dropDown('Model')).toHaveAccessibilityValue({ text: 'Beta GT' });
+    expect(dropDown('Start Year')).toHaveAccessibilityValue({ text: '--Start Year--' });
+    expect(dropDown('End Year')).toBeDisabled();
+  });
+
+  it('pull-to-refresh runs the same search again, with the spinner in place of the list', async () => {
+    renderResults();
+    await screen.findByText('Total (2)');
+    await waitFor(() => expect(carSearches()).toHaveLength(2));
+    service.answer(carsPath, { body: `[${car(3, 'Beta GT')}]`, contentType: json });
+
+    const list = screen.UNSAFE_getByType(FlashList);
+    let refreshed!: Promise<void>;
+    act(() => {
+      refreshed = list.props.onRefresh();
+    });
+    expect(screen.getByLabelText('Searching for cars')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Total/)).toBeNull();
+    await act(() => refreshed);
+
+    expect(screen.getByText('Total (1)')).toBeOnTheScreen();
+    expect(carSearches().map((r) => r.path)).toEqual([
+      `${carsPath}?brand=Alpha&model=Beta%20GT`,
+      `${carsPath}?brand=Alpha&model=Beta%20GT`,
+      `${carsPath}?brand=Alpha&model=Beta%20GT`,
+    ]);
+  });
+
+  it('Reset prompts for a brand and withholds the other lists; a brand prompts for a model', async () => {
+    renderResults();
+    await screen.findByText('Total (2)');
+    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+
+    expect(screen.getByText('Please Select Car Brand')).toBeOnTheScreen();
+    expect(dropDown('Brand')).toHaveAccessibilityValue({ text: '--Brands--' });
+    expect(dropDown('Model')).toBeDisabled();
+    expect(dropDown('Start Year')).toBeDisabled();
+    expect(dropDown('End Year')).toBeDisabled();
+    const searches = carSearches().length;
+
+    // The list opens where the field was measured, which never happens off a device.
+    act(() => choose('Brand', 'Gamma'));
+    expect(await screen.findByText('Please Select Car Model')).toBeOnTheScreen();
+    await waitFor(() => expect(dropDown('Model')).not.toBeDisabled());
+    expect(carSearches()).toHaveLength(searches);
+  });
+
+  it('a model without cars shows "Car Not Found" and no count', async () => {
+    service.answer(carsPath, { body: '[]', contentType: json });
+    renderResults();
+    expect(await screen.findByText('Car Not Found')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Total/)).toBeNull();
+  });
+
+  it('offline, the body is the offline notice and the bar stays', async () => {
+    renderResults();
+    await screen.findByText('Total (2)');
+    act(() => reportNetInfo(netInfoState(NetInfoStateType.none, false)));
+
+    expect(screen.getByText('Opps Not internet')).toBeOnTheScreen();
+    expect(screen.queryByRole('combobox', { name: 'Brand' })).toBeNull();
+    expect(screen.queryByText(/^Total/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reset' })).toBeOnTheScreen();
+  });
+
+  it('the back arrow closes the results', async () => {
+    renderResults();
+    await screen.findByText('Total (2)');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('the home form')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Search Cars')).toBeNull());
+  });
+});

@@ -1,0 +1,99 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { configure, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { loadFonts } from '../platform/fonts';
+import { Car } from '../providers/car';
+import { CardItem, cardItemHeight, cardSentence } from './card_item';
+import { theme } from './theme';
+
+beforeAll(() => loadFonts());
+// The card's parts are hidden from screen readers, which hear its one sentence instead.
+beforeEach(() => configure({ defaultIncludeHiddenElements: true }));
+afterEach(() => configure({ defaultIncludeHiddenElements: false }));
+
+function renderCard(car: Car) {
+  return render(
+    <PaperProvider theme={theme}>
+      <CardItem car={car} />
+    </PaperProvider>,
+  );
+}
+
+const sample = new Car({
+  id: 7,
+  brand: 'Alpha',
+  model: 'beta gt turbo',
+  plateNo: 'WXY 1234',
+  year: 2018,
+  basePrice: 45000,
+  sellPrice: 1234567,
+  bidDate: '2019-08-05 14:30:00',
+  bidCount: 3,
+  bidderCount: 2,
+});
+
+describe('CardItem', () => {
+  it('shows date, bidders, bids, the model in capitals, year and both prices', () => {
+    renderCard(sample);
+    for (const text of [
+      '5/8/2019',
+      '2',
+      '3',
+      'BETA GT TURBO',
+      '2018',
+      'RM 45,000',
+      'RM 1,234,567',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('WXY 1234')).toBeNull();
+    expect(screen.queryByText('Alpha')).toBeNull();
+    const icons = screen.UNSAFE_getAllByType(MaterialIcons);
+    expect(icons.map((icon) => icon.props.name)).toEqual([
+      'calendar-today',
+      'person',
+      'gavel',
+      'directions-car',
+      'local-offer',
+      'toll',
+    ]);
+    for (const icon of icons) expect(icon.props.color).toBe('#009999');
+    expect(icons[4]?.props.size).toBe(19);
+  });
+
+  it('draws the model in RobotoCondensed 19 on at most two lines, cut with an ellipsis', () => {
+    renderCard(sample);
+    const model = screen.getByText('BETA GT TURBO');
+    expect(model).toHaveStyle({ fontFamily: 'RobotoCondensed', fontSize: 19 });
+    expect(model.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+    expect(screen.getByText('RM 45,000')).toHaveStyle({ fontSize: 14 });
+  });
+
+  it('shows "0" and "RM 0" for unset counts and prices, and "-" for the other unset facts', () => {
+    renderCard(new Car({ bidDate: 'soon' }));
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.getAllByText('RM 0')).toHaveLength(2);
+    expect(screen.getAllByText('-')).toHaveLength(3);
+  });
+
+  it('is 200 high with its margin and reads as one sentence', () => {
+    renderCard(sample);
+    const card = screen.getByTestId('car-card');
+    expect(card).toHaveStyle({ height: 200 });
+    expect(cardItemHeight).toBe(200);
+    expect(card.props.accessibilityLabel).toBe(
+      'BETA GT TURBO, 2018, base price RM 45,000, selling price RM 1,234,567, ' +
+        '3 bids from 2 bidders, bid date 5 August 2019.',
+    );
+  });
+});
+
+describe('cardSentence', () => {
+  it('names unset facts and counts in the singular', () => {
+    expect(cardSentence(new Car({ bidCount: 1, bidderCount: 1, sellPrice: 0 }))).toBe(
+      'Model not given, year not given, base price RM 0, selling price RM 0, ' +
+        '1 bid from 1 bidder, bid date not given.',
+    );
+  });
+});

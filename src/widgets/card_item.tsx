@@ -1,0 +1,121 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, type ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Surface, useTheme } from 'react-native-paper';
+
+import { dateParse, readBidDate } from '../helpers/bid_date';
+import { fmf } from '../helpers/index';
+import type { Car } from '../providers/car';
+import { fontFamily } from './theme';
+
+/** The height a card takes in the list, its outer margin included. */
+export const cardItemHeight = 200;
+const cardMargin = 8;
+
+const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const money = (amount: number | null) => `RM ${amount === null ? '0' : fmf(amount)}`;
+const count = (value: number | null) => String(value ?? 0);
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/**
+ * What a screen reader says for a card: the same facts in one sentence, with the month named,
+ * since "5/8/2019" would be read as May 8 in an American voice.
+ */
+export function cardSentence(car: Car): string {
+  const bidDate = car.bidDate === null ? null : readBidDate(car.bidDate);
+  const parts = [
+    car.model === null ? 'Model not given' : car.model.toUpperCase(),
+    car.year === null ? 'year not given' : String(car.year),
+    `base price ${money(car.basePrice)}`,
+    `selling price ${money(car.sellPrice)}`,
+    `${plural(car.bidCount ?? 0, 'bid', 'bids')} from ${plural(car.bidderCount ?? 0, 'bidder', 'bidders')}`,
+    bidDate === null
+      ? 'bid date not given'
+      : `bid date ${bidDate.day} ${months[bidDate.month - 1]} ${bidDate.year}`,
+  ];
+  return `${parts.join(', ')}.`;
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function Fact({ icon, text, iconSize = 16 }: { icon: IconName; text: string; iconSize?: number }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.fact}>
+      <MaterialIcons name={icon} size={iconSize} color={colors.primary} />
+      <Text style={[styles.factText, { color: colors.onSurface }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** One car of a search result. It has no action: tapping it does nothing. */
+export const CardItem = memo(function CardItem({ car }: { car: Car }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={styles.outer}
+      accessible
+      role="group"
+      accessibilityLabel={cardSentence(car)}
+      testID="car-card"
+    >
+      <Surface style={[styles.card, { backgroundColor: colors.surface }]} elevation={1}>
+        {/* The sentence above says it all; the parts are not read one by one as well. */}
+        <View
+          style={styles.parts}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <View style={styles.row}>
+            <Fact icon="calendar-today" text={dateParse(car.bidDate)} />
+            <Fact icon="person" text={count(car.bidderCount)} />
+            <Fact icon="gavel" text={count(car.bidCount)} />
+          </View>
+          <Text
+            style={[styles.model, { color: colors.onSurface }]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
+            {car.model === null ? '-' : car.model.toUpperCase()}
+          </Text>
+          <View style={styles.row}>
+            <Fact icon="directions-car" text={car.year === null ? '-' : String(car.year)} />
+            <Fact icon="local-offer" iconSize={19} text={money(car.basePrice)} />
+            <Fact icon="toll" text={money(car.sellPrice)} />
+          </View>
+        </View>
+      </Surface>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  outer: { height: cardItemHeight, padding: cardMargin },
+  card: { flex: 1, borderRadius: 12 },
+  parts: {
+    flex: 1,
+    justifyContent: 'space-evenly',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  fact: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 6 },
+  factText: { fontFamily, fontSize: 14 },
+  model: { fontFamily: 'RobotoCondensed', fontSize: 19, textAlign: 'left' },
+});
