@@ -37,12 +37,16 @@ describe('decodeTokenPayload', () => {
 
   it.each([
     ['no second part', 'only-one-part', 'not a token'],
-    ['a payload that is not JSON', `h.${base64url('not json')}.s`, 'not valid JSON'],
+    [
+      'a payload that is not JSON',
+      `h.${base64url('not json')}.s`,
+      'The token payload is not valid JSON',
+    ],
     ['a payload that is an array', `h.${base64url('[1]')}.s`, 'not a JSON object'],
     ['a payload that is a string', `h.${base64url('"claims"')}.s`, 'not a JSON object'],
     ['a payload that is true', `h.${base64url('true')}.s`, 'not a JSON object'],
     ['a payload that is null', `h.${base64url('null')}.s`, 'not a JSON object'],
-    ['an empty payload', 'h..s', 'not valid JSON'],
+    ['an empty payload', 'h..s', 'The token payload is not valid JSON'],
     [
       'a payload that is not UTF-8',
       `h.${Buffer.from([0xff, 0xfe]).toString('base64url')}.s`,

@@ -44,7 +44,7 @@ export function decodeTokenPayload(token: string): JsonObject {
     if ((error as Error).message.startsWith('Base64url Encoding')) throw error;
     throw new Error('The token payload is not valid UTF-8');
   }
-  const claims = parseJson(text);
+  const claims = parseJson(text, 'The token payload is not valid JSON');
   if (!isJsonObject(claims)) throw new Error('The token payload is not a JSON object');
   return claims;
 }

@@ -466,7 +466,7 @@ describe('tryAutoLogin', () => {
   });
 
   it.each([
-    ['that is not JSON', 'isQAMode', 'not valid JSON'],
+    ['that is not JSON', 'isQAMode', 'The stored QA choice is not valid JSON'],
     ['that is not an object', '["isQAMode", true]', 'The stored QA choice is not readable'],
     ['that is a bare text', '"test"', 'The stored QA choice is not readable'],
     ['with a flag that is text', '{"isQAMode":"yes"}', 'Stored "isQAMode" must be true or false'],
@@ -481,7 +481,7 @@ describe('tryAutoLogin', () => {
   });
 
   it.each([
-    ['that is not JSON', '{"token":', 'not valid JSON'],
+    ['that is not JSON', '{"token":', 'The stored sign-in is not valid JSON'],
     ['that is not an object', '["token"]', 'The stored sign-in is not readable'],
     [
       'with an unreadable expiry',

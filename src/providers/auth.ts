@@ -174,7 +174,7 @@ export class Auth {
     const stored = await readSecure(signInRecord);
     if (stored === null) return false;
 
-    const record = parseJson(stored);
+    const record = parseJson(stored, 'The stored sign-in is not valid JSON');
     if (!isJsonObject(record)) throw new Error('The stored sign-in is not readable');
     const expiryText = readString(member(record, 'expiryDate'), 'Stored "expiryDate"');
     if (expiryText === null) throw new Error('The stored sign-in has no expiry');
@@ -206,7 +206,7 @@ export class Auth {
   private async _restoreQaChoice(): Promise<void> {
     const stored = await getPreference(qaRecord);
     if (stored === null) return;
-    const record = parseJson(stored);
+    const record = parseJson(stored, 'The stored QA choice is not valid JSON');
     if (!isJsonObject(record)) throw new Error('The stored QA choice is not readable');
     const isQAMode = readBoolean(member(record, 'isQAMode'), 'Stored "isQAMode"');
     const apihttp = readString(member(record, 'apihttp'), 'Stored "apihttp"');
@@ -291,7 +291,7 @@ export class Auth {
     try {
       const stored = await readSecure(qaCredentialsRecord);
       if (stored === null) return;
-      const record = parseJson(stored);
+      const record = parseJson(stored, 'The stored sign-in details are not valid JSON');
       if (!isJsonObject(record)) throw new Error('The stored sign-in details are not readable');
       const email = readString(member(record, 'email'), 'Stored "email"');
       const password = readString(member(record, 'password'), 'Stored "password"');

@@ -224,7 +224,7 @@ describe('qaLogin', () => {
 
 describe('qaLogin with stored credentials it cannot use', () => {
   it.each([
-    ['that are not JSON', 'email=a', 'not valid JSON'],
+    ['that are not JSON', 'email=a', 'The stored sign-in details are not valid JSON'],
     ['that are not an object', '["a@b","pw"]', 'The stored sign-in details are not readable'],
     ['without a password', '{"email":"a@b"}', 'The stored sign-in details are incomplete'],
     ['without an e-mail', '{"password":"pw"}', 'The stored sign-in details are incomplete'],
