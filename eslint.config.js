@@ -39,6 +39,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'artifacts/*',
+      'reports/*',
+      '.stryker-tmp/*',
     ],
   },
   {

@@ -97,10 +97,14 @@ it('takes its settings from the environment', async () => {
 });
 
 it.each([
-  ['a short token secret', { tokenSecret: 'short' }],
-  ['a fractional token lifetime', { tokenTtlSeconds: 0.5 }],
-  ['a CORS wildcard', { corsOrigins: ['*'] }],
-])('refuses to start with %s', async (_, options) => {
+  ['a short token secret', { tokenSecret: 'short' }, 'SERVICE_TOKEN_SECRET must be at least'],
+  [
+    'a fractional token lifetime',
+    { tokenTtlSeconds: 0.5 },
+    'the token lifetime must be a whole number of seconds',
+  ],
+  ['a CORS wildcard', { corsOrigins: ['*'] }, '"*" is not a web origin'],
+])('refuses to start with %s, saying what is wrong', async (_, options, message) => {
   await expect(
     startService({
       instance: 'test',
@@ -108,7 +112,7 @@ it.each([
       dbFile: path.join(temp.dir, 'x.sqlite'),
       ...options,
     }),
-  ).rejects.toThrow();
+  ).rejects.toThrow(message);
 });
 
 it('reports a port in use and leaves nothing running', async () => {

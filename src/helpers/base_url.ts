@@ -20,13 +20,15 @@ export function parseBaseUrl(setting: string, value: string, requireHttps: boole
   } catch {
     return fail('not an absolute URL');
   }
+  // The URL parser refuses an http(s) URL without a host, so every one here names a host.
   if (url.protocol !== 'https:' && url.protocol !== 'http:') fail('it must use https');
-  if (!url.hostname) fail('it names no host');
   if (url.username || url.password) fail('it must not carry credentials');
-  if (url.search || url.hash || value.includes('?') || value.includes('#')) {
-    fail('it must not have a query or fragment');
+  // Also an empty query or fragment ("…/api/v1?"), which the parsed URL does not show.
+  if (value.includes('?') || value.includes('#')) fail('it must not have a query or fragment');
+  // The parsed path too: "https:///api/v1" is the host "api" with the path "/v1".
+  if (!value.endsWith('/api/v1') || !url.pathname.endsWith('/api/v1')) {
+    fail('it must end in "/api/v1"');
   }
-  if (!value.endsWith('/api/v1')) fail('it must end in "/api/v1"');
   if (requireHttps && url.protocol !== 'https:' && !loopbackHosts.has(url.hostname)) {
     fail('a release build only talks to the service over https');
   }

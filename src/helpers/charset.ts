@@ -31,12 +31,12 @@ export function charsetOf(contentType: string | null | undefined): Charset | nul
   if (!contentType) return null;
   for (const parameter of contentType.split(';').slice(1)) {
     const equals = parameter.indexOf('=');
+    // Stryker disable next-line EqualityOperator: a parameter starting with "=" has no name, so it is skipped either way
     if (equals < 0) continue;
     if (parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
     let value = parameter.slice(equals + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-      value = value.slice(1, -1);
-    }
+    // A lone '"' opens as the empty name, which names no character set either.
+    if (value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
     return charsetsByName.get(value.toLowerCase()) ?? null;
   }
   return null;
@@ -59,6 +59,7 @@ function decodeAscii(bytes: Uint8Array): string {
 function decodeLatin1(bytes: Uint8Array): string {
   const chunk = 0x8000;
   let out = '';
+  // Stryker disable next-line EqualityOperator: one more turn at the end decodes an empty chunk, which adds nothing
   for (let start = 0; start < bytes.length; start += chunk) {
     out += String.fromCharCode(...bytes.subarray(start, start + chunk));
   }

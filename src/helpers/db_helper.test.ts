@@ -71,9 +71,30 @@ describe('opening', () => {
       database.execAsync('CREATE TABLE kept(x TEXT); PRAGMA user_version = 1'),
     );
 
-    await DBHelper.initDB();
+    // data_version changes when another connection writes to the file.
+    const writes = await onOwnConnection(async (database) => {
+      const dataVersion = async () =>
+        (await database.getFirstAsync<{ data_version: number }>('PRAGMA data_version'))
+          ?.data_version;
+      const before = await dataVersion();
+      await DBHelper.initDB();
+      return [before, await dataVersion()];
+    });
 
+    expect(writes[1]).toBe(writes[0]);
     expect(await catalogueSchema()).toEqual({ tables: ['kept'], version: 1 });
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('keeps the tables and rows of a file at another version, and marks it version 1', async () => {
+    await onOwnConnection((database) =>
+      database.execAsync(
+        "CREATE TABLE car_brand(carCount INTEGER, brandId INTEGER, brandName TEXT); INSERT INTO car_brand VALUES (12, 3, 'Audi'); PRAGMA user_version = 7",
+      ),
+    );
+
+    expect(await DBHelper.getData('car_brand')).toEqual([audi]);
+    expect(await catalogueSchema()).toEqual({ tables: ['car_brand'], version: 1 });
     expect(debug).not.toHaveBeenCalled();
   });
 
@@ -252,6 +273,17 @@ describe('storing and reading', () => {
     expect(await database.isInTransactionAsync()).toBe(false);
   });
 
+  it('releases its prepared statements once a store is done', async () => {
+    await DBHelper.insertBrand('car_brand', [audi, bmw]);
+    await DBHelper.insertModel('car_genericName', [{ genericName: 'A4' }], 3);
+    await expect(
+      DBHelper.insertModel('car_genericName', [{ genericName: 'Ghost' }], 101),
+    ).rejects.toThrow(/no such table/);
+
+    const { nativeDatabase } = await DBHelper.initDB();
+    expect((nativeDatabase as unknown as { statements: Set<unknown> }).statements.size).toBe(0);
+  });
+
   it('runs overlapping calls one after another, in the order they were made', async () => {
     const results = await Promise.all([
       DBHelper.insertBrand('car_brand', [audi]),
@@ -276,6 +308,9 @@ describe('storing and reading', () => {
 describe('table names', () => {
   const attempts = [
     '',
+    'main.car_genericName_1',
+    'main.car_brand',
+    'xcar_genericName_1',
     'car_brand; DROP TABLE car_brand',
     'car_brand --',
     '"car_brand"',

@@ -52,6 +52,7 @@ async function createTables(transaction: SQLiteDatabase): Promise<void> {
   for (let n = 0; n <= LAST_MODEL_TABLE; n++) {
     await transaction.execAsync(`CREATE TABLE ${MODEL_TABLE_STEM}_${n}(genericName TEXT)`);
   }
+  // Stryker disable next-line StringLiteral: a diagnostic line; nothing reads its text
   console.debug(`Created the catalogue tables up to ${MODEL_TABLE_STEM}_${LAST_MODEL_TABLE}`);
 }
 
@@ -66,10 +67,12 @@ async function open(): Promise<SQLiteDatabase> {
   try {
     // A file already at this version needs nothing: every start after the first skips the
     // transaction (on the web each statement is a round trip to the database's worker).
+    // Stryker disable next-line ConditionalExpression: the transaction below finds version 1 too and changes nothing; this only saves its round trips
     if ((await userVersion(database)) === SCHEMA_VERSION) return database;
     await withExclusiveTransaction(database, async (transaction) => {
       const version = await userVersion(transaction);
       if (version === 0) await createTables(transaction);
+      // Stryker disable next-line ConditionalExpression: here the version is 1 only if another connection set it since the check above, and writing 1 again changes nothing
       if (version !== SCHEMA_VERSION) {
         await transaction.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       }
@@ -116,6 +119,7 @@ export class DBHelper {
       const attempt = open();
       opening = attempt;
       attempt.catch(() => {
+        // Stryker disable next-line ConditionalExpression: nothing replaces an open while it is pending, so a failed open is always still the current one
         if (opening === attempt) opening = null;
       });
     }

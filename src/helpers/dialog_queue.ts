@@ -36,6 +36,7 @@ function publish() {
  * of its actions or by a tap outside it. Kept free of UI code so that helpers can raise dialogs.
  */
 export function showDialog(request: DialogRequest): Promise<void> {
+  // Stryker disable next-line UpdateOperator: counting down gives unique ids as well
   const id = nextId++;
   return new Promise<void>((resolve) => {
     resolvers.set(id, resolve);

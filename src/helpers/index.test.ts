@@ -14,8 +14,10 @@ describe('_getColorFromHex', () => {
     expect(_getColorFromHex(text)).toBe(expected);
   });
 
-  it.each(['', '#', 'red', '#GG0000', '#00 999'])('rejects %p', (text) => {
-    expect(() => _getColorFromHex(text)).toThrow(SyntaxError);
+  it.each(['', '#', 'red', '#GG0000', '#00 999'])('rejects %p, quoting it', (text) => {
+    expect(() => _getColorFromHex(text)).toThrow(
+      new SyntaxError(`Invalid hexadecimal colour: "${text}"`),
+    );
   });
 });
 

@@ -6,6 +6,7 @@ import {
   netInfoSubscriberCount,
   reportNetInfo,
 } from '../../test/jest/netinfo_events';
+import { subscribeConnectivity } from '../platform/connectivity';
 import { closeDialog, openDialogs } from './dialog_queue';
 import { InternetCheckHelper } from './internet_check_helper';
 
@@ -86,7 +87,67 @@ describe('InternetCheckHelper.initConnectivity', () => {
     first.cancel();
   });
 
-  it('does not wait for a reload, and a failing reload stops nothing', async () => {
+  // Two screens subscribed, told they are offline; during the report of a connection one
+  // screen's callback cancels the other's subscription. Entries are [screen, flag].
+  it.each([
+    [
+      'the first cancels the second before it is told',
+      0,
+      1,
+      [
+        [0, false],
+        [1, false],
+        [0, true],
+        [0, true],
+      ],
+      [2, 0],
+    ],
+    [
+      'the second cancels the first after it was told',
+      1,
+      0,
+      [
+        [0, false],
+        [1, false],
+        [0, true],
+        [1, true],
+        [1, true],
+      ],
+      [1, 2],
+    ],
+  ])(
+    'a subscription cancelled during a report hears nothing more: %s',
+    async (_name, cancelling, cancelled, heardExpected, reloadCounts) => {
+      const heard: [number, boolean][] = [];
+      const reloads = [jest.fn(), jest.fn()];
+      const subscriptions: { cancel(): void }[] = [];
+      for (const screen of [0, 1]) {
+        subscriptions.push(
+          await InternetCheckHelper.initConnectivity((value) => {
+            heard.push([screen, value]);
+            if (value && screen === cancelling) subscriptions[cancelled]!.cancel();
+          }, reloads[screen]),
+        );
+      }
+
+      reportNetInfo(offline);
+      reportNetInfo(wifi);
+      reportNetInfo(cellular);
+
+      expect(heard).toEqual(heardExpected);
+      expect(reloads.map((reload) => reload.mock.calls.length)).toEqual(reloadCounts);
+      subscriptions[cancelling]!.cancel();
+      expect(netInfoSubscriberCount()).toBe(0);
+    },
+  );
+
+  it('keeps the monitor it subscribed with', async () => {
+    const subscription = await InternetCheckHelper.initConnectivity(() => undefined);
+    expect(InternetCheckHelper.connectivity).toBe(subscribeConnectivity);
+    subscription.cancel();
+  });
+
+  it('does not wait for a reload; a failing one stops nothing and is reported', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const flags: boolean[] = [];
     const never = new Promise<void>(() => undefined);
@@ -103,10 +164,14 @@ describe('InternetCheckHelper.initConnectivity', () => {
       reportNetInfo(state);
     }
     await Promise.resolve();
+    await Promise.resolve();
     expect(flags).toEqual([false, true, false, true, false, true]);
     expect(calls).toBe(3);
+    expect(warn.mock.calls).toEqual([
+      ['Reloading after the connection came back failed:', new Error('thrown')],
+      ['Reloading after the connection came back failed:', new Error('rejected')],
+    ]);
     subscription.cancel();
-    warn.mockRestore();
   });
 });
 

@@ -52,20 +52,21 @@ function writesOnlyIntegers(text: string): boolean {
   return true;
 }
 
-function parseLossless(text: string): JsonValue {
+function parseLossless(text: string, failure: string): JsonValue {
   try {
     return parse(text, null, keepLastValue) as JsonValue;
   } catch (error) {
-    throw new Error(`The reply is not valid JSON: ${(error as Error).message}`);
+    throw new Error(`${failure}: ${(error as Error).message}`);
   }
 }
 
 /**
  * Parses JSON keeping every number exact. A text that writes all its numbers as integers (the
  * usual case, and a long car list is nothing else) goes through the engine's own JSON.parse,
- * several times faster; its numbers then come back as plain numbers.
+ * several times faster; its numbers then come back as plain numbers. `failure` is what the error
+ * says of a text that is not JSON, before the reader's own words.
  */
-export function parseJson(text: string): JsonValue {
+export function parseJson(text: string, failure = 'The reply is not valid JSON'): JsonValue {
   if (writesOnlyIntegers(text)) {
     try {
       return JSON.parse(text) as JsonValue;
@@ -73,7 +74,7 @@ export function parseJson(text: string): JsonValue {
       // The slower reader says where the text goes wrong, the same way on every engine.
     }
   }
-  return parseLossless(text);
+  return parseLossless(text, failure);
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

@@ -21,15 +21,17 @@ const isoDateTime =
 export function parseDateTime(text: string): Date {
   const match = isoDateTime.exec(text);
   if (!match) throw new Error(`Invalid date-time: ${JSON.stringify(text)}`);
-  const [, y, mo, d, h, mi, s = '0', fraction = '', zone] = match;
+  const [, y, mo, d, h, mi, s, fraction = '', zone] = match;
   const year = Number(y);
   const month = Number(mo) - 1;
   const day = Number(d);
   const hour = Number(h);
   const minute = Number(mi);
-  const second = Number(s);
+  const second = Number(s ?? 0);
   const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
-  if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+  // A day or an hour out of range moves the date to another day, which the check at the end
+  // refuses; a month, minute or second out of range could keep the day number.
+  if (month < 0 || month > 11 || minute > 59 || second > 59) {
     throw new Error(`Invalid date-time: ${JSON.stringify(text)}`);
   }
 
@@ -41,12 +43,10 @@ export function parseDateTime(text: string): Date {
     date.setHours(hour, minute, second, millisecond);
     calendarDay = date.getDate();
   } else {
-    let offsetMinutes = 0;
-    if (zone !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
+    // "Z" has no digits, which reads as an offset of 0.
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
     const utc = new Date(Date.UTC(2000, 0, 1));
     utc.setUTCFullYear(year, month, day);
     utc.setUTCHours(hour, minute, second, millisecond);

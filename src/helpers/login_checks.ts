@@ -1,5 +1,6 @@
 export function checkEmail(text: string): string | null {
-  return text === '' || !text.includes('@') ? 'Invalid Email' : null;
+  // The empty text has no "@" either.
+  return text.includes('@') ? null : 'Invalid Email';
 }
 
 export function checkPassword(text: string): string | null {

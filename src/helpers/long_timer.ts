@@ -11,6 +11,7 @@ export function startTimer(delayMs: number, fire: () => void): OneShotTimer {
   let handle: ReturnType<typeof setTimeout> | null = null;
 
   const arm = (remaining: number) => {
+    // Stryker disable next-line EqualityOperator: at exactly the longest delay a further zero wait ends at the same moment
     if (remaining > longestDelay) {
       handle = setTimeout(() => arm(due - Date.now()), longestDelay);
     } else {

@@ -13,6 +13,7 @@ export function decodeBase64Url(text: string): Uint8Array {
   }
   if (text.length % 4 === 1) throw new Error('Base64url Encoding: invalid length');
 
+  // Stryker disable next-line ArithmeticOperator: a larger buffer is cut to the bytes written below
   const bytes = new Uint8Array(Math.floor((text.length * 3) / 4));
   let buffer = 0;
   let bits = 0;
@@ -32,9 +33,8 @@ export function decodeBase64Url(text: string): Uint8Array {
 
 /** The claims of a JSON Web Token: its second part, decoded and parsed as a JSON object. */
 export function decodeTokenPayload(token: string): JsonObject {
-  const parts = token.split('.');
-  const payload = parts[1];
-  if (parts.length < 2 || payload === undefined) {
+  const payload = token.split('.')[1];
+  if (payload === undefined) {
     throw new Error('The sign-in answer is not a token');
   }
   let text: string;
@@ -44,7 +44,7 @@ export function decodeTokenPayload(token: string): JsonObject {
     if ((error as Error).message.startsWith('Base64url Encoding')) throw error;
     throw new Error('The token payload is not valid UTF-8');
   }
-  const claims = parseJson(text);
+  const claims = parseJson(text, 'The token payload is not valid JSON');
   if (!isJsonObject(claims)) throw new Error('The token payload is not a JSON object');
   return claims;
 }

@@ -10,7 +10,7 @@ const messages = [
   /^Base64url Encoding: invalid character ".+"$/u,
   /^The sign-in answer is not a token$/,
   /^The token payload is not valid UTF-8$/,
-  /^The reply is not valid JSON: /,
+  /^The token payload is not valid JSON: /,
   /^The token payload is not a JSON object$/,
 ];
 

@@ -33,6 +33,7 @@ type AuthClass = typeof import('../providers/auth').Auth;
 let service: FakeService;
 let MyApp: React.ComponentType;
 let secure: SecureStorage;
+let Auth: AuthClass;
 const stores = new Set<InstanceType<AuthClass>>();
 
 beforeAll(async () => {
@@ -42,10 +43,14 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   MyApp = require('./my_app').default;
   secure = require('../platform/secure_storage');
-  const { Auth } = require('../providers/auth') as { Auth: AuthClass };
+  Auth = (require('../providers/auth') as { Auth: AuthClass }).Auth;
   /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+beforeEach(() => {
   const tryAutoLogin = Auth.prototype.tryAutoLogin;
-  // Remember the app's store so that its expiry timer can be stopped after each test.
+  // Remember the app's store so that its expiry timer can be stopped after each test (the
+  // spy is restored before the next test, so it is made anew for each).
   jest.spyOn(Auth.prototype, 'tryAutoLogin').mockImplementation(function (
     this: InstanceType<AuthClass>,
   ) {

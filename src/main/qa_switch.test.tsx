@@ -21,6 +21,7 @@ jest.setTimeout(30_000);
 let production: FakeService;
 let testInstance: FakeService;
 let MyApp: React.ComponentType;
+let Auth: AuthClass;
 const stores = new Set<InstanceType<AuthClass>>();
 
 /** An instance that signs in the administrator with `password` and lists one brand. */
@@ -51,10 +52,14 @@ beforeAll(async () => {
   ({ production, test: testInstance } = await startAppServices());
   /* eslint-disable @typescript-eslint/no-require-imports */
   MyApp = require('./my_app').default;
-  const { Auth } = require('../providers/auth') as { Auth: AuthClass };
+  Auth = (require('../providers/auth') as { Auth: AuthClass }).Auth;
   /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+beforeEach(() => {
   const tryAutoLogin = Auth.prototype.tryAutoLogin;
-  // Remember the app's store so that its expiry timer can be stopped after each test.
+  // Remember the app's store so that its expiry timer can be stopped after each test (the
+  // spy is restored before the next test, so it is made anew for each).
   jest.spyOn(Auth.prototype, 'tryAutoLogin').mockImplementation(function (
     this: InstanceType<AuthClass>,
   ) {

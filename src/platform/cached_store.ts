@@ -18,9 +18,12 @@ export interface CachedStore {
  * the order they were asked for, so a quick write-then-remove never lands the other way round.
  */
 export function createCachedStore(device: DeviceStore): CachedStore {
-  const cache = new Map<string, string | null>();
+  // Each entry remembers the change that made it, so that a failed change only ever takes back
+  // its own copy (a later change of the same value is another change).
+  const cache = new Map<string, { value: string | null; change?: object }>();
   // After a clear nothing unknown to the cache exists, even while the device clear runs.
   let clearedAll = false;
+  let lastClear: object | null = null;
   let tail: Promise<void> = Promise.resolve();
 
   function enqueue(change: () => Promise<void>): Promise<void> {
@@ -30,22 +33,25 @@ export function createCachedStore(device: DeviceStore): CachedStore {
   }
 
   function change(key: string, value: string | null, apply: () => Promise<void>): Promise<void> {
-    cache.set(key, value);
+    const made = {};
+    cache.set(key, { value, change: made });
     return enqueue(apply).catch((error: unknown) => {
       // The device did not take it: forget the copy unless a later change replaced it.
-      if (cache.get(key) === value) cache.delete(key);
+      if (cache.get(key)?.change === made) cache.delete(key);
       throw error;
     });
   }
 
   return {
     async get(key) {
-      if (cache.has(key)) return cache.get(key) ?? null;
+      const cached = cache.get(key);
+      if (cached) return cached.value;
       if (clearedAll) return null;
       const value = await device.read(key);
       // A change made while the read was under way wins over what the read found.
-      if (!cache.has(key) && !clearedAll) cache.set(key, value);
-      return cache.has(key) ? (cache.get(key) ?? null) : null;
+      if (clearedAll) return cache.get(key)?.value ?? null;
+      if (!cache.has(key)) cache.set(key, { value });
+      return cache.get(key)!.value;
     },
     set(key, value) {
       return change(key, value, () => device.write(key, value));
@@ -56,9 +62,16 @@ export function createCachedStore(device: DeviceStore): CachedStore {
     clear() {
       const clearDevice = device.clear;
       if (!clearDevice) return Promise.reject(new Error('This store cannot be cleared'));
+      const made = {};
       cache.clear();
       clearedAll = true;
-      return enqueue(() => clearDevice.call(device));
+      lastClear = made;
+      return enqueue(() => clearDevice.call(device)).catch((error: unknown) => {
+        // What the device still holds is unknown again: later reads ask it, unless a later
+        // clear is in force. Values changed since the clear stay as changed.
+        if (lastClear === made) clearedAll = false;
+        throw error;
+      });
     },
   };
 }

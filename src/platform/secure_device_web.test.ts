@@ -31,3 +31,8 @@ it('refuses to keep a value there with that message rather than a TypeError', as
     new Error(insecurePageMessage),
   );
 });
+
+it('says the same where the page has no crypto object at all', () => {
+  Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+  expect(secureDeviceProblem()).toBe(insecurePageMessage);
+});

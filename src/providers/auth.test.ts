@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   startFakeService,
   makeToken,
@@ -11,6 +14,8 @@ type Modules = {
   secure: typeof import('../platform/secure_storage');
   preferences: typeof import('../platform/preferences');
   settings: typeof import('../helpers/settings');
+  DBHelper: typeof import('../helpers/db_helper').DBHelper;
+  catalogue: typeof import('../../test/catalogue_database');
 };
 
 const loginPath = '/user/quorUserUsedCarLogin';
@@ -29,6 +34,8 @@ beforeAll(async () => {
     secure: require('../platform/secure_storage'),
     preferences: require('../platform/preferences'),
     settings: require('../helpers/settings'),
+    DBHelper: require('../helpers/db_helper').DBHelper,
+    catalogue: require('../../test/catalogue_database'),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
@@ -41,6 +48,25 @@ beforeEach(async () => {
   await m.secure.deleteSecure('qaUserData');
   await m.preferences.clearPreferences();
 });
+
+type DeviceCall = 'setItemAsync' | 'deleteItemAsync';
+
+/** Makes the device refuse one kind of change to the record `name` (the spy ends with the test). */
+function refuseOnDevice(operation: DeviceCall, name: string, message: string) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const SecureStore = require('expo-secure-store') as Record<
+    DeviceCall,
+    (key: string, ...rest: unknown[]) => Promise<void>
+  >;
+  const original = SecureStore[operation];
+  jest.spyOn(SecureStore, operation).mockImplementation(async (key, ...rest) => {
+    if (key === name) throw new Error(message);
+    return original(key, ...rest);
+  });
+}
+
+const testUrl = () => m.settings.testApiUrl;
+const productionUrl = () => m.settings.productionApiUrl;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -61,9 +87,11 @@ function answerToken(token: string, status = 200) {
 
 function newAuth() {
   const auth = new m.Auth();
-  const notices = jest.fn();
+  // What a listener reads while it is told of the change.
+  const seen: { isAuth: boolean; token: string | null }[] = [];
+  const notices = jest.fn(() => void seen.push({ isAuth: auth.isAuth, token: auth.token }));
   auth.addListener(notices);
-  return { auth, notices };
+  return { auth, notices, seen };
 }
 
 function storedRecord(fields: Record<string, unknown>): Promise<void> {
@@ -115,6 +143,60 @@ describe('login', () => {
       '{"email":"demo@quorcar.test","password":"pass word & more!"}',
     );
     await auth.logout(false);
+  });
+
+  it('lets its listeners read the new state during the notice', async () => {
+    const token = makeToken(claims());
+    answerToken(token);
+    const { auth, seen } = newAuth();
+    await auth.login('demo@quorcar.test', 'secret');
+    expect(seen).toEqual([{ isAuth: true, token }]);
+    await auth.logout(false);
+    expect(seen).toEqual([
+      { isAuth: true, token },
+      { isAuth: false, token: null },
+    ]);
+  });
+
+  it('closes the catalogue database before it announces the change, keeping its rows', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await m.DBHelper.insertBrand('car_brand', [{ brandId: 3, brandName: 'Audi', carCount: 1 }]);
+    const open = await m.DBHelper.initDB();
+    answerToken(makeToken(claims()));
+    const { auth } = newAuth();
+    let closedAtNotice: Promise<unknown> | undefined;
+    auth.addListener(() => {
+      closedAtNotice ??= open.getAllAsync('SELECT 1').then(
+        () => 'open',
+        (error: Error) => error.message,
+      );
+    });
+
+    await auth.login('demo@quorcar.test', 'secret');
+
+    expect(await closedAtNotice).toMatch(/closed resource/);
+    expect(await m.DBHelper.getData('car_brand')).toEqual([
+      { brandId: 3, brandName: 'Audi', carCount: 1 },
+    ]);
+    await auth.logout(false);
+  });
+
+  it('fails with the database error when the catalogue cannot be opened, announcing nothing', async () => {
+    await m.catalogue.removeCatalogueDatabase();
+    fs.mkdirSync(path.dirname(m.catalogue.catalogueDatabasePath), { recursive: true });
+    fs.writeFileSync(
+      m.catalogue.catalogueDatabasePath,
+      'not a database, just some text in its way',
+    );
+    answerToken(makeToken(claims()));
+    const { auth, notices } = newAuth();
+    try {
+      await expect(auth.login('demo@quorcar.test', 'secret')).rejects.toThrow(/not a database/);
+      expect(notices).not.toHaveBeenCalled();
+      expect(await m.secure.readSecure('userData')).toBeNull();
+    } finally {
+      fs.rmSync(m.catalogue.catalogueDatabasePath);
+    }
   });
 
   it('a status of 399 is success', async () => {
@@ -188,6 +270,13 @@ describe('login', () => {
       () => `{"isAdmin":true,"exp":${exp()}}`,
       '"isAdmin" must be an integer',
     ],
+    ['"username" as a number', () => `{"username":1,"exp":${exp()}}`, 'Token claim "username"'],
+    ['"contact" as a boolean', () => `{"contact":false,"exp":${exp()}}`, 'Token claim "contact"'],
+    [
+      '"exp" beyond what a date can hold',
+      () => '{"exp":9000000000000000}',
+      'Token claim "exp" is out of range: 9000000000000000',
+    ],
     ['"exp" missing', () => '{"id":1}', '"exp" is missing'],
     ['"exp" with a fraction', () => `{"exp":${exp()}.5}`, '"exp" must be an integer'],
   ])('a claim of the wrong type fails: %s', async (_name, payload, message) => {
@@ -199,13 +288,57 @@ describe('login', () => {
     expect(await m.secure.readSecure('userData')).toBeNull();
   });
 
-  it('passes a network failure on', async () => {
+  it('a sign-in whose new QA credentials cannot be kept leaves none of the old ones', async () => {
+    await m.secure.writeSecure('qaUserData', '{"email":"old@quorcar.test","password":"old"}');
+    refuseOnDevice('setItemAsync', 'qaUserData', 'The keychain is locked');
+    const { auth, notices } = newAuth();
+
+    await expect(auth.login('new@quorcar.test', 'new')).rejects.toThrow('The keychain is locked');
+
+    expect(service.requests).toHaveLength(0);
+    expect(notices).not.toHaveBeenCalled();
+    expect(await m.secure.readSecure('qaUserData')).toBeNull();
+  });
+
+  it('stays signed in when the device cannot keep the sign-in, and says so', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    refuseOnDevice('setItemAsync', 'userData', 'The keychain is locked');
+    answerToken(makeToken(claims()));
+    const { auth } = newAuth();
+
+    await auth.login('demo@quorcar.test', 'secret');
+
+    expect(auth.isAuth).toBe(true);
+    await waitFor(() => warn.mock.calls.length > 0);
+    expect(warn).toHaveBeenCalledWith(
+      'Could not keep the sign-in on this device:',
+      'The keychain is locked',
+    );
+    expect(await m.secure.readSecure('userData')).toBeNull();
+    await auth.logout(false);
+  });
+
+  it('sends nothing for a kind of authentication other than "login"', async () => {
+    const { auth, notices } = newAuth();
+    await expect(auth._authenticate('demo@quorcar.test', 'secret', 'refresh')).resolves.toBe(
+      undefined,
+    );
+    expect(service.requests).toHaveLength(0);
+    expect(notices).not.toHaveBeenCalled();
+  });
+
+  it("passes the platform's network failure on unchanged", async () => {
     const closed = await startFakeService();
     await closed.close();
     const auth = new m.Auth();
     // Point this one store at a port nobody listens on.
     Object.defineProperty(auth, '_apihttp', { value: closed.baseUrl });
-    await expect(auth.login('demo@quorcar.test', 'secret')).rejects.toThrow();
+    // Node's fetch here, the platform's own client on a device.
+    const platformError = (await fetch(closed.baseUrl).catch((error: unknown) => error)) as Error;
+
+    const failure = auth.login('demo@quorcar.test', 'secret');
+    await expect(failure).rejects.toThrow(platformError.message);
+    await expect(failure).rejects.toHaveProperty('name', platformError.name);
     expect(auth.isAuth).toBe(false);
   });
 
@@ -240,11 +373,12 @@ describe('tryAutoLogin', () => {
   });
 
   it('restores an unexpired sign-in and announces it', async () => {
-    await storedRecord(record(new Date(Date.now() + hour * 1000)));
-    const { auth, notices } = newAuth();
+    const expiry = new Date(Date.now() + hour * 1000);
+    await storedRecord(record(expiry));
+    const { auth, seen } = newAuth();
     await expect(auth.tryAutoLogin()).resolves.toBe(true);
-    expect(notices).toHaveBeenCalledTimes(1);
-    expect(auth.token).toBe('stored.token.value');
+    expect(seen).toEqual([{ isAuth: true, token: 'stored.token.value' }]);
+    expect(auth.expiryDate?.getTime()).toBe(expiry.getTime());
     expect([auth.userId, auth.email, auth.username, auth.contact, auth.isAdmin]).toEqual([
       7,
       'demo@quorcar.test',
@@ -264,53 +398,127 @@ describe('tryAutoLogin', () => {
     expect(await m.secure.readSecure('userData')).not.toBeNull();
   });
 
-  it('brings back the chosen instance before the expiry test', async () => {
+  // The stored QA record, and the instance the store then talks to (before the expiry test).
+  it.each([
+    [
+      'brings back the test instance',
+      () => ({ isQAMode: true, apihttp: testUrl() }),
+      true,
+      testUrl,
+    ],
+    [
+      'ignores a base URL this build does not know',
+      () => ({ isQAMode: true, apihttp: 'https://elsewhere.example/api/v1' }),
+      true,
+      productionUrl,
+    ],
+    [
+      'keeps production for a record naming it',
+      () => ({ isQAMode: false, apihttp: productionUrl() }),
+      false,
+      productionUrl,
+    ],
+    [
+      'keeps the base URL when the record names none',
+      () => ({ isQAMode: true }),
+      true,
+      productionUrl,
+    ],
+    [
+      'keeps the flag when the record holds none',
+      () => ({ isQAMode: null, apihttp: testUrl() }),
+      false,
+      testUrl,
+    ],
+  ])('%s', async (_name, qaRecord, isQAMode, apihttp) => {
     await storedRecord(record(new Date(Date.now() - 1000)));
-    await m.preferences.setPreference(
-      'qaMode',
-      JSON.stringify({ isQAMode: true, apihttp: m.settings.testApiUrl }),
-    );
+    await m.preferences.setPreference('qaMode', JSON.stringify(qaRecord()));
     const { auth } = newAuth();
-    await auth.tryAutoLogin();
-    expect(auth.isQAMode).toBe(true);
-    expect(auth.apihttp).toBe(m.settings.testApiUrl);
+    await expect(auth.tryAutoLogin()).resolves.toBe(false);
+    expect([auth.isQAMode, auth.apihttp]).toEqual([isQAMode, apihttp()]);
   });
 
-  it('ignores a stored base URL this build does not know', async () => {
+  it('follows the QA record again on a later restore in the same run', async () => {
     await storedRecord(record(new Date(Date.now() - 1000)));
     await m.preferences.setPreference(
       'qaMode',
-      JSON.stringify({ isQAMode: true, apihttp: 'https://elsewhere.example/api/v1' }),
+      JSON.stringify({ isQAMode: true, apihttp: testUrl() }),
     );
     const { auth } = newAuth();
     await auth.tryAutoLogin();
-    expect(auth.apihttp).toBe(m.settings.productionApiUrl);
+    // Another tab, say, switched back to production meanwhile.
+    await m.preferences.setPreference(
+      'qaMode',
+      JSON.stringify({ isQAMode: false, apihttp: productionUrl() }),
+    );
+    await auth.tryAutoLogin();
+    expect([auth.isQAMode, auth.apihttp]).toEqual([false, productionUrl()]);
+  });
+
+  it('reads no QA record without a stored sign-in', async () => {
+    await m.preferences.setPreference(
+      'qaMode',
+      JSON.stringify({ isQAMode: true, apihttp: testUrl() }),
+    );
+    const { auth } = newAuth();
+    await expect(auth.tryAutoLogin()).resolves.toBe(false);
+    expect([auth.isQAMode, auth.apihttp]).toEqual([false, productionUrl()]);
   });
 
   it.each([
-    ['that is not JSON', '{"token":'],
-    ['that is not an object', '["token"]'],
-    ['with an unreadable expiry', JSON.stringify({ token: 't', expiryDate: 'soon' })],
-    ['without expiry', JSON.stringify({ token: 't' })],
-  ])('a record %s fails', async (_name, text) => {
+    ['that is not JSON', 'isQAMode', 'The stored QA choice is not valid JSON'],
+    ['that is not an object', '["isQAMode", true]', 'The stored QA choice is not readable'],
+    ['that is a bare text', '"test"', 'The stored QA choice is not readable'],
+    ['with a flag that is text', '{"isQAMode":"yes"}', 'Stored "isQAMode" must be true or false'],
+    ['with a base URL that is a number', '{"apihttp":8788}', 'Stored "apihttp" must be a string'],
+  ])('a QA record %s fails, changing nothing', async (_name, text, message) => {
+    await storedRecord(record(new Date(Date.now() + hour * 1000)));
+    await m.preferences.setPreference('qaMode', text);
+    const { auth, notices } = newAuth();
+    await expect(auth.tryAutoLogin()).rejects.toThrow(message);
+    expect(notices).not.toHaveBeenCalled();
+    expect([auth.isAuth, auth.isQAMode, auth.apihttp]).toEqual([false, false, productionUrl()]);
+  });
+
+  it.each([
+    ['that is not JSON', '{"token":', 'The stored sign-in is not valid JSON'],
+    ['that is not an object', '["token"]', 'The stored sign-in is not readable'],
+    [
+      'with an unreadable expiry',
+      JSON.stringify({ token: 't', expiryDate: 'soon' }),
+      'Invalid date-time: "soon"',
+    ],
+    [
+      'with an expiry that is a number',
+      JSON.stringify({ token: 't', expiryDate: 1 }),
+      'Stored "expiryDate" must be a string',
+    ],
+    ['without expiry', JSON.stringify({ token: 't' }), 'The stored sign-in has no expiry'],
+  ])('a record %s fails', async (_name, text, message) => {
     await m.secure.writeSecure('userData', text);
     const { auth, notices } = newAuth();
-    await expect(auth.tryAutoLogin()).rejects.toThrow();
+    await expect(auth.tryAutoLogin()).rejects.toThrow(message);
     expect(notices).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['"id" as text', { id: '7' }],
-    ['"isAdmin" written 1.0', '1.0'],
-    ['"email" as a number', { email: 5 }],
-  ])('a member of the wrong type fails: %s', async (_name, override) => {
+    ['"id" as text', { id: '7' }, 'Stored "id" must be an integer, not a string'],
+    ['"isAdmin" written 1.0', '1.0', 'Stored "isAdmin" must be an integer, not the number 1.0'],
+    ['"email" as a number', { email: 5 }, 'Stored "email" must be a string, not the number 5'],
+    ['"token" as a boolean', { token: true }, 'Stored "token" must be a string'],
+    ['"contact" as an object', { contact: {} }, 'Stored "contact" must be a string'],
+    ['"username" as an array', { username: [] }, 'Stored "username" must be a string'],
+  ])('a member of the wrong type fails: %s', async (_name, override, message) => {
     const fields = record(new Date(Date.now() + hour * 1000));
     const text =
       typeof override === 'string'
         ? JSON.stringify(fields).replace('"isAdmin":1', `"isAdmin":${override}`)
         : JSON.stringify({ ...fields, ...override });
     await m.secure.writeSecure('userData', text);
-    await expect(newAuth().auth.tryAutoLogin()).rejects.toThrow(/must be/);
+    const { auth, notices } = newAuth();
+    await expect(auth.tryAutoLogin()).rejects.toThrow(message);
+    expect(notices).not.toHaveBeenCalled();
+    expect([auth.isAuth, auth.userId, auth.email]).toEqual([false, null, null]);
   });
 });
 
@@ -343,8 +551,26 @@ describe('logout', () => {
     ]);
     expect(device.has('userData')).toBe(false);
     expect(device.has('qaUserData')).toBe(false);
+    // The QA switch would sign nobody in again with them.
+    expect(await m.secure.readSecure('qaUserData')).toBeNull();
     expect(await m.preferences.getPreference('qaMode')).toBeNull();
     expect(await m.preferences.getPreference('upgrade-prompt')).toBeNull();
+  });
+
+  it('with false does not wait for a removal the device refuses, and says so', async () => {
+    const { auth, notices } = await signedIn();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    refuseOnDevice('deleteItemAsync', 'userData', 'The keychain is locked');
+
+    await auth.logout(false);
+
+    expect(notices).toHaveBeenCalledTimes(1);
+    expect(auth.isAuth).toBe(false);
+    await waitFor(() => warn.mock.calls.length > 0);
+    expect(warn).toHaveBeenCalledWith(
+      'Could not remove the sign-in from this device:',
+      'The keychain is locked',
+    );
   });
 
   it('with false removes only the sign-in record, and the removal is seen at once', async () => {
@@ -402,6 +628,43 @@ describe('the expiry timer', () => {
     await expect(auth.tryAutoLogin()).resolves.toBe(true);
     expect(auth.userId).toBe(1);
     expect(auth.isAuth).toBe(false);
+  });
+
+  it('lets its listeners read the signed-out state when it fires', async () => {
+    const { auth, seen } = await restoredWithExpiryIn(1000);
+    seen.length = 0;
+    jest.advanceTimersByTime(1000);
+    expect(seen).toEqual([{ isAuth: false, token: null }]);
+    expect(auth.expiryDate).toBeNull();
+  });
+
+  it('a new sign-in while the timer runs replaces it by one for the new expiry', async () => {
+    const { auth, notices } = await restoredWithExpiryIn(60_000);
+    answerToken(makeToken(claims({ exp: nowSeconds() + 120 })));
+    await auth.login('demo@quorcar.test', 'secret');
+    notices.mockClear();
+
+    jest.advanceTimersByTime(119_999);
+    expect(notices).not.toHaveBeenCalled();
+    expect(auth.isAuth).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(notices).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(10 * 60_000);
+    expect(notices).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out at expiry even when the device refuses to forget, and says so', async () => {
+    const { auth, notices } = await restoredWithExpiryIn(1000);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    refuseOnDevice('deleteItemAsync', 'userData', 'The keychain is locked');
+
+    jest.advanceTimersByTime(1000);
+    expect(notices).toHaveBeenCalledTimes(1);
+    expect(auth.isAuth).toBe(false);
+    for (let turn = 0; turn < 20 && warn.mock.calls.length === 0; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(warn).toHaveBeenCalledWith('Signing out at expiry failed:', 'The keychain is locked');
   });
 
   it('signing out cancels the timer', async () => {

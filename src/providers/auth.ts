@@ -57,13 +57,8 @@ export class Auth {
 
   /** The token while it is valid; null once it has expired. */
   get token(): string | null {
-    if (
-      this._expiryDate !== null &&
-      this._expiryDate.getTime() > Date.now() &&
-      this._token !== null
-    ) {
-      return this._token;
-    }
+    // `_token` itself is null when no token is held.
+    if (this._expiryDate !== null && this._expiryDate.getTime() > Date.now()) return this._token;
     return null;
   }
 
@@ -124,6 +119,7 @@ export class Auth {
 
   async login(email: string, password: string): Promise<void> {
     // Where none are kept, this still removes any left behind by an earlier version.
+    // Stryker disable next-line ConditionalExpression: always removing is equivalent (an absent record stays absent); never removing is caught by the failed-write case
     if ((await readSecure(qaCredentialsRecord)) !== null) await deleteSecure(qaCredentialsRecord);
     if (keepsQaCredentials) {
       await writeSecure(qaCredentialsRecord, JSON.stringify({ email, password }));
@@ -178,7 +174,7 @@ export class Auth {
     const stored = await readSecure(signInRecord);
     if (stored === null) return false;
 
-    const record = parseJson(stored);
+    const record = parseJson(stored, 'The stored sign-in is not valid JSON');
     if (!isJsonObject(record)) throw new Error('The stored sign-in is not readable');
     const expiryText = readString(member(record, 'expiryDate'), 'Stored "expiryDate"');
     if (expiryText === null) throw new Error('The stored sign-in has no expiry');
@@ -210,13 +206,18 @@ export class Auth {
   private async _restoreQaChoice(): Promise<void> {
     const stored = await getPreference(qaRecord);
     if (stored === null) return;
-    const record = parseJson(stored);
+    const record = parseJson(stored, 'The stored QA choice is not valid JSON');
     if (!isJsonObject(record)) throw new Error('The stored QA choice is not readable');
     const isQAMode = readBoolean(member(record, 'isQAMode'), 'Stored "isQAMode"');
     const apihttp = readString(member(record, 'apihttp'), 'Stored "apihttp"');
     if (isQAMode !== null) this._isQAMode = isQAMode;
     // Only the two instances this build knows are ever talked to, whatever the record says.
-    if (apihttp !== null && apihttp !== this._apihttp && isKnownBaseUrl(apihttp)) {
+    if (
+      apihttp !== null &&
+      // Stryker disable next-line ConditionalExpression: setting the base URL it already holds changes nothing
+      apihttp !== this._apihttp &&
+      isKnownBaseUrl(apihttp)
+    ) {
       this._apihttp = apihttp;
     }
   }
@@ -253,9 +254,11 @@ export class Auth {
     this.notifyListeners();
     // Looks at the flag when it fires, so two quick switches both carry out the last one.
     startTimer(qaSwitchDelayMs, () => {
+      // Stryker disable BlockStatement,StringLiteral: nothing in the switch rejects (a sign-out without clearing waits for no device, and qaLogin shows its own errors); kept for safety
       this._carryOutQaSwitch(context).catch((error: unknown) => {
         console.warn('Switching QA mode failed:', (error as Error).message);
       });
+      // Stryker restore BlockStatement,StringLiteral
     });
   }
 
@@ -288,7 +291,7 @@ export class Auth {
     try {
       const stored = await readSecure(qaCredentialsRecord);
       if (stored === null) return;
-      const record = parseJson(stored);
+      const record = parseJson(stored, 'The stored sign-in details are not valid JSON');
       if (!isJsonObject(record)) throw new Error('The stored sign-in details are not readable');
       const email = readString(member(record, 'email'), 'Stored "email"');
       const password = readString(member(record, 'password'), 'Stored "password"');

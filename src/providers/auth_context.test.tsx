@@ -8,6 +8,11 @@ class NoticeableAuth extends Auth {
   announce() {
     this.notifyListeners();
   }
+
+  /** How many listeners the store holds, to see that none is left behind. */
+  get listenerCount(): number {
+    return (this as unknown as { _listeners: unknown[] })._listeners.length;
+  }
 }
 
 function AuthState() {
@@ -36,11 +41,31 @@ describe('useAuth', () => {
         <AuthState />
       </AuthProvider>,
     );
+    expect(auth.listenerCount).toBe(1);
     unmount();
+    expect(auth.listenerCount).toBe(0);
     const listener = jest.fn();
     auth.addListener(listener);
     auth.announce();
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the store the provider is given, and leaves the old one', () => {
+    const first = new NoticeableAuth();
+    const second = new NoticeableAuth();
+    const { rerender } = render(
+      <AuthProvider auth={first}>
+        <AuthState />
+      </AuthProvider>,
+    );
+    rerender(
+      <AuthProvider auth={second}>
+        <AuthState />
+      </AuthProvider>,
+    );
+    act(() => second.announce());
+    expect(screen.getByText('signed in: false, notices: 1')).toBeTruthy();
+    expect([first.listenerCount, second.listenerCount]).toEqual([0, 1]);
   });
 
   it('throws outside the provider', () => {
@@ -50,8 +75,8 @@ describe('useAuth', () => {
 });
 
 describe('Auth listeners', () => {
-  it('are called in registration order, and a failing one does not stop the rest', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('are called in registration order; a failing one is reported and stops none', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const auth = new NoticeableAuth();
     const calls: string[] = [];
     auth.addListener(() => calls.push('first'));
@@ -61,6 +86,33 @@ describe('Auth listeners', () => {
     auth.addListener(() => calls.push('third'));
     auth.announce();
     expect(calls).toEqual(['first', 'third']);
+    expect(error.mock.calls).toEqual([['Auth listener failed', new Error('broken listener')]]);
+  });
+
+  it('removing a listener never added leaves the others in place', () => {
+    const auth = new NoticeableAuth();
+    const calls: string[] = [];
+    auth.addListener(() => calls.push('first'));
+    auth.addListener(() => calls.push('second'));
+    auth.removeListener(() => calls.push('never added'));
+    auth.announce();
+    expect(calls).toEqual(['first', 'second']);
+  });
+
+  it('a listener added or removed during a notice takes effect from the next one', () => {
+    const auth = new NoticeableAuth();
+    const calls: string[] = [];
+    const late = () => calls.push('late');
+    const leaving = () => calls.push('leaving');
+    auth.addListener(() => {
+      calls.push('first');
+      auth.addListener(late);
+      auth.removeListener(leaving);
+    });
+    auth.addListener(leaving);
+    auth.announce();
+    auth.announce();
+    expect(calls).toEqual(['first', 'leaving', 'first', 'late']);
   });
 
   it('a removed listener hears nothing more', () => {

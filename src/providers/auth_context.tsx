@@ -28,6 +28,7 @@ export function useAuth(): Auth {
   useSyncExternalStore(
     subscribe,
     () => auth.version,
+    // Stryker disable next-line ArrowFunction: only server rendering reads it, and the web build is a single page rendered in the browser
     () => auth.version,
   );
   return auth;

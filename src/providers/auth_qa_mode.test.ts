@@ -222,6 +222,66 @@ describe('qaLogin', () => {
   });
 });
 
+describe('qaLogin with stored credentials it cannot use', () => {
+  it.each([
+    ['that are not JSON', 'email=a', 'The stored sign-in details are not valid JSON'],
+    ['that are not an object', '["a@b","pw"]', 'The stored sign-in details are not readable'],
+    ['without a password', '{"email":"a@b"}', 'The stored sign-in details are incomplete'],
+    ['without an e-mail', '{"password":"pw"}', 'The stored sign-in details are incomplete'],
+    [
+      'with an e-mail that is a number',
+      '{"email":5,"password":"pw"}',
+      'Stored "email" must be a string',
+    ],
+    [
+      'with a password that is not text',
+      '{"email":"a@b","password":false}',
+      'Stored "password" must be a string',
+    ],
+  ])('shows the error for credentials %s, and sends nothing', async (_name, text, message) => {
+    await m.secure.writeSecure('qaUserData', text);
+    const auth = newAuth();
+    // Completes when the dialog is closed.
+    void auth.qaLogin();
+    await waitFor(() => m.dialogs.openDialogs().length > 0);
+    expect(m.dialogs.openDialogs()).toEqual([
+      expect.objectContaining({
+        title: 'An Error Occur',
+        content: expect.stringContaining(message),
+        actions: [expect.objectContaining({ label: 'ok' })],
+      }),
+    ]);
+    expect(signIns(production)).toEqual([]);
+  });
+});
+
+describe('a QA record the device will not keep', () => {
+  it.each([
+    ['setItem', true, 'Could not keep the QA choice on this device:'],
+    ['removeItem', false, 'Could not remove the QA choice from this device:'],
+  ] as const)('a refused %s still switches, and says so', async (operation, value, warning) => {
+    knowAccounts(testInstance, { [adminEmail]: 'secret' });
+    const auth = await signedInAdmin();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const asyncStorage = require('@react-native-async-storage/async-storage');
+    const storage = (asyncStorage.default ?? asyncStorage) as Record<typeof operation, jest.Mock>;
+    const normal = storage[operation].getMockImplementation()!;
+    storage[operation].mockImplementation((key: string, ...rest: unknown[]) =>
+      key === 'qaMode' ? Promise.reject(new Error('Storage is full')) : normal(key, ...rest),
+    );
+    try {
+      const target = value ? testInstance : production;
+      auth.qaMode(undefined, value);
+      await waitFor(() => auth.isAuth && auth.apihttp === target.baseUrl);
+      await waitFor(() => warn.mock.calls.length > 0);
+      expect(warn).toHaveBeenCalledWith(warning, 'Storage is full');
+    } finally {
+      storage[operation].mockImplementation(normal);
+    }
+  });
+});
+
 describe('on the web', () => {
   beforeEach(() => {
     mockCredentialsModule = 'qa_credentials.web';

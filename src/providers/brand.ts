@@ -9,7 +9,7 @@ function readInteger(map: Readonly<Record<string, unknown>>, key: string): numbe
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'number' && Number.isInteger(value)) {
+  if (Number.isInteger(value)) {
     throw new TypeError(`Brand "${key}" is outside the range of exact integers: ${value}`);
   }
   throw new TypeError(`Brand "${key}" must be an integer, not ${describeValue(value)}`);

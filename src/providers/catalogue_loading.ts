@@ -26,6 +26,7 @@ export function yearsFrom(years: readonly number[], start: number): number[] {
 
 /** The end year after choosing `start`: an empty or earlier one moves up to `start`. */
 export function endYearAfter(start: number, endYear: number | null): number {
+  // Stryker disable next-line EqualityOperator: an end year equal to the start gives that year either way
   return endYear === null || endYear < start ? start : endYear;
 }
 

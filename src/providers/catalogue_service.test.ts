@@ -35,6 +35,8 @@ describe('fetchBrands', () => {
   it.each([
     ['an empty array gives an empty list', '[]', 200, []],
     ['the status is not looked at: 401 with "[]"', '[]', 401, []],
+    ['400 with "[]"', '[]', 400, []],
+    ['399 with "[]"', '[]', 399, []],
     ['500 with "[]"', '[]', 500, []],
     [
       'extra keys are ignored',
@@ -185,6 +187,16 @@ describe('fetchModels', () => {
     expect(service.requests[0]?.headers.authorization).toBe('Bearer tok');
     expect(service.requests[0]?.headers['content-type']).toBe(contentType);
   });
+
+  it.each([1.5, Number.NaN, -0.5, 2 ** 53])(
+    'refuses the brand id %p before sending anything',
+    async (brandId) => {
+      await expect(fetchModels(service.baseUrl, 't', brandId, true)).rejects.toThrow(
+        new RangeError(`Invalid brand id: ${brandId}`),
+      );
+      expect(service.requests).toHaveLength(0);
+    },
+  );
 
   it('fails on a "genericName" that is not a string', async () => {
     service.answer('/user/carModels', { body: '[{"genericName":12}]', contentType: json });

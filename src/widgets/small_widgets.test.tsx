@@ -6,7 +6,7 @@ import { LoadingWidget } from './loading_widget';
 import { NoInternetWidget } from './no_internet_widget';
 import { ProgressOverlay } from './progress_overlay';
 import { loadFonts } from '../platform/fonts';
-import { theme } from './theme';
+import { fontFamily, textStyles, theme } from './theme';
 import { showToast, ToastHost } from './toast_host';
 
 // The app registers the icon fonts before its first screen.
@@ -15,22 +15,30 @@ beforeAll(() => loadFonts());
 const inPaper = (element: React.ReactElement) =>
   render(<PaperProvider theme={theme}>{element}</PaperProvider>);
 
-describe('LoadingWidget', () => {
-  it('shows "Loading..." in the body text style', () => {
-    inPaper(<LoadingWidget />);
-    expect(screen.getByText('Loading...')).toHaveStyle({
-      color: '#9E9E9E',
-      fontSize: 17,
-      fontWeight: 'bold',
-      fontFamily: 'Raleway',
+// Both are a whole page holding one notice; screen readers are offered the notice alone.
+describe.each([
+  ['LoadingWidget', () => <LoadingWidget />, 'Loading...', textStyles.body],
+  [
+    'NoInternetWidget',
+    () => <NoInternetWidget />,
+    'Opps Not internet',
+    { fontFamily, color: textStyles.body.color, fontSize: 20 },
+  ],
+])('%s', (_name, make, notice, style) => {
+  it('shows its notice in the middle of the page, in the app’s grey', () => {
+    inPaper(make());
+    const text = screen.getByText(notice);
+    expect(text).toHaveStyle(style);
+    expect(text.parent?.parent).toHaveStyle({
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
     });
   });
-});
 
-describe('NoInternetWidget', () => {
-  it('shows the offline notice in grey at size 20', () => {
-    inPaper(<NoInternetWidget />);
-    expect(screen.getByText('Opps Not internet')).toHaveStyle({ color: '#9E9E9E', fontSize: 20 });
+  it('offers screen readers the notice and nothing else', () => {
+    inPaper(make());
+    expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual([notice]);
   });
 });
 
@@ -72,12 +80,11 @@ describe('ProgressOverlay', () => {
 });
 
 describe('ToastHost', () => {
-  it('shows a message asked for with showToast', async () => {
+  it('shows a message asked for with showToast, announced to screen readers', async () => {
     inPaper(<ToastHost />);
     act(() => showToast('Not Internet Connection', { durationMs: 1000 }));
-    expect(await screen.findByText('Not Internet Connection')).toHaveStyle({
-      color: '#FFFFFF',
-      fontSize: 16,
-    });
+    let box = (await screen.findByText('Not Internet Connection')).parent;
+    while (box && box.props.accessibilityRole !== 'alert') box = box.parent;
+    expect(box?.props.accessibilityLiveRegion).toBe('polite');
   });
 });

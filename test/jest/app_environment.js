@@ -12,6 +12,9 @@ class AppEnvironment extends ReactNativeEnvironment {
       'Response',
       'AbortController',
       'AbortSignal',
+      // React Native's Jest set-up puts a plain-object polyfill in place of structuredClone,
+      // which cannot copy a CryptoKey; tests of browser storage need Node's own.
+      'structuredClone',
     ]) {
       this.global[`__node_${name}`] = globalThis[name];
     }

@@ -37,8 +37,22 @@ it('lists brands with integer ids between 0 and 100, names and car counts', asyn
   expect(list.some((brand) => brand.carCount === 0)).toBe(true);
 });
 
-it('keeps the same order from one call to the next', async () => {
-  expect(await brands()).toEqual(await brands());
+it('lists the brands in name order, accented letters beside plain ones, on every call', async () => {
+  const first = await brands();
+  const names = first.map((brand) => brand.brandName);
+  const byName = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+  expect(names).toEqual([...names].sort(byName.compare));
+  expect(names[0]).toBe('Alfa Romeo');
+  expect(names.filter((name) => /^[CŠS]/.test(name))).toEqual([
+    'Chery',
+    'Chevrolet',
+    'Citroën',
+    'Škoda',
+    'Ssangyong',
+    'Subaru',
+    'Suzuki',
+  ]);
+  expect(await brands()).toEqual(first);
 });
 
 it('sends a non-ASCII brand name as UTF-8', async () => {

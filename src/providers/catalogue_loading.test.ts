@@ -1,0 +1,123 @@
+import { removeCatalogueDatabase } from '../../test/catalogue_database';
+import { startFakeService, type FakeService } from '../../test/support/fake_service';
+import { DBHelper } from '../helpers/db_helper';
+import { closeDialog, openDialogs } from '../helpers/dialog_queue';
+import { endYearAfter, loadModels, type ModelLoad } from './catalogue_loading';
+import type { Model } from './model';
+
+let service: FakeService;
+
+beforeAll(async () => {
+  service = await startFakeService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  await removeCatalogueDatabase();
+  service.requests.length = 0;
+  service.answer('/user/carModels', {
+    body: '[{"genericName":"Saga"}]',
+    contentType: 'application/json',
+  });
+});
+
+const load = (overrides: Partial<ModelLoad> = {}): ModelLoad => ({
+  baseUrl: service.baseUrl,
+  token: 't',
+  brandId: 3,
+  withJsonContentType: true,
+  reportCacheFailure: true,
+  ...overrides,
+});
+
+/** A screen that takes the models while `current()` says the run's brand is still chosen. */
+function sink(current: () => boolean = () => true) {
+  const shown: (string | null)[][] = [];
+  return {
+    shown,
+    isCurrent: current,
+    setModels: (models: Model[]) => void shown.push(models.map((model) => model.genericName)),
+  };
+}
+
+describe('loadModels', () => {
+  it('empties the list, shows the cached models, then the stored answer', async () => {
+    await DBHelper.insertModel('car_genericName', [{ genericName: 'Cached' }], 3);
+    const screen = sink();
+    await loadModels(load(), screen);
+    expect(screen.shown).toEqual([[], ['Cached'], ['Saga']]);
+    expect(await DBHelper.getData('car_genericName_3')).toEqual([{ genericName: 'Saga' }]);
+  });
+
+  it('shows a list that came with an error status but keeps the cache as it was', async () => {
+    await DBHelper.insertModel('car_genericName', [{ genericName: 'Cached' }], 3);
+    service.answer('/user/carModels', {
+      status: 500,
+      body: '[{"genericName":"From an error page"}]',
+      contentType: 'application/json',
+    });
+    const screen = sink();
+    await loadModels(load(), screen);
+    expect(screen.shown).toEqual([[], ['Cached'], ['From an error page']]);
+    expect(await DBHelper.getData('car_genericName_3')).toEqual([{ genericName: 'Cached' }]);
+  });
+
+  it('shows nothing more for an empty cache than the emptied list, then the answer', async () => {
+    const screen = sink();
+    await loadModels(load(), screen);
+    expect(screen.shown).toEqual([[], ['Saga']]);
+  });
+
+  it('asks the service nothing once the brand is no longer chosen after the cache read', async () => {
+    await DBHelper.insertModel('car_genericName', [{ genericName: 'Cached' }], 3);
+    let checks = 0;
+    const screen = sink(() => (checks += 1) < 1);
+    await loadModels(load(), screen);
+    expect(screen.shown).toEqual([[]]);
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('does not show an answer that arrives after another brand was chosen', async () => {
+    let chosen = true;
+    service.answer('/user/carModels', () => {
+      chosen = false;
+      return { body: '[{"genericName":"Late"}]', contentType: 'application/json' };
+    });
+    const screen = sink(() => chosen);
+    await loadModels(load(), screen);
+    expect(screen.shown).toEqual([[]]);
+    expect(openDialogs()).toEqual([]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'a failed cache read with reportCacheFailure %p shows %d dialogs and asks nothing',
+    async (reportCacheFailure, dialogs) => {
+      const screen = sink();
+      await loadModels(load({ brandId: 101, reportCacheFailure }), screen);
+      expect(screen.shown).toEqual([[]]);
+      expect(openDialogs()).toHaveLength(dialogs);
+      if (dialogs > 0) {
+        expect(openDialogs()[0]).toMatchObject({
+          title: 'An Error Occur',
+          content: expect.stringContaining('no such table: car_genericName_101'),
+        });
+      }
+      for (const dialog of openDialogs()) closeDialog(dialog.id);
+      expect(service.requests).toHaveLength(0);
+    },
+  );
+});
+
+describe('endYearAfter', () => {
+  it.each([
+    [2010, null, 2010],
+    [2010, 2005, 2010],
+    [2010, 2010, 2010],
+    [2010, 2015, 2015],
+  ])('start %d with end %p gives %d', (start, end, expected) => {
+    expect(endYearAfter(start, end)).toBe(expected);
+  });
+});

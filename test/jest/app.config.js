@@ -1,0 +1,2 @@
+// The app project alone, for tools that run one project at a time (the mutation runs).
+module.exports = require('./projects').app;
