@@ -103,10 +103,13 @@ test('"Yes" signs out for good: sign-in screen, also after a reload, and nothing
   harness,
 }) => {
   await signedIn(page, DEMO_EMAIL, harness.demoPassword);
-  // A sign-in on the web keeps its token record and nothing else: no e-mail and password.
-  const keptAfterSignIn = (await dumpBrowserStorage(page)).map((entry) => entry.key);
-  expect(keptAfterSignIn.some((key) => key.includes('userData'))).toBe(true);
-  expect(keptAfterSignIn.filter((key) => key.includes('qaUserData'))).toEqual([]);
+  // A sign-in on the web keeps its token record and nothing else: no e-mail and password. The
+  // record is written after the home screen shows.
+  const keptKeys = async () => (await dumpBrowserStorage(page)).map((entry) => entry.key);
+  await expect
+    .poll(async () => (await keptKeys()).some((key) => key.includes('userData')))
+    .toBe(true);
+  expect((await keptKeys()).filter((key) => key.includes('qaUserData'))).toEqual([]);
 
   const opened = await openDrawer(page);
   await opened.logout.click();

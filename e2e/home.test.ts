@@ -18,8 +18,9 @@ async function signedIn(page: Page, password: string) {
   await expect(homeForm(page).dropDown('Brand')).toBeEnabled();
 }
 
-/** The texts of the open list's options, in order. */
+/** The texts of the open list's options, in order, once the list has opened. */
 async function optionTexts(page: Page): Promise<string[]> {
+  await expect(page.getByRole('listbox')).toBeVisible();
   return page.getByRole('option').allInnerTexts();
 }
 

@@ -135,7 +135,7 @@ for (const failure of failures) {
     await signIn(page, DEMO_EMAIL, harness.demoPassword);
     if (failure.signInTitle === null) {
       await expect(page.getByRole('progressbar', { name: 'Please wait' })).toBeVisible();
-      await expect(page.getByRole('heading')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       expect(answers.has(LOGIN_PATH)).toBe(false);
       await snap(page, `failure-${slug}-sign-in`);
       await recover(page, harness);
@@ -143,7 +143,7 @@ for (const failure of failures) {
     } else {
       const refusal = alertDialog(page, failure.signInTitle);
       await expect(refusal.title).toBeVisible();
-      await expect(page.getByRole('heading')).toHaveCount(1);
+      await expect(page.getByRole('dialog').getByRole('heading')).toHaveCount(1);
       await snap(page, `failure-${slug}-sign-in`);
       await refusal.button('Okay').click();
       await expect(refusal.title).toHaveCount(0);

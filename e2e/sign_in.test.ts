@@ -76,7 +76,7 @@ test('a network failure shows its error in the dialog, and a later attempt succe
 
   const okay = page.getByRole('button', { name: 'Okay', exact: true });
   await expect(okay).toBeVisible();
-  const title = page.getByRole('heading');
+  const title = page.getByRole('dialog').getByRole('heading');
   await expect(title).toHaveCount(1);
   expect((await title.textContent())?.trim()).not.toBe('');
   await snap(page, 'sign-in-network-error');

@@ -16,6 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CustomRoute } from '../helpers/custom_route';
 import { DBHelper } from '../helpers/db_helper';
 import { appTitle, routes, type RootStackParamList } from '../helpers/routes';
+import { installFocusStyle } from '../platform/focus_style';
 import { loadFonts } from '../platform/fonts';
 import { Auth } from '../providers/auth';
 import { AuthProvider } from '../providers/auth_context';
@@ -23,6 +24,7 @@ import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { SearchRoute } from '../screens/search_handoff';
 import { DialogHost } from '../widgets/dialog_host';
+import { PaperIcon } from '../widgets/paper_icon';
 import { primaryColor, theme } from '../widgets/theme';
 import { ToastHost } from '../widgets/toast_host';
 import { FontsReady, SignInGate } from './sign_in_gate';
@@ -41,9 +43,18 @@ const navigationTheme: Theme = {
   },
 };
 
+const paperSettings = { icon: PaperIcon };
+
 const documentTitle = { formatter: () => appTitle };
-// Every screen draws its own bar (or none), so the stack's header stays hidden.
-const screenOptions = { headerShown: false, title: appTitle };
+// Every screen draws its own bar (or none), so the stack's header stays hidden. On the web the
+// stack lets a page taller than the window grow and leaves the scrolling to the document, which
+// does not scroll here: each page keeps to the window and its own scroll view scrolls instead
+// (with large text, a page is soon taller than the window).
+const screenOptions = {
+  headerShown: false,
+  title: appTitle,
+  cardStyle: { flex: 1, minHeight: 0 },
+};
 
 // On the web the results page gets an address of its own, so the browser's back button closes it.
 // Whatever address a page is loaded at, it opens on the root screen: the results need the lists
@@ -64,12 +75,13 @@ export default function MyApp() {
   // and the stored sign-in is read, the form can fill from the cache at once.
   useState(openCatalogue);
   const fontsLoaded = useBundledFonts();
+  useEffect(installFocusStyle, []);
 
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider auth={auth}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <StatusBar style="dark" />
             <FontsReady.Provider value={fontsLoaded}>
               <NavigationContainer

@@ -5,6 +5,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
+import { limitsOf, noLimits } from '../../test/support/large_text';
 import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
 
 type AuthModule = typeof import('../providers/auth');
@@ -54,13 +55,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function setWindow({ width, height }: { width: number; height: number }) {
-  const size = { width, height, scale: 2, fontScale: 1 };
+function setWindow({ width, height }: { width: number; height: number }, fontScale = 1) {
+  const size = { width, height, scale: 2, fontScale };
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
-async function renderHome(size = portrait) {
-  setWindow(size);
+async function renderHome(size = portrait, fontScale = 1) {
+  setWindow(size, fontScale);
   render(
     <AuthProvider auth={auth}>
       <PaperProvider theme={theme.theme}>
@@ -181,5 +182,34 @@ describe('the search form', () => {
     expect(screen.getByText('Opps Not internet')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Quor logo')).toBeNull();
     expect(screen.queryByText('Brand')).toBeNull();
+  });
+
+  it('names its title as the heading screen readers land on', async () => {
+    await renderHome();
+    expect(screen.getByRole('heading', { name: 'Quor Car Price' })).toHaveProp('aria-level', 1);
+  });
+
+  it('with text twice as large, holds no text of the form to a line or a fixed height', async () => {
+    jest.spyOn(auth, 'isQAMode', 'get').mockReturnValue(true);
+    await renderHome(portrait, 2);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await choose('Brand', 'Toyota');
+    const texts = Object.fromEntries(
+      [
+        'Quor Car Price',
+        'QA MODE ON',
+        'Brand',
+        'Toyota',
+        'Model',
+        '--Models--',
+        'Car Years',
+        '--Start Year--',
+        '--End Year--',
+        'Reset',
+        'Search',
+      ].map((text) => [text, screen.getByText(text)]),
+    );
+    // Paper keeps a button's caption on one line; the button widens with it instead.
+    expect(limitsOf(texts, ['Search'])).toEqual(noLimits(texts));
   });
 });

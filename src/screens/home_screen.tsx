@@ -1,5 +1,6 @@
 import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
-import type { NavigationProp } from '@react-navigation/native';
+import { useFocusEffect, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
 import {
   Image,
   Platform,
@@ -14,8 +15,10 @@ import {
 import { ActivityIndicator, Appbar, Button, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { appTitle, type RootStackParamList } from '../helpers/routes';
+import { focusIfLost } from '../platform/keyboard_focus';
 import { useAuth } from '../providers/auth_context';
 import { AppDrawer } from '../widgets/app_drawer';
+import { BarTitle, growingBar } from '../widgets/bar_title';
 import { DropDown, type DropDownItem } from '../widgets/drop_down';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
 import { fontFamily, textStyles } from '../widgets/theme';
@@ -61,31 +64,51 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
   );
   const state = useStoreState(controller);
 
-  const search = () =>
+  // Back from the results, the keyboard carries on from the button that opened them.
+  const searchButton = useRef<View>(null);
+  const searched = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!searched.current) return;
+      searched.current = false;
+      focusIfLost(searchButton.current);
+    }, []),
+  );
+
+  const search = () => {
+    searched.current = true;
     openSearchScreen(
       navigation as unknown as NavigationProp<RootStackParamList>,
       controller.searchValues(),
     );
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: colors.primary }}>
+      <Appbar.Header style={[growingBar, { backgroundColor: colors.primary }]} role="banner">
         <Appbar.Action
           icon="menu"
           color={colors.onPrimary}
           onPress={() => navigation.openDrawer()}
           accessibilityLabel="Open the menu"
         />
-        <Appbar.Content title={appTitle} color={colors.onPrimary} />
+        <Appbar.Content title={<BarTitle title={appTitle} />} />
         {auth.isQAMode ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>QA MODE ON</Text>
           </View>
         ) : null}
       </Appbar.Header>
-      <UpgradePrompt>
-        <HomeBody state={state} controller={controller} onSearch={search} />
-      </UpgradePrompt>
+      <View style={styles.screen} role="main">
+        <UpgradePrompt>
+          <HomeBody
+            state={state}
+            controller={controller}
+            onSearch={search}
+            searchRef={searchButton}
+          />
+        </UpgradePrompt>
+      </View>
     </View>
   );
 }
@@ -94,10 +117,12 @@ function HomeBody({
   state,
   controller,
   onSearch,
+  searchRef,
 }: {
   state: _HomeScreenState;
   controller: HomeController;
   onSearch: () => void;
+  searchRef: React.RefObject<View | null>;
 }) {
   const { colors } = useTheme();
   const { width: screenWidth, height } = useWindowDimensions();
@@ -122,7 +147,8 @@ function HomeBody({
     state.selectedStartYear !== null ||
     state.selectedEndYear !== null;
   const canSearch = state.selectedModel !== null || state.selectedStartYear !== null;
-  const buttonSize: ViewStyle = { minWidth: landscape ? 260 : 110, height: 40 };
+  // At least 40 high, more when a large text needs it.
+  const buttonSize: ViewStyle = { minWidth: landscape ? 260 : 110, minHeight: 40 };
 
   return (
     <ScrollView
@@ -196,6 +222,7 @@ function HomeBody({
       <View style={styles.buttons}>
         <ResetButton enabled={anyChoice} size={buttonSize} onPress={() => controller.reset()} />
         <Button
+          ref={searchRef}
           mode="contained"
           disabled={!canSearch}
           onPress={onSearch}
@@ -270,9 +297,16 @@ const styles = StyleSheet.create({
   logo: { alignSelf: 'center', marginBottom: 8 },
   label: { textAlign: 'left', marginTop: 16, marginBottom: 4 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 32 },
+  // Side by side; one under the other only when large text leaves no room for both.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: 16,
+    marginTop: 32,
+  },
   button: { borderRadius: 30 },
-  buttonContent: { height: 40 },
+  buttonContent: { minHeight: 40 },
   buttonLabel: { fontFamily, fontSize: 17, marginVertical: 0 },
   resetButton: {
     backgroundColor: '#FFFFFF',

@@ -1,9 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { hiddenFromScreenReaders } from '../widgets/accessibility';
 import { fontFamily } from '../widgets/theme';
 
 export type TextInputHandle = React.ComponentRef<typeof TextInput>;
+
+// The field icons only decorate: paper draws them as buttons, so they also leave the Tab order. A
+// tap on one still puts the caret in its field.
+const decoration = {
+  ...hiddenFromScreenReaders,
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+} as const;
 
 interface FieldProps {
   value: string;
@@ -27,7 +37,7 @@ export function EmailField({
         value={value}
         onChangeText={onChangeText}
         error={error !== null}
-        left={<TextInput.Icon icon="email-outline" aria-hidden />}
+        left={<TextInput.Icon icon="email-outline" {...decoration} />}
         outlineStyle={styles.outline}
         style={styles.input}
         autoCapitalize="none"
@@ -71,7 +81,7 @@ export function PasswordField({
         onChangeText={onChangeText}
         error={error !== null}
         secureTextEntry={obscure}
-        left={<TextInput.Icon icon="lock-outline" aria-hidden />}
+        left={<TextInput.Icon icon="lock-outline" {...decoration} />}
         right={
           <TextInput.Icon
             icon={obscure ? 'eye-off' : 'eye'}

@@ -10,6 +10,7 @@ import {
   reportNetInfo,
 } from '../../test/jest/netinfo_events';
 import { makeToken, type FakeService, startAppService } from '../../test/support/fake_service';
+import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import type { Auth as AuthClass } from '../providers/auth';
 
 type Modules = {
@@ -286,5 +287,41 @@ describe('LoginScreen', () => {
     await act(async () => fail());
     expect(screen.queryByText('late')).toBeNull();
     login.mockRestore();
+  });
+
+  it('names the line under the logo as the page heading and hides the field icons', () => {
+    renderLogin();
+    expect(
+      screen.getByRole('heading', {
+        name: 'Your Trusted And Transparent Online Car Selling Platform',
+      }),
+    ).toHaveProp('aria-level', 1);
+    // Only the eye is a control; envelope and padlock are not announced or reachable.
+    const icons = screen.getAllByTestId('left-icon-adornment', { includeHiddenElements: true });
+    expect(icons).toHaveLength(2);
+    for (const icon of icons) {
+      expect(icon).not.toBeVisible();
+      expect(icon).toHaveProp('focusable', false);
+    }
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+  });
+
+  it('with text twice as large, holds no text to a line or a fixed height', async () => {
+    const restore = setLargeText();
+    renderLogin();
+    fireEvent.press(signInButton());
+    await screen.findByText('Password Empty');
+    const texts = Object.fromEntries(
+      [
+        'Your Trusted And Transparent Online Car Selling Platform',
+        'Invalid Email',
+        'Password Empty',
+        'SIGN IN',
+        'This app is intended for private user.',
+      ].map((text) => [text, screen.getByText(text)]),
+    );
+    // Paper keeps a button's caption on one line; the button is as wide as the form.
+    expect(limitsOf(texts, ['SIGN IN'])).toEqual(noLimits(texts));
+    restore();
   });
 });

@@ -17,6 +17,8 @@ import { EmailField, PasswordField, type TextInputHandle } from './login_fields'
 
 const logo = require('../../assets/images/logo_velkaro.png');
 const logoAspectRatio = 2;
+const narrowestForm = 240;
+const narrowMargin = 4;
 const copyrightLine = 'Copyright © 2026 Quor. All rights reserved.';
 
 interface FieldErrors {
@@ -108,12 +110,16 @@ export function LoginScreen() {
   };
 
   const portrait = height >= width;
+  // The areas keep their share of the screen, and grow past it rather than cut a large text.
   const logoWidth = width * 0.6;
+  // A sixth of the width is left free, except on a very narrow window (a browser zoomed in): the
+  // field labels, which cannot wrap, keep room beside the field icons.
+  const formWidth = Math.min(width - 2 * narrowMargin, Math.max(width / 1.2, narrowestForm));
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]} role="main">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={[styles.upper, portrait && { height: height * 0.4 }]}>
+        <View style={[styles.upper, portrait && { minHeight: height * 0.4 }]}>
           <Image
             source={logo}
             style={{ width: logoWidth, height: logoWidth / logoAspectRatio }}
@@ -122,12 +128,13 @@ export function LoginScreen() {
             accessibilityLabel="Quor logo"
           />
           <View style={styles.gap10} />
-          <Text variant="labelLarge" style={styles.tagline}>
+          {/* The screen has no title bar: the line under the logo names the page. */}
+          <Text variant="labelLarge" style={styles.tagline} role="heading" aria-level={1}>
             Your Trusted And Transparent Online Car Selling Platform
           </Text>
         </View>
-        <View style={[styles.lower, portrait && { height: (height - top) * 0.6 }]}>
-          <View style={{ width: width / 1.2 }}>
+        <View style={[styles.lower, portrait && { minHeight: (height - top) * 0.6 }]}>
+          <View style={{ width: formWidth }}>
             {storageProblem !== null && (
               <Text accessibilityRole="alert" style={[styles.notice, { color: colors.error }]}>
                 {storageProblem}
@@ -179,7 +186,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap30: { height: 30 },
   signIn: { alignSelf: 'stretch', borderRadius: 30 },
-  signInContent: { height: 50 },
+  signInContent: { minHeight: 50 },
   signInLabel: { ...textStyles.inverse, fontSize: 15, marginVertical: 0 },
   footer: { fontFamily, color: '#9E9E9E', fontSize: 14, textAlign: 'center' },
   notice: { fontFamily, fontSize: 14, textAlign: 'center', marginBottom: 16 },

@@ -2,13 +2,14 @@ import { NetInfoStateType } from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
 import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
+import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import type { Auth as AuthClass } from '../providers/auth';
 import { DropDown } from '../widgets/drop_down';
 import type { SearchScreenValues } from './search_handoff';
@@ -216,5 +217,37 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('the home form')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Search Cars')).toBeNull());
+  });
+
+  it('names its title as the heading, and puts it under the controls once it needs two lines', async () => {
+    renderResults();
+    await screen.findByText('Total (2)');
+    const bar = () => screen.getByTestId('appbar-header');
+    const title = screen.getByRole('heading', { name: 'Search Cars' });
+    expect(title).toHaveProp('aria-level', 1);
+    expect(within(bar()).getByText('Search Cars')).toBeOnTheScreen();
+
+    fireEvent(title, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 40, height: 400 } } });
+    expect(within(bar()).queryByText('Search Cars')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Search Cars' })).toBeOnTheScreen();
+  });
+
+  it('with text twice as large, holds no text to a line or a fixed height', async () => {
+    const restore = setLargeText();
+    renderResults();
+    await screen.findByText('Total (2)');
+    const listed = { 'Search Cars': screen.getByText('Search Cars') };
+    const shown = {
+      ...listed,
+      Reset: screen.getByText('Reset'),
+      'the count': screen.getByText('Total (2)'),
+    };
+    // Paper keeps a button's caption on one line; the button widens with it instead.
+    expect(limitsOf(shown, ['Reset'])).toEqual(noLimits(shown));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    const prompt = { prompt: await screen.findByText('Please Select Car Brand') };
+    expect(limitsOf(prompt)).toEqual(noLimits(prompt));
+    restore();
   });
 });

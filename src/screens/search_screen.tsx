@@ -1,11 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, useTheme, type MD3Theme } from 'react-native-paper';
+import { useCallback, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, useTheme } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_context';
 import type { Car } from '../providers/car';
+import { BarTitle, growingBar } from '../widgets/bar_title';
 import { CardItem } from '../widgets/card_item';
 import { DropDown, type DropDownItem } from '../widgets/drop_down';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
@@ -20,6 +28,9 @@ export { CardItem } from '../widgets/card_item';
 
 // Stroke 4: paper's indicator draws its ring a tenth of its size thick.
 const spinnerSize = 40;
+// Room kept on each side of the centred title, at least.
+const minimumSide = 96;
+const titleLineHeight = 28;
 
 /**
  * The results page: the cars of the filter it was opened with, and a filter of its own that
@@ -40,45 +51,87 @@ export function SearchScreen(values: SearchScreenValues) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      {buildBar(theme, {
-        onBack: () => navigation.goBack(),
-        onReset: () => controller.reset(),
-      })}
-      {state._isInternet ? (
-        <>
-          <FilterBar state={state} controller={controller} />
-          <Content state={state} controller={controller} />
-        </>
-      ) : (
-        <NoInternetWidget />
-      )}
+      <ResultsBar onBack={() => navigation.goBack()} onReset={() => controller.reset()} />
+      <View style={styles.body} role="main">
+        {state._isInternet ? (
+          <>
+            <FilterBar state={state} controller={controller} />
+            <Content state={state} controller={controller} />
+          </>
+        ) : (
+          <NoInternetWidget />
+        )}
+      </View>
     </View>
   );
 }
 
-/** The app bar: back arrow, the centred title and "Reset"; there is no drawer here. */
-function buildBar(theme: MD3Theme, actions: { onBack: () => void; onReset: () => void }) {
+/**
+ * The app bar: back arrow, the centred title and "Reset"; there is no drawer here. The title is
+ * centred over the whole bar while it fits between the two controls on one line; when it does not
+ * (a narrow window, large text) it goes on a line of its own under them rather than be cut.
+ */
+function ResultsBar({ onBack, onReset }: { onBack: () => void; onReset: () => void }) {
+  const { colors } = useTheme();
+  const { width, fontScale } = useWindowDimensions();
+  const [sides, setSides] = useState({ back: 0, reset: 0 });
+  // The window size and text scale at which the centred title was found to need two lines.
+  const [stackedAt, setStackedAt] = useState<string | null>(null);
+  const windowKey = `${width}:${fontScale}`;
+  const inline = stackedAt !== windowKey;
+  const side = Math.max(sides.back, sides.reset, minimumSide);
   const white = '#FFFFFF';
+
+  const sideMeasured =
+    (part: keyof typeof sides) =>
+    ({ nativeEvent }: LayoutChangeEvent) => {
+      const size = nativeEvent.layout.width;
+      setSides((known) => (known[part] === size ? known : { ...known, [part]: size }));
+    };
+  const titleMeasured = ({ nativeEvent }: LayoutChangeEvent) => {
+    if (nativeEvent.layout.height > titleLineHeight * fontScale * 1.5) setStackedAt(windowKey);
+  };
+
   return (
-    <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
-      <Appbar.BackAction color={white} onPress={actions.onBack} accessibilityLabel="Back" />
-      {/* Across the whole bar, so the title sits in the middle whatever stands on each side. */}
-      <View style={styles.titleBox} pointerEvents="none">
-        <Text style={[styles.title, { color: white }]} role="heading" numberOfLines={1}>
-          Search Cars
-        </Text>
-      </View>
-      <View style={styles.barSpace} />
-      <Button
-        mode="text"
-        textColor={white}
-        labelStyle={styles.resetLabel}
-        onPress={actions.onReset}
-        accessibilityLabel="Reset"
-      >
-        Reset
-      </Button>
-    </Appbar.Header>
+    <View role="banner" style={{ backgroundColor: colors.primary }}>
+      <Appbar.Header style={[growingBar, { backgroundColor: colors.primary }]}>
+        <View onLayout={sideMeasured('back')}>
+          {Platform.OS === 'ios' ? (
+            <Appbar.BackAction color={white} onPress={onBack} accessibilityLabel="Back" />
+          ) : (
+            // The same arrow, drawn by the app's icon, which screen readers skip.
+            <Appbar.Action
+              icon="arrow-left"
+              color={white}
+              onPress={onBack}
+              accessibilityLabel="Back"
+            />
+          )}
+        </View>
+        {inline ? (
+          <View style={[styles.titleBox, { paddingHorizontal: side }]} pointerEvents="none">
+            <BarTitle title="Search Cars" style={styles.title} onLayout={titleMeasured} />
+          </View>
+        ) : null}
+        <View style={styles.barSpace} />
+        <View onLayout={sideMeasured('reset')}>
+          <Button
+            mode="text"
+            textColor={white}
+            labelStyle={styles.resetLabel}
+            onPress={onReset}
+            accessibilityLabel="Reset"
+          >
+            Reset
+          </Button>
+        </View>
+      </Appbar.Header>
+      {inline ? null : (
+        <View style={styles.titleLine}>
+          <BarTitle title="Search Cars" style={styles.title} />
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -183,7 +236,11 @@ function Content({
   }
   return (
     <View style={styles.results}>
-      <Text style={[styles.total, { color: colors.primary }]} accessibilityLiveRegion="polite">
+      <Text
+        style={[styles.total, { color: colors.primary }]}
+        accessibilityLiveRegion="polite"
+        testID="car-total"
+      >
         {`Total (${state._cars.length})`}
       </Text>
       <View style={styles.list}>
@@ -194,6 +251,11 @@ function Content({
           refreshing={false}
           onRefresh={refresh}
           testID="car-list"
+          // The cards hold no control, so the list itself takes the focus: the keyboard can then
+          // scroll it.
+          tabIndex={0}
+          role="region"
+          aria-label="Cars found"
         />
       </View>
     </View>
@@ -222,7 +284,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 96,
   },
-  title: { fontFamily, fontSize: 20, textAlign: 'center' },
+  title: { fontFamily, fontSize: 20, lineHeight: titleLineHeight, textAlign: 'center' },
+  titleLine: { paddingHorizontal: 16, paddingBottom: 12 },
+  body: { flex: 1 },
   barSpace: { flex: 1 },
   resetLabel: { fontFamily, fontSize: 17, fontWeight: 'bold' },
   filter: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },

@@ -13,6 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { openDialogs } from '../helpers/dialog_queue';
 import { routes } from '../helpers/routes';
 import * as appVersion from '../platform/app_version';
+import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { loadFonts } from '../platform/fonts';
 import { writeSecure } from '../platform/secure_storage';
 import { Auth } from '../providers/auth';
@@ -203,6 +204,21 @@ describe('AppDrawer', () => {
     expect(
       drawer.queryByTestId(rowId === 'qa-mode-row-ios' ? 'qa-mode-row-android' : 'qa-mode-row-ios'),
     ).toBeNull();
+  });
+
+  it('with text twice as large, holds no text to a line or a fixed height', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const restore = setLargeText();
+    await renderDrawer(admin);
+    const drawer = within(screen.getByTestId('app-drawer'));
+    const texts = Object.fromEntries(
+      ['Version: 1.0.0', 'Admin (Admin)', 'admin@quorcar.test', 'QA Mode', 'Logout'].map((text) => [
+        text,
+        drawer.getByText(text),
+      ]),
+    );
+    expect(limitsOf(texts)).toEqual(noLimits(texts));
+    restore();
   });
 
   it('offers no QA switch on the web', async () => {

@@ -15,8 +15,10 @@ import { errorText } from '../helpers/error_text';
 import { startTimer, type OneShotTimer } from '../helpers/long_timer';
 import { routes } from '../helpers/routes';
 import { getVersionName } from '../platform/app_version';
+import { holdDialogFocus } from '../platform/dialog_focus';
 import type { Auth } from '../providers/auth';
 import { useAuth } from '../providers/auth_context';
+import { hiddenFromScreenReaders } from './accessibility';
 import { ProgressOverlay } from './progress_overlay';
 import { fontFamily, textStyles } from './theme';
 
@@ -47,8 +49,16 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
   const [busy, setBusy] = useState(false);
   const [version, setVersion] = useState<string | null>(null);
   const closeTimer = useRef<OneShotTimer | null>(null);
+  const panel = useRef<View>(null);
   // A closed drawer stays mounted off-screen: keep it away from screen readers and the Tab key.
   const open = getDrawerStatusFromState(state) === 'open';
+
+  // Open, the drawer covers the screen, which is hidden from screen readers meanwhile: it is a
+  // dialog, with the focus inside until it closes.
+  useEffect(() => {
+    if (!open) return undefined;
+    return holdDialogFocus({ container: panel.current, onEscape: () => navigation.closeDrawer() });
+  }, [open, navigation]);
 
   useEffect(() => {
     let current = true;
@@ -102,9 +112,7 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
       // A plain row rather than a touchable list item: TalkBack would fold the switch into it.
       return (
         <View style={styles.androidQaRow} testID="qa-mode-row-android">
-          <Text style={[styles.qaLabel, { color: labelColour }]} numberOfLines={1}>
-            QA Mode
-          </Text>
+          <Text style={[styles.qaLabel, { color: labelColour }]}>QA Mode</Text>
           {toggle}
         </View>
       );
@@ -134,8 +142,13 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
 
   return (
     <View
+      ref={panel}
       style={[styles.drawer, { backgroundColor: colors.primary }]}
       aria-hidden={!open}
+      role={open ? 'dialog' : undefined}
+      aria-modal={open}
+      aria-label="Menu"
+      tabIndex={-1}
       testID="app-drawer"
     >
       <DrawerContentScrollView contentContainerStyle={styles.upper}>
@@ -184,13 +197,7 @@ function MenuItem({
       android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
       style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
     >
-      <MaterialIcons
-        name={icon}
-        size={24}
-        color={white}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <MaterialIcons name={icon} size={24} color={white} {...hiddenFromScreenReaders} />
       <Text style={styles.menuTitle}>{title}</Text>
     </Pressable>
   );

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { configure, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { loadFonts } from '../platform/fonts';
 import { Car } from '../providers/car';
 import { CardItem, cardItemHeight, cardSentence } from './card_item';
@@ -77,15 +78,40 @@ describe('CardItem', () => {
     expect(screen.getAllByText('-')).toHaveLength(3);
   });
 
-  it('is 200 high with its margin and reads as one sentence', () => {
+  it('is 200 high with its margin, taller only for large text, and reads as one sentence', () => {
     renderCard(sample);
     const card = screen.getByTestId('car-card');
-    expect(card).toHaveStyle({ height: 200 });
+    expect(card).toHaveStyle({ minHeight: 200 });
     expect(cardItemHeight).toBe(200);
     expect(card.props.accessibilityLabel).toBe(
       'BETA GT TURBO, 2018, base price RM 45,000, selling price RM 1,234,567, ' +
         '3 bids from 2 bidders, bid date 5 August 2019.',
     );
+  });
+
+  it('is one element for screen readers, a group named by its sentence, with no part of its own', () => {
+    renderCard(sample);
+    const card = screen.getByTestId('car-card');
+    expect(card).toHaveProp('accessible', true);
+    expect(card).toHaveProp('role', 'group');
+    expect(screen.getByText('RM 45,000')).not.toBeVisible();
+    configure({ defaultIncludeHiddenElements: false });
+    expect(screen.getByRole('group', { name: /^BETA GT TURBO, 2018/ })).toBeOnTheScreen();
+    expect(screen.queryByText('RM 45,000')).toBeNull();
+  });
+
+  it('with text twice as large, grows: only the model name keeps its two-line limit', () => {
+    const restore = setLargeText();
+    renderCard(sample);
+    const texts = Object.fromEntries(
+      ['5/8/2019', '2', '3', '2018', 'RM 45,000', 'RM 1,234,567'].map((text) => [
+        text,
+        screen.getByText(text),
+      ]),
+    );
+    expect(limitsOf(texts)).toEqual(noLimits(texts));
+    expect(screen.getByTestId('car-card')).toHaveStyle({ minHeight: 200 });
+    restore();
   });
 });
 

@@ -6,9 +6,10 @@ import { Surface, useTheme } from 'react-native-paper';
 import { dateParse, readBidDate } from '../helpers/bid_date';
 import { fmf } from '../helpers/index';
 import type { Car } from '../providers/car';
+import { hiddenFromScreenReaders } from './accessibility';
 import { fontFamily } from './theme';
 
-/** The height a card takes in the list, its outer margin included. */
+/** The height a card takes in the list, its outer margin included; more when large text needs it. */
 export const cardItemHeight = 200;
 const cardMargin = 8;
 
@@ -56,10 +57,13 @@ function Fact({ icon, text, iconSize = 16 }: { icon: IconName; text: string; ico
   const { colors } = useTheme();
   return (
     <View style={styles.fact}>
-      <MaterialIcons name={icon} size={iconSize} color={colors.primary} />
-      <Text style={[styles.factText, { color: colors.onSurface }]} numberOfLines={1}>
-        {text}
-      </Text>
+      <MaterialIcons
+        name={icon}
+        size={iconSize}
+        color={colors.primary}
+        {...hiddenFromScreenReaders}
+      />
+      <Text style={[styles.factText, { color: colors.onSurface }]}>{text}</Text>
     </View>
   );
 }
@@ -91,6 +95,7 @@ export const CardItem = memo(function CardItem({ car }: { car: Car }) {
             style={[styles.model, { color: colors.onSurface }]}
             numberOfLines={2}
             ellipsizeMode="tail"
+            testID="card-model"
           >
             {car.model === null ? '-' : car.model.toUpperCase()}
           </Text>
@@ -106,7 +111,7 @@ export const CardItem = memo(function CardItem({ car }: { car: Car }) {
 });
 
 const styles = StyleSheet.create({
-  outer: { height: cardItemHeight, padding: cardMargin },
+  outer: { minHeight: cardItemHeight, padding: cardMargin },
   card: { flex: 1, borderRadius: 12 },
   parts: {
     flex: 1,
@@ -114,8 +119,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // Three groups spread across; with large text one that no longer fits goes to a line below.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 4,
+  },
   fact: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 6 },
-  factText: { fontFamily, fontSize: 14 },
+  factText: { fontFamily, fontSize: 14, flexShrink: 1 },
   model: { fontFamily: 'RobotoCondensed', fontSize: 19, textAlign: 'left' },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { closeDialog, openDialogs, showDialog } from '../helpers/dialog_queue';
@@ -83,5 +84,26 @@ describe('DialogHost', () => {
     });
     expect(await screen.findByText('Plain')).toHaveStyle({ fontSize: 20, fontFamily: 'Raleway' });
     expect(screen.getByText('Light')).toHaveStyle({ fontSize: 17, color: '#B7B7B7' });
+  });
+
+  it('is a modal dialog named by its title, and takes the screen reader to that title', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    renderHost();
+    act(() => {
+      void showDialog({
+        title: 'Internet Connection',
+        content: 'Check',
+        actions: [{ label: 'Ok' }],
+      });
+    });
+    const title = await screen.findByRole('header', { name: 'Internet Connection' });
+    expect(title).toHaveProp('aria-level', 2);
+    // Not an element of its own for screen readers (its buttons would merge into it).
+    const dialog = screen.getByTestId('alert-dialog-frame');
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(dialog).toHaveProp('aria-modal', true);
+    expect(dialog.props['aria-labelledby']).toBe(title.props.nativeID);
+    expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+    focus.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -68,6 +68,7 @@ export function DropDown<T extends string | number>({
   const optionRefs = useRef<(View | null)[]>([]);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
   const [active, setActive] = useState(0);
+  const listId = `drop-down-list-${useId()}`;
 
   const choices = items ?? [];
   const enabled = choices.length > 0;
@@ -148,6 +149,7 @@ export function DropDown<T extends string | number>({
         aria-expanded={open}
         aria-disabled={!enabled}
         aria-haspopup="listbox"
+        aria-controls={open ? listId : undefined}
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled, expanded: open }}
@@ -155,9 +157,7 @@ export function DropDown<T extends string | number>({
         style={[styles.field, { borderBottomColor: colors.primary }]}
         {...(takesKeys ? { onKeyDown: onFieldKey } : {})}
       >
-        <Text style={[styles.value, shownStyle]} numberOfLines={1}>
-          {shown}
-        </Text>
+        <Text style={[styles.value, shownStyle]}>{shown}</Text>
         <View
           style={[
             styles.arrow,
@@ -166,11 +166,14 @@ export function DropDown<T extends string | number>({
         />
       </Pressable>
       {open ? (
-        <Modal transparent visible onRequestClose={close} animationType="none">
+        <Modal transparent visible onRequestClose={close} animationType="none" aria-label={label}>
+          {/* A tap outside closes the list; the keyboard has Escape for that. */}
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={close}
             accessible={false}
+            focusable={false}
+            tabIndex={-1}
             importantForAccessibility="no"
             aria-hidden
           />
@@ -178,6 +181,7 @@ export function DropDown<T extends string | number>({
             anchor={anchor}
             windowHeight={window.height}
             label={label}
+            listId={listId}
             centred={centred}
             choices={choices}
             value={value}
@@ -196,6 +200,7 @@ function ChoiceList<T extends string | number>({
   anchor,
   windowHeight,
   label,
+  listId,
   centred,
   choices,
   value,
@@ -207,6 +212,7 @@ function ChoiceList<T extends string | number>({
   anchor: LayoutRectangle;
   windowHeight: number;
   label: string;
+  listId: string;
   centred: boolean;
   choices: readonly DropDownItem<T>[];
   value: T | null;
@@ -228,6 +234,7 @@ function ChoiceList<T extends string | number>({
     <View
       role={'listbox' as Role}
       aria-label={label}
+      nativeID={listId}
       style={[
         styles.list,
         { top, left: anchor.x, width: anchor.width, height, backgroundColor: colors.surface },
@@ -299,7 +306,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: listElevation / 2 },
     overflow: 'hidden',
   },
-  item: { height: itemHeight, justifyContent: 'center', paddingHorizontal: 16 },
+  item: { minHeight: itemHeight, justifyContent: 'center', paddingHorizontal: 16 },
   centred: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { hiddenFromScreenReaders } from './accessibility';
 import { fontFamily } from './theme';
 
 const grey = '#9E9E9E';
@@ -15,8 +16,7 @@ export function NoInternetWidget() {
         name="portable-wifi-off"
         size={50}
         color={colors.onSurface}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
+        {...hiddenFromScreenReaders}
       />
       <Text style={styles.message}>Opps Not internet</Text>
     </View>

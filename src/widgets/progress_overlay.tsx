@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { hiddenFromScreenReaders } from './accessibility';
+
 /**
  * A grey layer over its parent with a spinning indicator; while shown it takes every touch and
  * the Android back button, so nothing underneath can be reached and it cannot be dismissed.
@@ -23,13 +25,17 @@ export function ProgressOverlay({ visible }: { visible: boolean }) {
       style={styles.layer}
       testID="progress-overlay"
       accessibilityViewIsModal
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Please wait"
+      accessibilityState={{ busy: true }}
+      aria-busy
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
       <View style={styles.barrier} />
-      <ActivityIndicator size="large" animating />
+      {/* The layer is what screen readers announce; the spinner is only its picture. */}
+      <ActivityIndicator size="large" animating {...hiddenFromScreenReaders} />
     </View>
   );
 }

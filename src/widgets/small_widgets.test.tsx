@@ -43,6 +43,13 @@ describe.each([
 });
 
 describe('ProgressOverlay', () => {
+  it('tells screen readers that the screen is busy', () => {
+    inPaper(<ProgressOverlay visible />);
+    const overlay = screen.getByRole('progressbar', { name: 'Please wait' });
+    expect(overlay).toBeBusy();
+    expect(overlay).toHaveProp('accessibilityViewIsModal', true);
+  });
+
   it('is absent while hidden', () => {
     inPaper(<ProgressOverlay visible={false} />);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();

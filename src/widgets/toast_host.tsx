@@ -5,13 +5,16 @@ import { fontFamily } from './theme';
 
 const approximateToastHeight = 44;
 
-const toastConfig: ToastConfig = {
-  message: ({ text1 }) => (
-    <View style={styles.box} accessibilityLiveRegion="polite" accessibilityRole="alert">
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
-};
+const message: ToastConfig[string] = ({ text1 }) => (
+  <View style={styles.box} accessibilityLiveRegion="polite" accessibilityRole="alert">
+    <Text style={styles.text}>{text1}</Text>
+  </View>
+);
+
+// The host draws its last toast, of the library's own kind "success" until one is shown, even
+// while nothing is on screen; that one is a touchable, a stray stop for the Tab key. Every kind is
+// drawn as the plain message instead.
+const toastConfig: ToastConfig = { message, success: message, error: message, info: message };
 
 /** Where toasts appear; mount once, above everything else. */
 export function ToastHost() {

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+
+import {
+  DEMO_EMAIL,
+  alertDialog,
+  choose,
+  homeForm,
+  homeTitle,
+  signIn,
+  signInScreen,
+  snap,
+} from './app_pages';
+import { expect, test } from './fixtures';
+import { fillHomeForm, resultsPage } from './results_pages';
+import { expectControlsReachable, expectNothingCut } from './text_fit';
+
+// The browser zoomed to 200% on the usual phone-sized window: as a real zoom does, the page gets
+// half as many CSS pixels each way, each drawn with two device pixels, and the app lays itself
+// out again for the smaller window.
+test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
+
+async function check(page: Page, state: string, picture: string) {
+  await expectNothingCut(page, state);
+  await expectControlsReachable(page, state);
+  // The picture shows each screen from its top.
+  await page.evaluate(() => {
+    for (const element of document.querySelectorAll('*')) element.scrollTop = 0;
+  });
+  await snap(page, `zoom-200-${picture}`);
+}
+
+test('at 200% the sign-in screen and its dialog show every text whole', async ({ page }) => {
+  await page.goto('/');
+  const screen = signInScreen(page);
+  await expect(screen.signIn).toBeVisible();
+  await screen.signIn.click();
+  await expect(page.getByText('Password Empty', { exact: true })).toBeVisible();
+  await check(page, 'the sign-in screen with field errors', 'sign-in');
+
+  await signIn(page, DEMO_EMAIL, 'not the password');
+  const refusal = alertDialog(page, 'Invalid email or password');
+  await expect(refusal.title).toBeVisible();
+  await check(page, 'the refusal dialog', 'sign-in-refused');
+});
+
+test('at 200% the home form, an open list, the drawer and the offline view fit', async ({
+  page,
+  context,
+  harness,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO_EMAIL, harness.demoPassword);
+  await expect(homeTitle(page)).toBeVisible();
+  const form = homeForm(page);
+  await expect(form.dropDown('Brand')).toBeEnabled();
+  await choose(page, 'Brand', 'Toyota');
+  await expect(form.dropDown('Model')).toBeEnabled();
+  await form.dropDown('Model').click();
+  await page.getByRole('option').first().click();
+  await choose(page, 'Start Year', '2015');
+  await expect(form.search).toBeEnabled();
+  await check(page, 'the home form', 'home');
+
+  await form.dropDown('Start Year').click();
+  await expect(form.list('Start Year')).toBeVisible();
+  await check(page, 'the open start-year list', 'home-list');
+  await page.keyboard.press('Escape');
+  await expect(form.list('Start Year')).toHaveCount(0);
+
+  await form.menu.click();
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  // Slid all the way in.
+  await expect(drawer).toBeInViewport({ ratio: 1 });
+  await check(page, 'the drawer', 'drawer');
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(page.getByText('Opps Not internet', { exact: true })).toBeVisible();
+  await check(page, 'the offline view', 'home-offline');
+});
+
+test('at 200% the results bar, filter and cards fit, the model name alone may end in "…"', async ({
+  page,
+  harness,
+}) => {
+  await fillHomeForm(page, harness.demoPassword, { brand: 'Toyota', model: 'Vios' });
+  await homeForm(page).search.click();
+  const results = resultsPage(page);
+  await expect(results.cards.first()).toBeVisible();
+  await expect(results.title).toBeVisible();
+  await check(page, 'the list of cars', 'results');
+
+  await results.reset.click();
+  await expect(results.prompt('Please Select Car Brand')).toBeVisible();
+  await check(page, 'the results screen asking for a brand', 'results-reset');
+});

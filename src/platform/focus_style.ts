@@ -1,0 +1,2 @@
+/** Phones draw their own focus marks; only the web needs one added. */
+export function installFocusStyle(): void {}

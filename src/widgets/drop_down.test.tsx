@@ -1,0 +1,79 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
+import { DropDown, type DropDownItem } from './drop_down';
+import { theme } from './theme';
+
+const brands: DropDownItem<string>[] = [
+  { value: 'Toyota', label: 'Toyota' },
+  { value: 'Land Rover', label: 'Land Rover' },
+];
+
+function Brand({ items }: { items: readonly DropDownItem<string>[] | null }) {
+  const [value, setValue] = useState<string | null>(null);
+  return (
+    <DropDown
+      label="Brand"
+      placeholder="--Brands--"
+      items={items}
+      value={value}
+      onChange={setValue}
+    />
+  );
+}
+
+function renderBrand(items: readonly DropDownItem<string>[] | null = brands) {
+  return render(
+    <PaperProvider theme={theme}>
+      <Brand items={items} />
+    </PaperProvider>,
+  );
+}
+
+const field = () => screen.getByRole('combobox', { name: 'Brand' });
+
+describe('DropDown for screen readers', () => {
+  it('is a named combobox that says whether it is open and what it shows', () => {
+    renderBrand();
+    expect(field()).toHaveAccessibilityValue({ text: '--Brands--' });
+    expect(field().props.accessibilityState).toEqual({ disabled: false, expanded: false });
+
+    fireEvent.press(field());
+    expect(field().props.accessibilityState).toEqual({ disabled: false, expanded: true });
+    expect(screen.getByRole('option', { name: 'Land Rover' })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('option', { name: 'Land Rover' }));
+
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(field().props.accessibilityState).toEqual({ disabled: false, expanded: false });
+    expect(field()).toHaveAccessibilityValue({ text: 'Land Rover' });
+    fireEvent.press(field());
+    expect(screen.getByRole('option', { name: 'Land Rover' })).toBeSelected();
+    expect(screen.getByRole('option', { name: 'Toyota' })).not.toBeSelected();
+  });
+
+  it.each([
+    ['withheld', null],
+    ['empty', []],
+  ])('says it is disabled while its choices are %s, and does not open', (_name, items) => {
+    renderBrand(items);
+    expect(field()).toBeDisabled();
+    expect(field().props.accessibilityState).toEqual({ disabled: true, expanded: false });
+    fireEvent.press(field());
+    expect(screen.queryByRole('option')).toBeNull();
+  });
+
+  it('with text twice as large, neither its value nor a choice is held to a line or a height', () => {
+    const restore = setLargeText();
+    renderBrand();
+    const placeholder = screen.getByText('--Brands--');
+    fireEvent.press(field());
+    const texts = {
+      placeholder,
+      'a choice': screen.getByText('Land Rover'),
+    };
+    expect(limitsOf(texts)).toEqual(noLimits(texts));
+    restore();
+  });
+});
