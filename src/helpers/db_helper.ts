@@ -1,5 +1,6 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
+import { claimDatabase } from '../platform/database_claim';
 import { withExclusiveTransaction } from '../platform/database_transaction';
 
 /** The values of one brand as they are stored; a `Brand` record has them all. */
@@ -63,6 +64,7 @@ async function userVersion(database: SQLiteDatabase): Promise<number> {
 
 async function open(): Promise<SQLiteDatabase> {
   await closing;
+  await claimDatabase();
   const database = await openDatabaseAsync(DBHelper.initDb);
   try {
     // A file already at this version needs nothing: every start after the first skips the
