@@ -27,16 +27,18 @@ async function takeLock(locks: LockManager): Promise<void> {
       // Never settles: the lock is this page's until it goes away.
       return new Promise<never>(() => undefined);
     };
-    locks.request(lockName, { ifAvailable: true }, (lock) => {
-      if (lock !== null) return held();
-      waited = true;
-      locks
-        .request(lockName, { signal: AbortSignal.timeout(longestWaitMs) }, held)
-        .catch((error: unknown) =>
-          reject((error as Error).name === 'TimeoutError' ? new Error(openElsewhere) : error),
-        );
-      return undefined;
-    }).catch(reject);
+    locks
+      .request(lockName, { ifAvailable: true }, (lock) => {
+        if (lock !== null) return held();
+        waited = true;
+        locks
+          .request(lockName, { signal: AbortSignal.timeout(longestWaitMs) }, held)
+          .catch((error: unknown) =>
+            reject((error as Error).name === 'TimeoutError' ? new Error(openElsewhere) : error),
+          );
+        return undefined;
+      })
+      .catch(reject);
   });
   if (waited) await wait(handOverMs);
 }

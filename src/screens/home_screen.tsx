@@ -19,7 +19,7 @@ import { focusIfLost } from '../platform/keyboard_focus';
 import { useAuth } from '../providers/auth_context';
 import { AppDrawer } from '../widgets/app_drawer';
 import { BarTitle, growingBar } from '../widgets/bar_title';
-import { DropDown, type DropDownItem } from '../widgets/drop_down';
+import { DropDown, namedItems, yearItems } from '../widgets/drop_down';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
@@ -265,18 +265,6 @@ function ResetButton({
       </TouchableRipple>
     </View>
   );
-}
-
-function namedItems(names: readonly (string | null)[]): DropDownItem<string>[] {
-  const items: DropDownItem<string>[] = [];
-  for (const name of names) {
-    if (name !== null) items.push({ value: name, label: name });
-  }
-  return items;
-}
-
-function yearItems(years: readonly number[]): DropDownItem<number>[] {
-  return years.map((year) => ({ value: year, label: year.toString(10) }));
 }
 
 const styles = StyleSheet.create({

@@ -15,7 +15,7 @@ import { useAuth } from '../providers/auth_context';
 import type { Car } from '../providers/car';
 import { BarTitle, growingBar } from '../widgets/bar_title';
 import { CardItem } from '../widgets/card_item';
-import { DropDown, type DropDownItem } from '../widgets/drop_down';
+import { DropDown, namedItems, yearItems } from '../widgets/drop_down';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
@@ -260,18 +260,6 @@ function Content({
       </View>
     </View>
   );
-}
-
-function namedItems(names: readonly (string | null)[]): DropDownItem<string>[] {
-  const items: DropDownItem<string>[] = [];
-  for (const name of names) {
-    if (name !== null) items.push({ value: name, label: name });
-  }
-  return items;
-}
-
-function yearItems(years: readonly number[]): DropDownItem<number>[] {
-  return years.map((year) => ({ value: year, label: year.toString(10) }));
 }
 
 const styles = StyleSheet.create({

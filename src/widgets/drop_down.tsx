@@ -22,6 +22,20 @@ export interface DropDownItem<T> {
   readonly label: string;
 }
 
+/** Choices that are names (brands, models); a missing name is no choice. */
+export function namedItems(names: readonly (string | null)[]): DropDownItem<string>[] {
+  const items: DropDownItem<string>[] = [];
+  for (const name of names) {
+    if (name !== null) items.push({ value: name, label: name });
+  }
+  return items;
+}
+
+/** Choices that are years, written in decimal. */
+export function yearItems(years: readonly number[]): DropDownItem<number>[] {
+  return years.map((year) => ({ value: year, label: year.toString(10) }));
+}
+
 export interface DropDownProps<T extends string | number> {
   /** What the field is for, read by screen readers ("Brand"). */
   label: string;
