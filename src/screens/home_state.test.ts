@@ -1,6 +1,11 @@
-import { NetInfoStateType } from '@react-native-community/netinfo';
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
-import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
+import {
+  installNetInfo,
+  netInfoState,
+  netInfoSubscriberCount,
+  reportNetInfo,
+} from '../../test/jest/netinfo_events';
 import {
   startFakeService,
   type CannedReply,
@@ -51,8 +56,10 @@ const toyota: BrandRow = { brandId: 1, brandName: 'Toyota', carCount: 40 };
 const honda: BrandRow = { brandId: 2, brandName: 'Honda', carCount: 12 };
 const landRover: BrandRow = { brandId: 3, brandName: 'Land Rover', carCount: 3 };
 const rover: BrandRow = { brandId: 2, brandName: 'Rover', carCount: 1 };
+/** A brand the service sends without an id: nothing names its models. */
+const mystery = { brandName: 'Mystery', carCount: 0 };
 
-function answerBrands(fake: FakeService, brands: BrandRow[], status = 200) {
+function answerBrands(fake: FakeService, brands: Partial<BrandRow>[], status = 200) {
   fake.answer('/user/fetchQuorCarBrand', {
     status,
     body: JSON.stringify(brands),
@@ -124,6 +131,65 @@ const brandRequests = (fake: FakeService) =>
   fake.requests.filter((request) => request.path === '/user/fetchQuorCarBrand');
 
 describe('opening the home screen', () => {
+  it('holds an empty form before it starts: online, not loading, nothing chosen', () => {
+    const { controller } = makeHome();
+    expect(controller.state).toEqual({
+      _isInit: true,
+      baseUrl: '',
+      _isLoading: false,
+      brands: [],
+      models: [],
+      startYears: [],
+      endYears: [],
+      selectedBrand: null,
+      selectedModel: null,
+      selectedStartYear: null,
+      selectedEndYear: null,
+      labelFontSize: 26,
+      isInternet: true,
+    });
+  });
+
+  it('starts once: a second start adds no watch and no load', async () => {
+    const made = makeHome();
+    made.controller.start();
+    await open(made);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(brandRequests(service)).toHaveLength(1);
+    expect(netInfoSubscriberCount()).toBe(1);
+  });
+
+  it('a later dependency pass loads nothing', async () => {
+    const { controller } = await open();
+    await controller.dependencyPass();
+    expect(brandRequests(service)).toHaveLength(1);
+  });
+
+  it.each([
+    ['online', wifi],
+    ['offline', offline],
+  ])(
+    'closed before the connectivity check answers (%s): no load, no toast, no watch',
+    async (_name, state) => {
+      installNetInfo(state);
+      const { controller, toasts } = makeHome();
+      controller.start();
+      controller.dispose();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(service.requests).toEqual([]);
+      expect(toasts).toEqual([]);
+      expect(netInfoSubscriberCount()).toBe(0);
+    },
+  );
+
+  it('takes a connectivity check that fails for no connection: tells so and loads nothing', async () => {
+    jest.mocked(NetInfo.fetch).mockRejectedValue(new Error('no monitor'));
+    const { controller, toasts } = await open();
+    expect(toasts).toEqual(['Not Internet Connection']);
+    expect(service.requests).toEqual([]);
+    expect(controller.state._isLoading).toBe(false);
+  });
+
   it('loads the brands once when connected, then builds the years to this year', async () => {
     answerBrands(service, [toyota, honda]);
     const { controller } = await open(makeHome({ now: () => new Date(2026, 11, 31, 23, 59) }));
@@ -171,6 +237,7 @@ describe('opening the home screen', () => {
     expect(toasts).toEqual(['Not Internet Connection']);
     expect(service.requests).toEqual([]);
     expect(controller.state.startYears).toEqual([]);
+    expect(controller.state._isLoading).toBe(false);
 
     reportNetInfo(offline);
     expect(controller.state.isInternet).toBe(false);
@@ -227,6 +294,21 @@ describe('loadCar failures', () => {
     const { controller } = await open();
     expect(brandNames(controller)).toEqual(['Honda']);
     await expect(DBHelper.getData('car_brand')).resolves.toEqual([toyota]);
+  });
+
+  it('keeps the brands shown while a reload asks the service, when the cache holds none', async () => {
+    // An error reply that reads as a list is shown but not cached.
+    answerBrands(service, [honda], 503);
+    const { controller } = await open();
+    const held = heldReply();
+    service.answer('/user/fetchQuorCarBrand', held.responder);
+
+    const reload = controller.loadCar();
+    await until(() => brandRequests(service).length === 2, 'the second request');
+    expect(brandNames(controller)).toEqual(['Honda']);
+    held.send({ body: JSON.stringify([toyota]), contentType: json });
+    await reload;
+    expect(brandNames(controller)).toEqual(['Toyota']);
   });
 
   it('keeps the cache when the service answers an empty list', async () => {
@@ -373,6 +455,56 @@ describe('the choice chain', () => {
     expect(modelNames(controller)).toEqual(['Civic']);
     expect(dialogs()).toEqual([]);
   });
+
+  it('a brand without an id empties the model list at once and asks for none', async () => {
+    answerBrands(service, [toyota, mystery]);
+    const { controller } = await open();
+    service.answer('/user/carModels', modelsReply(['Camry']));
+    controller.chooseBrand('Toyota');
+    await until(() => modelNames(controller).length === 1, 'the Toyota models');
+    const asked = service.requests.length;
+
+    controller.chooseBrand('Mystery');
+    expect(controller.state.selectedBrand).toBe('Mystery');
+    expect(controller.state.models).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(service.requests).toHaveLength(asked);
+  });
+
+  it.each([
+    ['Reset', (controller: HomeController) => controller.reset()],
+    ['a brand without an id', (controller: HomeController) => controller.chooseBrand('Mystery')],
+  ])(
+    'drops the models of a brand chosen before %s, once another brand is chosen',
+    async (_name, between) => {
+      answerBrands(service, [toyota, honda, mystery]);
+      const { controller } = await open();
+      const toyotaReply = heldReply();
+      const hondaReply = heldReply();
+      service.answer('/user/carModels', (request) =>
+        request.path.endsWith('brandId=1')
+          ? toyotaReply.responder(request)
+          : hondaReply.responder(request),
+      );
+
+      controller.chooseBrand('Toyota');
+      await until(() => service.requests.some((r) => r.path.endsWith('brandId=1')), 'Toyota');
+      between(controller);
+      controller.chooseBrand('Honda');
+      await until(() => service.requests.some((r) => r.path.endsWith('brandId=2')), 'Honda');
+
+      toyotaReply.send(modelsReply(['Camry']));
+      let stored = 0;
+      await until(() => {
+        void DBHelper.getData('car_genericName_1').then((rows) => (stored = rows.length));
+        return stored === 1;
+      }, 'the Toyota models in the cache');
+      expect(controller.state.models).toEqual([]);
+      hondaReply.send(modelsReply(['Civic']));
+      await until(() => modelNames(controller).length === 1, 'the Honda models');
+      expect(modelNames(controller)).toEqual(['Civic']);
+    },
+  );
 
   it('clears later links on each choice, and moves an earlier end year up to the start', async () => {
     answerBrands(service, [toyota]);

@@ -6,7 +6,7 @@ import {
   type ConnectivitySubscription,
 } from '../helpers/internet_check_helper';
 import { StateStore } from '../helpers/state_store';
-import { currentConnectivity, isConnected } from '../platform/connectivity';
+import { currentConnectivity, isConnected, type Connectivity } from '../platform/connectivity';
 import { firebaseCloudMessaging_Listeners } from '../platform/messaging';
 import type { Auth } from '../providers/auth';
 import { Brand } from '../providers/brand';
@@ -102,7 +102,8 @@ export class HomeController extends StateStore<_HomeScreenState> {
   /** The first pass loads the brands if the device is online, or says that it is not. */
   async dependencyPass(): Promise<void> {
     if (this.state._isInit) {
-      const connectivity = await currentConnectivity();
+      // A monitor that cannot tell counts as no connection: the user is told, not left waiting.
+      const connectivity = await currentConnectivity().catch((): Connectivity => 'none');
       if (this.disposed) return;
       if (isConnected(connectivity)) {
         await this.loadCar();
@@ -120,6 +121,7 @@ export class HomeController extends StateStore<_HomeScreenState> {
   /** Loads the brands (cache, then service) and builds the year list. */
   readonly loadCar = async (): Promise<void> => {
     const run = ++this._brandRuns;
+    // Stryker disable next-line ConditionalExpression: the spinner needs an empty list, and a load that empties it clears the flag in the same step
     if (this.state.brands.length === 0) this.setState({ _isLoading: true });
     try {
       const { auth } = this.deps;
@@ -143,6 +145,7 @@ export class HomeController extends StateStore<_HomeScreenState> {
         void showDialog({ title: 'An Error', content: errorText(error), actions: [] });
       }
     }
+    // Stryker disable next-line ConditionalExpression: the flag shows nothing while brands are listed, so clearing it then changes nothing
     if (this.state.brands.length === 0) this.setState({ _isLoading: false });
     this.setState({ startYears: buildYears(this.deps.now?.() ?? new Date()) });
   };

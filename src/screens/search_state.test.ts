@@ -1,4 +1,4 @@
-import { NetInfoStateType } from '@react-native-community/netinfo';
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import {
@@ -30,6 +30,8 @@ const brands = [
   Brand.fromMap({ brandId: 4, brandName: 'Land Rover', carCount: 3 }),
   Brand.fromMap({ brandId: 5, brandName: 'Rover', carCount: 2 }),
   Brand.fromMap({ brandId: 101, brandName: 'Nowhere', carCount: 0 }),
+  // Sent without an id: nothing names its models.
+  Brand.fromMap({ brandName: 'Mystery', carCount: 0 }),
 ];
 
 let service: FakeService;
@@ -141,6 +143,7 @@ describe('opening', () => {
     const given = values({ startYear: 2015, endYear: 2019 });
     const controller = open(given);
     const loading = watch(controller, '_isLoading');
+    const searched = watch(controller, '_hasSearched');
     await settled(controller);
 
     const state = controller.state;
@@ -156,7 +159,60 @@ describe('opening', () => {
       `${carsPath}?brand=Rover&model=Beta%20GT&startYear=2015&endYear=2019`,
     ]);
     expect(loading).toEqual([false, true, false, true, false]);
+    expect(searched).toEqual([false, true]);
     expect(toasts).toEqual([]);
+  });
+
+  it('opened without a model: sends nothing and ends with nothing to wait for', async () => {
+    const controller = open(values({ selectedModel: null }));
+    await until(() => !controller.state._isInit, 'the setup');
+    expect(carSearches()).toEqual([]);
+    expect(controller.state).toMatchObject({ _isLoading: false, _hasSearched: true, _cars: [] });
+  });
+
+  it('takes a connectivity check that fails for no connection: the toast, one search', async () => {
+    jest.mocked(NetInfo.fetch).mockRejectedValue(new Error('no monitor'));
+    const controller = open();
+    await settled(controller);
+    expect(toasts).toEqual(['Not Internet Connection']);
+    expect(carSearches()).toHaveLength(1);
+  });
+
+  it('starts once, and sets up once: later calls add no watch and no search', async () => {
+    const controller = open();
+    controller.start();
+    await settled(controller);
+    await controller.firstTimeSetup();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(carSearches()).toHaveLength(2);
+    expect(netInfoSubscriberCount()).toBe(1);
+  });
+
+  it.each([
+    ['online', wifi],
+    ['offline', offline],
+  ])(
+    'closed before the connectivity check answers (%s): no search, no toast, no watch',
+    async (_name, state) => {
+      installNetInfo(state);
+      const controller = open();
+      controller.dispose();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(service.requests).toEqual([]);
+      expect(toasts).toEqual([]);
+      expect(netInfoSubscriberCount()).toBe(0);
+    },
+  );
+
+  it('closed during the first search: the second is never sent', async () => {
+    const held = heldReply();
+    service.answer(carsPath, () => held.reply);
+    const controller = open();
+    await until(() => carSearches().length === 1, 'the first search');
+    controller.dispose();
+    held.release(carsReply(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(carSearches()).toHaveLength(1);
   });
 
   it('offline: shows the toast and searches once', async () => {
@@ -267,6 +323,25 @@ describe('the car search', () => {
 
     expect(service.requests.length).toBe(before);
     expect(controller.state._isLoading).toBe(false);
+  });
+
+  it('a search without a model ends the indicator of an earlier search still running', async () => {
+    const controller = open();
+    await settled(controller);
+    const held = heldReply();
+    service.answer(carsPath, () => held.reply);
+    const earlier = controller._loadCars();
+    await until(() => carSearches().length === 3, 'the earlier search');
+    expect(controller.state._isLoading).toBe(true);
+
+    controller.chooseBrand('Land Rover');
+    reportNetInfo(offline);
+    reportNetInfo(wifi);
+    await until(() => !controller.state._isLoading, 'the search without a model');
+    held.release(carsReply(3));
+    await earlier;
+    expect(controller.state._isLoading).toBe(false);
+    expect(carSearches()).toHaveLength(3);
   });
 
   it('searches again when the connection comes back', async () => {
@@ -405,6 +480,50 @@ describe('the model refresh', () => {
     expect(controller.state._models.map((model) => model.genericName)).toEqual(['Mini']);
     expect(openDialogs()).toEqual([]);
   });
+
+  it('a brand without an id empties the model list at once and asks for none', async () => {
+    const controller = open();
+    await settled(controller);
+    expect(controller.state._models).toHaveLength(1);
+    controller.chooseBrand('Mystery');
+    expect(controller.state._selectedBrand).toBe('Mystery');
+    expect(controller.state._models).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(service.requests.some((r) => r.path.startsWith(modelsPath))).toBe(false);
+  });
+
+  it.each([
+    ['Reset', (controller: SearchController) => controller.reset()],
+    ['a brand without an id', (controller: SearchController) => controller.chooseBrand('Mystery')],
+  ])(
+    'drops the models of a brand chosen before %s, once another brand is chosen',
+    async (_name, between) => {
+      const controller = open();
+      await settled(controller);
+      const landRover = heldReply();
+      const rover = heldReply();
+      service.answer(modelsPath, (request) =>
+        request.path.endsWith('brandId=4') ? landRover.reply : rover.reply,
+      );
+
+      controller.chooseBrand('Land Rover');
+      await until(() => service.requests.some((r) => r.path.endsWith('brandId=4')));
+      between(controller);
+      controller.chooseBrand('Rover');
+      await until(() => service.requests.some((r) => r.path.endsWith('brandId=5')));
+
+      landRover.release({ body: '[{"genericName":"Defender"}]', contentType: json });
+      let stored = 0;
+      await until(() => {
+        void DBHelper.getData('car_genericName_4').then((rows) => (stored = rows.length));
+        return stored === 1;
+      }, "Land Rover's models in the cache");
+      expect(controller.state._models).toEqual([]);
+      rover.release({ body: '[{"genericName":"Mini"}]', contentType: json });
+      await until(() => controller.state._models.length === 1, "Rover's models");
+      expect(controller.state._models.map((model) => model.genericName)).toEqual(['Mini']);
+    },
+  );
 
   it('a failing cache read ends the refresh silently, before the service is asked', async () => {
     const controller = open();

@@ -59,14 +59,26 @@ it('keeps keys apart', () => {
   expect(throttle.admit('b').allowed).toBe(true);
 });
 
-it('holds no more than its limit of keys, dropping the oldest', () => {
+/** How many more attempts the key is let through at once: its failures held, seen from outside. */
+function admitsBeforeRefusal(throttle: FailureThrottle, key: string): number {
+  let admitted = 0;
+  while (admitted < 10 && throttle.admit(key).allowed) admitted += 1;
+  return admitted;
+}
+
+it('makes room by dropping the key whose last failure is oldest, of those not slowing down', () => {
   const time = clock();
-  const throttle = new FailureThrottle({ now: time.now, maxKeys: 3 });
-  for (const key of ['a', 'b', 'c', 'd']) {
-    throttle.admit(key);
+  const throttle = new FailureThrottle({ now: time.now, maxKeys: 3, freeFailures: 3 });
+  failTimes(throttle, 'slow', 3);
+  for (const key of ['old', 'recent', 'old', 'new']) {
     time.advance(1);
+    failTimes(throttle, key, 1);
   }
+  // "slow" is the oldest but slowing down, and "old" failed again after "recent": "recent" goes.
   expect(throttle.size).toBe(3);
+  expect(admitsBeforeRefusal(throttle, 'slow')).toBe(0);
+  expect(admitsBeforeRefusal(throttle, 'old')).toBe(1);
+  expect(admitsBeforeRefusal(throttle, 'recent')).toBe(3);
 });
 
 it('never drops a key that is still slowing down to make room', () => {
@@ -99,4 +111,40 @@ it('takes back an attempt that was never checked', () => {
   throttle.cancel('a');
   expect(throttle.admit('a').allowed).toBe(true);
   expect(throttle.admit('a').allowed).toBe(false);
+});
+
+describe('Retry-After in whole seconds, a part of a second counting as one', () => {
+  it.each([
+    // [ms since the sixth failure, seconds asked for] while the wait is 2 s
+    [1, 2],
+    [999, 2],
+    [1000, 1],
+    [1500, 1],
+    [1999, 1],
+  ])('%i ms into a wait of 2 s asks for %i s', (elapsed, expected) => {
+    const time = clock();
+    const throttle = new FailureThrottle({ now: time.now });
+    failTimes(throttle, 'a', 5);
+    time.advance(1000);
+    failTimes(throttle, 'a', 1);
+    time.advance(elapsed);
+    expect(throttle.admit('a')).toEqual({ allowed: false, retryAfterSeconds: expected });
+  });
+
+  it('asks a new key to wait until the first held key is forgotten, at least one second', () => {
+    const time = clock();
+    const throttle = new FailureThrottle({ now: time.now, maxKeys: 1, forgetAfterMs: 10_000 });
+    failTimes(throttle, 'a', 5);
+    // "a" is forgotten once more than 10 s of quiet plus its 1 s wait have passed.
+    time.advance(500);
+    expect(throttle.admit('b')).toEqual({ allowed: false, retryAfterSeconds: 11 });
+    time.advance(10_000);
+    expect(throttle.admit('b')).toEqual({ allowed: false, retryAfterSeconds: 1 });
+    time.advance(499);
+    expect(throttle.admit('c')).toEqual({ allowed: false, retryAfterSeconds: 1 });
+    time.advance(1);
+    expect(throttle.admit('c')).toEqual({ allowed: false, retryAfterSeconds: 1 });
+    time.advance(1);
+    expect(throttle.admit('c')).toEqual({ allowed: true });
+  });
 });
