@@ -113,6 +113,45 @@ it('takes back an attempt that was never checked', () => {
   expect(throttle.admit('a').allowed).toBe(false);
 });
 
+it('holds nothing for a key whose only attempt was taken back', () => {
+  const throttle = new FailureThrottle({ now: clock().now, maxKeys: 1 });
+  throttle.admit('a');
+  throttle.cancel('a');
+  expect(throttle.size).toBe(0);
+  expect(throttle.admit('b').allowed).toBe(true);
+});
+
+it('with no free failures still lets the first attempt through', () => {
+  const throttle = new FailureThrottle({ now: clock().now, freeFailures: 0 });
+  expect(throttle.admit('a')).toEqual({ allowed: true });
+  expect(throttle.admit('a').allowed).toBe(false);
+});
+
+it('lets a held key in once its wait is over, though the table is full', () => {
+  const time = clock();
+  const throttle = new FailureThrottle({ now: time.now, maxKeys: 1 });
+  failTimes(throttle, 'a', 5);
+  expect(throttle.admit('b').allowed).toBe(false);
+  time.advance(1000);
+  expect(throttle.admit('a').allowed).toBe(true);
+});
+
+it.each([
+  ['a success', (throttle: FailureThrottle) => throttle.succeeded('a')],
+  [
+    'taking back the attempt that began the slow-down',
+    (throttle: FailureThrottle) => throttle.cancel('a'),
+  ],
+])('admits new keys again at once after %s frees a place in a full table', (_name, free) => {
+  const time = clock();
+  const throttle = new FailureThrottle({ now: time.now, maxKeys: 2 });
+  failTimes(throttle, 'a', 5);
+  failTimes(throttle, 'b', 5);
+  expect(throttle.admit('c').allowed).toBe(false);
+  free(throttle);
+  expect(throttle.admit('c').allowed).toBe(true);
+});
+
 describe('Retry-After in whole seconds, a part of a second counting as one', () => {
   it.each([
     // [ms since the sixth failure, seconds asked for] while the wait is 2 s

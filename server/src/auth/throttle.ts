@@ -89,6 +89,9 @@ export class FailureThrottle {
     if (entry === undefined) return;
     if (entry.failures <= 1) this.entries.delete(key);
     else entry.failures -= 1;
+    // A key no longer slowing down can make room again: the table must be looked through anew.
+    // Stryker disable next-line ConditionalExpression: clearing the mark more often only costs a fresh look
+    if (!this.slowingDown(entry)) this.fullUntil = 0;
   }
 
   get size(): number {
@@ -106,7 +109,10 @@ export class FailureThrottle {
   /** Frees a place for a new key if there is none; false when every key held is slowing down. */
   private makeRoom(now: number): boolean {
     if (this.entries.size < this.options.maxKeys) return true;
-    // Known to be full of keys that are slowing down: no need to look through them again.
+    // Known to be full of keys that are slowing down: no need to look through them again. Until
+    // then no key is forgotten and none leaves the slow-down without clearing the mark, so a
+    // fresh look would find the same.
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: a shortcut that skips a look which finds nothing to drop
     if (now < this.fullUntil) return false;
     // Map order is least recently failed first.
     for (const [key, entry] of this.entries) {

@@ -59,11 +59,11 @@ const SCHEMA_VERSION = 1;
  * accounts table is rebuilt in place. Ids up to the highest one in use are taken as used.
  */
 function upgrade(db: Db): void {
-  const version = () => db.pragma('user_version', { simple: true }) as number;
-  if (version() >= SCHEMA_VERSION) return;
+  // The steps below are safe to repeat, so another process upgrading the file meanwhile does no
+  // harm; the version only spares an up-to-date file the write transaction.
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: the upgrade repeated changes nothing
+  if ((db.pragma('user_version', { simple: true }) as number) >= SCHEMA_VERSION) return;
   db.transaction(() => {
-    // Another process may have upgraded the file meanwhile.
-    if (version() >= SCHEMA_VERSION) return;
     const existing = db
       .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'accounts'")
       .pluck()
@@ -84,9 +84,8 @@ function upgrade(db: Db): void {
 
 /** Opens (creating if needed) an instance's database file with its schema in place. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-  }
+  // For ':memory:' the folder is '.', which exists.
+  fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -20,5 +20,6 @@ const responseSchema = {
 } as const;
 
 export function brandsRoute(app: FastifyInstance, catalogue: Catalogue): void {
+  // Stryker disable next-line ObjectLiteral: the rows carry exactly these keys; the schema only makes writing them faster
   app.get(BRANDS_PATH, { schema: { response: responseSchema } }, async () => catalogue.brands());
 }

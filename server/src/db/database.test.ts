@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { createAccountStore } from './accounts';
+import { createSearchIndex, openDatabase, SEARCH_INDEX, type Db } from './database';
+
+let dir: string;
+const open: Db[] = [];
+
+function track(db: Db): Db {
+  open.push(db);
+  return db;
+}
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quor-db-'));
+});
+
+afterEach(() => {
+  for (const db of open.splice(0)) db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+it('makes the folders of a new database file', () => {
+  const file = path.join(dir, 'instances', 'test', 'service.db');
+  track(openDatabase(file));
+  expect(fs.existsSync(file)).toBe(true);
+});
+
+/** A database file as it was made before account ids were kept unique. */
+function writeOldDatabase(file: string): void {
+  const old = new Database(file);
+  old.exec(`
+    CREATE TABLE accounts (
+      id INTEGER PRIMARY KEY,
+      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      username TEXT,
+      contact TEXT,
+      is_admin INTEGER NOT NULL DEFAULT 0 CHECK (is_admin IN (0, 1)),
+      password_hash TEXT NOT NULL
+    );
+    INSERT INTO accounts (id, email, username, contact, is_admin, password_hash) VALUES
+      (1, 'first@quorcar.test', 'First', '0123', 0, 'hash-1'),
+      (2, 'second@quorcar.test', NULL, NULL, 1, 'hash-2');
+  `);
+  old.close();
+}
+
+describe('a database made before account ids were kept unique', () => {
+  it('keeps its accounts, and never hands out the id of a removed one again', () => {
+    const file = path.join(dir, 'old.db');
+    writeOldDatabase(file);
+    const db = track(openDatabase(file));
+    const accounts = createAccountStore(db);
+
+    expect(accounts.findByEmail('first@quorcar.test')).toEqual({
+      id: 1,
+      email: 'first@quorcar.test',
+      username: 'First',
+      contact: '0123',
+      isAdmin: 0,
+      passwordHash: 'hash-1',
+      passwordVersion: 0,
+    });
+    expect(accounts.findByEmail('SECOND@quorcar.test')).toMatchObject({ id: 2, isAdmin: 1 });
+
+    db.prepare('DELETE FROM accounts WHERE id = 2').run();
+    const added = accounts.add({
+      email: 'second@quorcar.test',
+      username: null,
+      contact: null,
+      isAdmin: false,
+      passwordHash: 'hash-3',
+    });
+    expect(added).toBe(3);
+  });
+
+  it('is upgraded once: opening it again keeps everything', () => {
+    const file = path.join(dir, 'old.db');
+    writeOldDatabase(file);
+    openDatabase(file).close();
+    const db = track(openDatabase(file));
+    expect(db.prepare('SELECT id, email FROM accounts ORDER BY id').all()).toEqual([
+      { id: 1, email: 'first@quorcar.test' },
+      { id: 2, email: 'second@quorcar.test' },
+    ]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'accounts%'").all()).toEqual([
+      { name: 'accounts' },
+    ]);
+  });
+});
+
+it('serves the car search in its order from the index, with no sorting of its own', () => {
+  const db = track(openDatabase(':memory:'));
+  createSearchIndex(db);
+  const plan = db
+    .prepare(
+      'EXPLAIN QUERY PLAN SELECT id FROM cars WHERE model_id = ? ORDER BY bid_at DESC, id DESC',
+    )
+    .all(1) as { detail: string }[];
+  const details = plan.map((step) => step.detail).join('\n');
+  expect(details).toContain(SEARCH_INDEX);
+  expect(details).not.toContain('TEMP B-TREE');
+});
