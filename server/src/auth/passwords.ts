@@ -40,13 +40,14 @@ interface ParsedHash {
 function parseHash(stored: string): ParsedHash | undefined {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
-  const [, n, r, p, salt, key] = parts;
+  // Stryker disable next-line StringLiteral: six parts were counted above, so no default applies
+  const [, n, r, p, salt = '', key = ''] = parts;
   const cost = { N: Number(n), r: Number(r), p: Number(p) };
   if (![cost.N, cost.r, cost.p].every((v) => Number.isInteger(v) && v > 0)) return undefined;
   return {
     cost,
-    salt: Buffer.from(salt ?? '', 'base64url'),
-    key: Buffer.from(key ?? '', 'base64url'),
+    salt: Buffer.from(salt, 'base64url'),
+    key: Buffer.from(key, 'base64url'),
   };
 }
 
