@@ -1,5 +1,6 @@
 import { SignJWT, UnsecuredJWT } from 'jose';
 
+import { bearerToken } from './bearer';
 import {
   authGet,
   decodePayload,
@@ -49,8 +50,38 @@ async function expectRefused(headers: Record<string, string>) {
   for (const url of endpoints()) {
     const response = await fetch(url, { headers });
     await expectJsonError(response, 401, 'Unauthorized', 'Missing or invalid token');
+    expect(response.headers.get('www-authenticate')).toBe('Bearer error="invalid_token"');
   }
 }
+
+describe('reading the token from an Authorization header', () => {
+  it.each([
+    ['Bearer a.b.c', 'a.b.c'],
+    ['bearer a.b.c', 'a.b.c'],
+    ['BEARER a.b.c', 'a.b.c'],
+    ['Bearer  a.b.c', 'a.b.c'],
+    ['Bearer a.b.c  ', 'a.b.c'],
+    ['Bearer eyJ-_0.eyJ-_9.x_Y-z', 'eyJ-_0.eyJ-_9.x_Y-z'],
+  ])('reads %j as %j', (header, token) => {
+    expect(bearerToken(header)).toBe(token);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an empty header', ''],
+    ['a token without scheme', 'a.b.c'],
+    ['the scheme alone', 'Bearer '],
+    ['no space after the scheme', 'Bearera.b.c'],
+    ['something before the scheme', 'x Bearer a.b.c'],
+    ['a space before the scheme', ' Bearer a.b.c'],
+    ['two parts', 'Bearer a.b'],
+    ['something after the token', 'Bearer a.b.c d'],
+    ['padding', 'Bearer a.b.c='],
+    ['another scheme', 'Basic a.b.c'],
+  ])('reads nothing from %s', (_, header) => {
+    expect(bearerToken(header)).toBeUndefined();
+  });
+});
 
 it('lets a valid token through to every endpoint', async () => {
   for (const url of endpoints()) {
@@ -62,6 +93,13 @@ it('lets a valid token through to every endpoint', async () => {
 it('accepts the scheme name in any case', async () => {
   const response = await fetch(endpoints()[0] as string, {
     headers: { Authorization: `bearer ${token}` },
+  });
+  expect(response.status).toBe(200);
+});
+
+it('does not take a header whose value names Authorization for a second Authorization header', async () => {
+  const response = await fetch(endpoints()[0] as string, {
+    headers: { 'X-Reason': 'authorization', Authorization: `Bearer ${token}` },
   });
   expect(response.status).toBe(200);
 });

@@ -19,12 +19,10 @@ export function bearerToken(header: string | undefined): string | undefined {
 // Node keeps only the first of repeated Authorization headers; a request that carries two
 // is refused rather than read one way here and another way by a proxy in front.
 function authorizationCount(request: FastifyRequest): number {
-  const raw = request.raw.rawHeaders;
-  let count = 0;
-  for (let i = 0; i < raw.length; i += 2) {
-    if (raw[i]?.toLowerCase() === 'authorization') count += 1;
-  }
-  return count;
+  // Names and values alternate in the raw list; only the names count.
+  return request.raw.rawHeaders.filter(
+    (text, i) => i % 2 === 0 && text.toLowerCase() === 'authorization',
+  ).length;
 }
 
 /** An onRequest hook that lets through only requests with a valid token of a live account. */

@@ -15,6 +15,7 @@ export function loadOrCreateSecret(dbFile: string): Buffer {
   if (dbFile === ':memory:') return randomBytes(MIN_SECRET_BYTES);
   const file = secretFileFor(dbFile);
   try {
+    // Stryker disable next-line MethodExpression: the base64 decoder skips line ends too; the trim says they are no part of the secret
     const secret = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
     if (secret.length >= MIN_SECRET_BYTES) return secret;
     throw new Error(`the token secret in ${file} is too short; delete the file to make a new one`);

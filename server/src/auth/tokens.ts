@@ -34,18 +34,21 @@ const PART = /^[A-Za-z0-9_-]+$/;
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
 function decodePart(part: string): Record<string, unknown> | undefined {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
+    value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
   } catch {
-    return undefined;
+    // Not JSON: left undefined, and so refused like any other value that is not an object.
   }
+  const isRecord =
+    value !== null &&
+    // Stryker disable next-line ConditionalExpression: a plain value has none of the fields read from a part, so it is refused all the same
+    typeof value === 'object' &&
+    !Array.isArray(value);
+  return isRecord ? (value as Record<string, unknown>) : undefined;
 }
 
-const isInteger = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value);
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 
 /**
  * HS256 JSON Web Tokens (RFC 7519), signed and checked with a synchronous HMAC. The check
@@ -84,6 +87,7 @@ export function createTokenIssuer(options: {
     verify(token) {
       const parts = token.split('.');
       if (parts.length !== 3 || !parts.every((part) => PART.test(part))) return undefined;
+      // Stryker disable next-line StringLiteral: there are three parts here; the defaults only satisfy the type checker
       const [head = '', body = '', signature = ''] = parts;
 
       // The signature first, compared in constant time: nothing unsigned is read.
