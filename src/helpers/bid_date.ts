@@ -50,14 +50,15 @@ export function readBidDate(text: string): CalendarDate | null {
   const date = { year: Number(y), month: Number(mo), day: Number(d) };
   if (date.month < 1 || date.month > 12) return null;
   if (date.day < 1 || date.day > daysInMonth(date.year, date.month)) return null;
-  const hours = h === undefined ? 0 : Number(h);
-  const minutes = mi === undefined ? 0 : Number(mi);
+  const hours = Number(h ?? 0);
+  const minutes = Number(mi ?? 0);
   // 60 is a leap second; it stays within its minute, so it never changes the date.
-  if (hours > 23 || minutes > 59 || (s !== undefined && Number(s) > 60)) return null;
+  if (hours > 23 || minutes > 59 || Number(s ?? 0) > 60) return null;
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: no offset reads as NaN below, which shifts nothing either; this says so at once
   if (zulu !== undefined || sign === undefined) return date;
 
-  const offset = Number(offsetH) * 60 + (offsetM === undefined ? 0 : Number(offsetM));
-  if (Number(offsetH) > 23 || (offsetM !== undefined && Number(offsetM) > 59)) return null;
+  const offset = Number(offsetH) * 60 + Number(offsetM ?? 0);
+  if (Number(offsetH) > 23 || Number(offsetM ?? 0) > 59) return null;
   const utcMinutes = hours * 60 + minutes - (sign === '+' ? offset : -offset);
   const shift = utcMinutes < 0 ? -1 : utcMinutes >= minutesPerDay ? 1 : 0;
   return addDays(date, shift);

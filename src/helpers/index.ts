@@ -68,5 +68,6 @@ export function fmf(amount: number): string {
   // BigInt writes every digit of a large amount, where toString() would switch to "1e+21".
   const digits = BigInt(whole).toString();
   const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
+  // Stryker disable next-line EqualityOperator: an amount of 0 has a whole of 0 too
   return amount < 0 && whole !== 0 ? `-${grouped}` : grouped;
 }

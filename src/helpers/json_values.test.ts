@@ -48,6 +48,23 @@ describe('parseJson', () => {
     expect(describeJsonType(Array.isArray(integers) ? integers[0] : null)).toBe('an object');
   });
 
+  // The fast reader gives plain numbers, the exact one kept-as-written numbers: which one read a
+  // long list shows in its numbers.
+  it.each([
+    ['only integers', '[7,-3,0]', true],
+    ['fifteen digits, which a number holds exactly', '[123456789012345]', true],
+    ['sixteen digits', '[1234567890123456]', false],
+    ['a fraction', '[7,1.5]', false],
+    ['dots and long digit runs inside strings', '["1.5","1234567890123456",7]', true],
+    ['an escaped quote inside a string', '["a\\".5",7]', true],
+    ['a fraction after a string', '["a",7.5]', false],
+  ])('reads a text with %s by the fast reader: %p', (_name, text, fast) => {
+    const value = parseJson(text);
+    const numbers = Array.isArray(value) ? value.filter((item) => typeof item !== 'string') : [];
+    expect(numbers.length).toBeGreaterThan(0);
+    expect(numbers.every((item) => typeof item === 'number')).toBe(fast);
+  });
+
   it.each(['[{"a":1,', '{"a":1}x', '[1.5,', ''])('fails on broken JSON %p', (text) => {
     expect(() => parseJson(text)).toThrow('The reply is not valid JSON');
   });
@@ -103,6 +120,15 @@ describe('JSON values', () => {
     ['-9007199254740993', 'The id is too large: -9007199254740993'],
   ])('refuses %s as an integer', (text, message) => {
     expect(() => readInteger(parseJson(text), 'The id')).toThrow(new TypeError(message));
+  });
+
+  // Numbers the fast reader never gives, but a value made in code can hold.
+  it.each([
+    [2 ** 53, 'The id is too large: 9007199254740992'],
+    [0.5, 'The id must be an integer, not the number 0.5'],
+    [Number.NaN, 'The id must be an integer, not the number NaN'],
+  ])('refuses the plain number %p', (value, message) => {
+    expect(() => readInteger(value, 'The id')).toThrow(new TypeError(message));
   });
 
   it.each([

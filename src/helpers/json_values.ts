@@ -32,6 +32,7 @@ const longestExactDigits = 15;
 function writesOnlyIntegers(text: string): boolean {
   let inString = false;
   let digits = 0;
+  // Stryker disable next-line EqualityOperator: one step past the end reads NaN, which ends nothing
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (inString) {
@@ -105,7 +106,7 @@ export function readInteger(value: JsonValue | undefined, what: string): number 
   if (value === undefined || value === null) return null;
   if (typeof value === 'number') {
     if (Number.isSafeInteger(value)) return value;
-    throw new TypeError(`${what} is too large: ${value}`);
+    if (Number.isInteger(value)) throw new TypeError(`${what} is too large: ${value}`);
   }
   if (isLosslessNumber(value) && integerText.test(value.value)) {
     const number = Number(value.value);

@@ -258,10 +258,10 @@ export class Auth {
       this._carryOutQaSwitch(context).catch((error: unknown) => {
         console.warn('Switching QA mode failed:', (error as Error).message);
       });
-      // Stryker restore BlockStatement,StringLiteral
     });
   }
 
+  // Stryker restore BlockStatement,StringLiteral
   private async _carryOutQaSwitch(context: unknown): Promise<void> {
     if (this._isQAMode) {
       await this.logout(false);

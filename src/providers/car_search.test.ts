@@ -49,6 +49,15 @@ describe('carSearchUrl', () => {
   ])('%s', (_name, given, path) => {
     expect(carSearchUrl(base, given)).toBe(base + path);
   });
+
+  it.each([
+    [2019.5, 'Invalid year: 2019.5'],
+    [Number.NaN, 'Invalid year: NaN'],
+  ])('refuses the year %p rather than send it', (year, message) => {
+    expect(() => carSearchUrl(base, filter({ startYear: 2015, endYear: year }))).toThrow(
+      new RangeError(message),
+    );
+  });
 });
 
 describe('fetchCars', () => {
