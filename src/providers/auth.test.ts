@@ -85,8 +85,16 @@ function answerToken(token: string, status = 200) {
   service.answer(loginPath, { status, body: token, contentType: 'text/plain; charset=utf-8' });
 }
 
+const made: InstanceType<typeof AuthClass>[] = [];
+
+// A store left signed in keeps its expiry timer, which would hold the test process open.
+afterEach(async () => {
+  for (const auth of made.splice(0)) await auth.logout(false);
+});
+
 function newAuth() {
   const auth = new m.Auth();
+  made.push(auth);
   // What a listener reads while it is told of the change.
   const seen: { isAuth: boolean; token: string | null }[] = [];
   const notices = jest.fn(() => void seen.push({ isAuth: auth.isAuth, token: auth.token }));

@@ -273,7 +273,10 @@ describe('a QA record the device will not keep', () => {
     try {
       const target = value ? testInstance : production;
       auth.qaMode(undefined, value);
-      await waitFor(() => auth.isAuth && auth.apihttp === target.baseUrl);
+      // Signed in again by the switch, not merely still signed in from before it.
+      await waitFor(
+        () => signIns(target).length === 1 && auth.isAuth && auth.apihttp === target.baseUrl,
+      );
       await waitFor(() => warn.mock.calls.length > 0);
       expect(warn).toHaveBeenCalledWith(warning, 'Storage is full');
     } finally {
