@@ -39,8 +39,11 @@ function monitor(): typeof NetInfo {
   return NetInfo;
 }
 
+/** The current link; a monitor that cannot tell counts as no connection, so the user is told. */
 export async function currentConnectivity(): Promise<Connectivity> {
-  return toConnectivity(await monitor().fetch());
+  return monitor()
+    .fetch()
+    .then(toConnectivity, (): Connectivity => 'none');
 }
 
 /** What tells two link states apart; reachability and details are left out on purpose. */

@@ -6,7 +6,7 @@ import {
   type ConnectivitySubscription,
 } from '../helpers/internet_check_helper';
 import { StateStore } from '../helpers/state_store';
-import { currentConnectivity, isConnected, type Connectivity } from '../platform/connectivity';
+import { currentConnectivity, isConnected } from '../platform/connectivity';
 import { firebaseCloudMessaging_Listeners } from '../platform/messaging';
 import type { Auth } from '../providers/auth';
 import { Brand } from '../providers/brand';
@@ -102,8 +102,7 @@ export class HomeController extends StateStore<_HomeScreenState> {
   /** The first pass loads the brands if the device is online, or says that it is not. */
   async dependencyPass(): Promise<void> {
     if (this.state._isInit) {
-      // A monitor that cannot tell counts as no connection: the user is told, not left waiting.
-      const connectivity = await currentConnectivity().catch((): Connectivity => 'none');
+      const connectivity = await currentConnectivity();
       if (this.disposed) return;
       if (isConnected(connectivity)) {
         await this.loadCar();

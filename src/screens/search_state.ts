@@ -4,7 +4,7 @@ import {
   type ConnectivitySubscription,
 } from '../helpers/internet_check_helper';
 import { StateStore } from '../helpers/state_store';
-import { currentConnectivity, isConnected, type Connectivity } from '../platform/connectivity';
+import { currentConnectivity, isConnected } from '../platform/connectivity';
 import type { Auth } from '../providers/auth';
 import type { Brand } from '../providers/brand';
 import type { Car } from '../providers/car';
@@ -112,10 +112,9 @@ export class SearchController extends StateStore<_SearchScreenState> {
       _startYear: given.startYear,
       _endYear: given.endYear,
     });
-    // A monitor that cannot tell counts as no connection.
-    const connectivity = await currentConnectivity().catch((): Connectivity => 'none');
+    const online = isConnected(await currentConnectivity());
     if (this.disposed) return;
-    if (isConnected(connectivity)) {
+    if (online) {
       await this._loadCars();
     } else {
       this.deps.showToast('Not Internet Connection');
