@@ -4,9 +4,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// expo-sqlite's web build loads wa-sqlite as a .wasm asset.
-config.resolver.assetExts.push('wasm');
-
 // Release builds inline EXPO_PUBLIC_* values into the transformed modules, and Metro's cache
 // does not know about them: without this an export with other service URLs would reuse the
 // old ones from the cache.

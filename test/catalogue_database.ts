@@ -8,6 +8,7 @@ import {
 } from 'expo-sqlite';
 
 import { DBHelper } from '../src/helpers/db_helper';
+import { SqliteCatalogue } from '../src/platform/catalogue_store';
 
 export const catalogueDatabasePath = `${defaultDatabaseDirectory}/${DBHelper.initDb}`;
 
@@ -39,4 +40,11 @@ export function catalogueSchema(): Promise<{ tables: string[]; version: number }
     const version = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
     return { tables: tables.map((row) => row.name), version: version?.user_version ?? 0 };
   });
+}
+
+/** The SQLite connection under the app's open catalogue. */
+export async function openCatalogueDatabase(): Promise<SQLiteDatabase> {
+  const connection = await DBHelper.initDB();
+  if (!(connection instanceof SqliteCatalogue)) throw new Error('the catalogue is not on SQLite');
+  return connection.database;
 }

@@ -4,6 +4,7 @@ import {
   catalogueDatabasePath,
   catalogueSchema,
   onOwnConnection,
+  openCatalogueDatabase,
   removeCatalogueDatabase,
 } from '../../test/catalogue_database';
 import { DBHelper } from './db_helper';
@@ -143,14 +144,14 @@ describe('deleteDb', () => {
   it('closes the connection and keeps every row for the next operation', async () => {
     await DBHelper.insertBrand('car_brand', [audi, bmw]);
     await DBHelper.insertModel('car_genericName', [{ genericName: 'A4' }], 3);
-    const before = await DBHelper.initDB();
+    const before = await openCatalogueDatabase();
 
     await DBHelper.deleteDb();
 
     await expect(before.getAllAsync('SELECT 1')).rejects.toThrow(/closed resource/);
     expect(await DBHelper.getData('car_brand')).toEqual([audi, bmw]);
     expect(await DBHelper.getData('car_genericName_3')).toEqual([{ genericName: 'A4' }]);
-    expect(await DBHelper.initDB()).not.toBe(before);
+    expect(await openCatalogueDatabase()).not.toBe(before);
   });
 
   it('creates the file with all its tables on a new installation, then closes it', async () => {
@@ -234,7 +235,7 @@ describe('storing and reading', () => {
       { carCount: audi.carCount, brandId: audi.brandId, brandName: audi.brandName },
     ]);
     expect(await DBHelper.getData('car_genericName_5')).toEqual([{ genericName: 'A4' }]);
-    expect(await (await DBHelper.initDB()).isInTransactionAsync()).toBe(false);
+    expect(await (await openCatalogueDatabase()).isInTransactionAsync()).toBe(false);
   });
 
   it('stores the models of brands 0 and 100', async () => {
@@ -255,12 +256,12 @@ describe('storing and reading', () => {
 
     const { tables } = await catalogueSchema();
     expect(tables).not.toContain('car_genericName_101');
-    expect(await (await DBHelper.initDB()).isInTransactionAsync()).toBe(false);
+    expect(await (await openCatalogueDatabase()).isInTransactionAsync()).toBe(false);
   });
 
   it('leaves nothing behind when a store fails part-way, and keeps the earlier rows', async () => {
     await DBHelper.insertBrand('car_brand', [audi]);
-    const database = await DBHelper.initDB();
+    const database = await openCatalogueDatabase();
     await database.execAsync(
       "CREATE TRIGGER refuse BEFORE INSERT ON car_brand WHEN NEW.brandName = 'Bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
@@ -280,7 +281,7 @@ describe('storing and reading', () => {
       DBHelper.insertModel('car_genericName', [{ genericName: 'Ghost' }], 101),
     ).rejects.toThrow(/no such table/);
 
-    const { nativeDatabase } = await DBHelper.initDB();
+    const { nativeDatabase } = await openCatalogueDatabase();
     expect((nativeDatabase as unknown as { statements: Set<unknown> }).statements.size).toBe(0);
   });
 

@@ -70,9 +70,8 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 export default function MyApp() {
   const [auth] = useState(() => new Auth());
-  // Started on the first build, before anything below asks for its data: opening the catalogue
-  // (on the web a worker with its own SQLite build) takes a while, and done while the fonts load
-  // and the stored sign-in is read, the form can fill from the cache at once.
+  // Started on the first build, before anything below asks for its data: opened while the fonts
+  // load and the stored sign-in is read, the catalogue can fill the form at once.
   useState(openCatalogue);
   const fontsLoaded = useBundledFonts();
   useEffect(installFocusStyle, []);

@@ -169,7 +169,7 @@ describe('login', () => {
   it('closes the catalogue database before it announces the change, keeping its rows', async () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await m.DBHelper.insertBrand('car_brand', [{ brandId: 3, brandName: 'Audi', carCount: 1 }]);
-    const open = await m.DBHelper.initDB();
+    const open = await m.catalogue.openCatalogueDatabase();
     answerToken(makeToken(claims()));
     const { auth } = newAuth();
     let closedAtNotice: Promise<unknown> | undefined;

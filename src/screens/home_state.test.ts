@@ -1,5 +1,6 @@
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
+import { openCatalogueDatabase } from '../../test/catalogue_database';
 import {
   installNetInfo,
   netInfoState,
@@ -37,7 +38,7 @@ beforeEach(async () => {
     fake.answer('/user/carModels', { body: '[]', contentType: json });
   }
   // Each test starts from an empty cache.
-  const database = await DBHelper.initDB();
+  const database = await openCatalogueDatabase();
   await database.execAsync('DELETE FROM car_brand; DELETE FROM car_genericName_1;');
   await database.execAsync('DELETE FROM car_genericName_2; DELETE FROM car_genericName_3;');
 });

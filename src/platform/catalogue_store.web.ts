@@ -1,0 +1,110 @@
+import { openDB, type IDBPDatabase } from 'idb';
+
+import {
+  brandTable,
+  catalogueVersion,
+  lastModelTable,
+  modelTableStem,
+  type CatalogueConnection,
+  type CatalogueRow,
+  type CatalogueValue,
+  type OpenCatalogue,
+} from './catalogue_store_types';
+
+// The browser keeps the catalogue in IndexedDB: shared by the tabs of a profile, kept across
+// reloads, no worker and no wasm. Each table is one entry holding its whole row list, so that
+// replacing a table is a single put and reading it a single get.
+//
+// The catalogue only speeds the form up. Whatever goes wrong here (no IndexedDB in a private
+// window, a full quota, a broken store) is written to the console once and the app carries on
+// as if the catalogue were empty: reads give no rows and writes keep nothing.
+const tablesStore = 'tables';
+
+function isTable(table: string): boolean {
+  if (table === brandTable) return true;
+  const n = Number(table.slice(modelTableStem.length + 1));
+  return table.startsWith(`${modelTableStem}_`) && Number.isInteger(n) && n <= lastModelTable;
+}
+
+function knownTable(table: string): string {
+  // As on phones, a brand id past the last model table has nowhere to keep its models.
+  if (!isTable(table)) throw new Error(`no such table: ${table}`);
+  return table;
+}
+
+function report(what: string, error: unknown): void {
+  const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  console.warn(`The local catalogue could not ${what}; going on without it (${reason})`);
+}
+
+function isRow(value: unknown): value is CatalogueRow {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+class IndexedDbCatalogue implements CatalogueConnection {
+  constructor(private readonly database: IDBPDatabase) {}
+
+  async replaceRows(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly CatalogueValue[])[],
+  ): Promise<void> {
+    try {
+      const records = rows.map((values) =>
+        Object.fromEntries(columns.map((column, i) => [column, values[i] ?? null])),
+      );
+      await this.database.put(tablesStore, records, knownTable(table));
+    } catch (error) {
+      report(`keep ${table}`, error);
+    }
+  }
+
+  async readRows(table: string): Promise<CatalogueRow[]> {
+    try {
+      const stored: unknown = await this.database.get(tablesStore, knownTable(table));
+      if (stored === undefined) return [];
+      if (!Array.isArray(stored) || !stored.every(isRow)) {
+        throw new TypeError(`${table} holds something other than a list of rows`);
+      }
+      return stored;
+    } catch (error) {
+      report(`read ${table}`, error);
+      return [];
+    }
+  }
+
+  async version(): Promise<number> {
+    return this.database.version;
+  }
+
+  async close(): Promise<void> {
+    this.database.close();
+  }
+}
+
+/** Stands in for a catalogue that cannot be opened: nothing is kept, nothing is found. */
+const noCatalogue: CatalogueConnection = {
+  replaceRows: async () => undefined,
+  readRows: async () => [],
+  version: async () => 0,
+  close: async () => undefined,
+};
+
+export const openCatalogue: OpenCatalogue = async (name) => {
+  try {
+    if (typeof indexedDB === 'undefined') throw new Error('this browser offers no IndexedDB');
+    const database = await openDB(name, catalogueVersion, {
+      upgrade(upgrading) {
+        upgrading.createObjectStore(tablesStore);
+      },
+      // A later version of the app opened in another tab wants to change the store: let it.
+      blocking() {
+        database.close();
+      },
+    });
+    return new IndexedDbCatalogue(database);
+  } catch (error) {
+    report('open', error);
+    return noCatalogue;
+  }
+};
