@@ -1,4 +1,16 @@
-import { ServiceError, successText, type HttpReply } from './http';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startFakeService, type FakeService } from '../../test/support/fake_service';
+import {
+  ReplyTooLargeError,
+  replyText,
+  send,
+  ServiceError,
+  ServiceTimeoutError,
+  successText,
+  type HttpReply,
+} from './http';
 
 const reply = (status: number, body: string): HttpReply => ({
   status,
@@ -25,5 +37,69 @@ describe('successText', () => {
       status,
     });
     expect(String(refusal)).toBe('ServiceError: Invalid email or password');
+  });
+});
+
+describe('send', () => {
+  let service: FakeService;
+  let streaming: http.Server;
+  let streamingUrl: string;
+  const tight = { timeoutMs: 10_000, maxBytes: 1000 };
+
+  beforeAll(async () => {
+    service = await startFakeService();
+    // Sends its body in chunks without a declared length, as a compressed or proxied reply may.
+    streaming = http.createServer((req, res) => {
+      const size = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('size'));
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      for (let sent = 0; sent < size; sent += 100)
+        res.write('x'.repeat(Math.min(100, size - sent)));
+      res.end();
+    });
+    await new Promise<void>((resolve) => streaming.listen(0, '127.0.0.1', resolve));
+    streamingUrl = `http://127.0.0.1:${(streaming.address() as AddressInfo).port}/`;
+  });
+
+  afterAll(async () => {
+    streaming.closeAllConnections();
+    await Promise.all([service.close(), new Promise((resolve) => streaming.close(resolve))]);
+  });
+
+  it('gives the status, type and bytes of a reply', async () => {
+    service.answer('/ok', { status: 201, body: 'héllo', contentType: 'text/plain; charset=utf-8' });
+
+    const reply = await send(`${service.baseUrl}/ok`, { method: 'GET' }, tight);
+
+    expect(reply.status).toBe(201);
+    expect(reply.contentType).toBe('text/plain; charset=utf-8');
+    expect(replyText(reply)).toBe('héllo');
+  });
+
+  it('fails a call that gets no answer in time as unanswered', async () => {
+    service.answer('/held', () => new Promise<never>(() => undefined));
+
+    const call = send(`${service.baseUrl}/held`, { method: 'GET' }, { ...tight, timeoutMs: 200 });
+
+    await expect(call).rejects.toThrow(new ServiceTimeoutError(200).message);
+    await expect(call).rejects.toBeInstanceOf(TypeError);
+    expect(new ServiceTimeoutError(30_000).message).toBe(
+      'The service did not answer in time (within 30 s)',
+    );
+  });
+
+  it.each([
+    ['with its length declared', (size: number) => `${service.baseUrl}/sized?${size}`],
+    ['sent in chunks', (size: number) => `${streamingUrl}?size=${size}`],
+  ])('reads a reply up to the size limit and refuses a larger one, %s', async (_, urlOf) => {
+    service.answer('/sized?1000', { body: 'x'.repeat(1000) });
+    service.answer('/sized?1001', { body: 'x'.repeat(1001) });
+
+    expect((await send(urlOf(1000), { method: 'GET' }, tight)).bytes).toHaveLength(1000);
+    await expect(send(urlOf(1001), { method: 'GET' }, tight)).rejects.toThrow(
+      new ReplyTooLargeError(1000).message,
+    );
+    expect(new ReplyTooLargeError(32 * 1024 * 1024).message).toBe(
+      "The service's reply is larger than 32 MB, more than the app reads",
+    );
   });
 });

@@ -82,3 +82,32 @@ describe('service settings', () => {
     );
   });
 });
+
+describe('the service time limit', () => {
+  const name = 'EXPO_PUBLIC_SERVICE_TIMEOUT';
+  afterEach(() => {
+    delete process.env[name];
+  });
+
+  function timeoutOf(value: string | undefined): number {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+    return settingsOf([undefined, undefined], developmentPhone).serviceTimeoutMs;
+  }
+
+  it.each([
+    [undefined, 30_000],
+    ['', 30_000],
+    ['5', 5_000],
+    ['2.5', 2_500],
+    ['3600', 3_600_000],
+  ])('is %j seconds as %d ms', (value, ms) => {
+    expect(timeoutOf(value)).toBe(ms);
+  });
+
+  it.each(['0', '-1', '3601', 'soon', '1e3', '30s'])('refuses %j, naming the setting', (value) => {
+    expect(() => timeoutOf(value)).toThrow(
+      `Setting ${name} must be a number of seconds above 0 and at most 3600, not "${value}"`,
+    );
+  });
+});

@@ -312,6 +312,20 @@ describe('loadCar failures', () => {
     expect(brandNames(controller)).toEqual(['Toyota']);
   });
 
+  it('cuts a very long error text in the dialog', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    service.answer('/user/fetchQuorCarBrand', {
+      body: `[{"brandId":${'9'.repeat(1_000_000)},"brandName":"Toyota","carCount":1}]`,
+      contentType: json,
+    });
+    await open();
+
+    const content = dialogs()[0]?.content ?? '';
+    expect(content).toHaveLength(300);
+    expect(content).toMatch(/^"brandId" of brand 1 .*9…$/);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the cache when the service answers an empty list', async () => {
     await DBHelper.insertBrand('car_brand', [toyota]);
     answerBrands(service, []);
@@ -337,6 +351,8 @@ describe('overlapping brand loads', () => {
     first.send({ body: JSON.stringify([toyota]), contentType: json });
     await until(() => !controller.state._isInit);
     expect(brandNames(controller)).toEqual(['Honda']);
+    // Nor its list the cache: the next start shows what the newer load showed.
+    await expect(DBHelper.getData('car_brand')).resolves.toEqual([honda]);
   });
 });
 

@@ -135,8 +135,8 @@ export class HomeController extends StateStore<_HomeScreenState> {
         );
       }
       const answer = await fetchBrands(baseUrl, token);
-      this._applyBrands(run, answer.list);
-      if (!answer.isErrorReply) {
+      // A list that a newer load has already replaced on screen is not written over its list.
+      if (this._applyBrands(run, answer.list) && !answer.isErrorReply) {
         DBHelper.insertBrand('car_brand', answer.list).catch(() => undefined);
       }
     } catch (error) {
@@ -149,10 +149,12 @@ export class HomeController extends StateStore<_HomeScreenState> {
     this.setState({ startYears: buildYears(this.deps.now?.() ?? new Date()) });
   };
 
-  private _applyBrands(run: number, brands: Brand[]): void {
-    if (run < this._brandsFrom) return;
+  /** Shows `brands` unless a newer load has shown its own; tells whether they are shown. */
+  private _applyBrands(run: number, brands: Brand[]): boolean {
+    if (run < this._brandsFrom) return false;
     this._brandsFrom = run;
     this.setState({ brands });
+    return true;
   }
 
   /** Refreshes the model list of one brand: emptied at once, cached rows, then the service. */

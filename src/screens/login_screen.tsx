@@ -4,6 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDialog } from '../helpers/dialog_queue';
+import { errorText } from '../helpers/error_text';
 import {
   InternetCheckHelper,
   type ConnectivitySubscription,
@@ -96,7 +97,7 @@ export function LoginScreen() {
     } catch (error) {
       if (mounted.current) {
         void showDialog({
-          title: error instanceof Error ? error.message : String(error),
+          title: errorText(error),
           titleStyle: { color: lightTextColor.css, fontSize: bodyFontSize },
           actions: [{ label: 'Okay' }],
         });

@@ -1,4 +1,4 @@
-import { errorText } from '../helpers/error_text';
+import { fullErrorText } from '../helpers/error_text';
 import {
   InternetCheckHelper,
   type ConnectivitySubscription,
@@ -152,7 +152,7 @@ export class SearchController extends StateStore<_SearchScreenState> {
       });
     } catch (error) {
       if (this.disposed) return;
-      console.warn(JSON.stringify({ error: errorText(error) }));
+      console.warn(JSON.stringify({ error: fullErrorText(error) }));
       cars = [];
     }
     if (run !== this._searchRuns) return;
