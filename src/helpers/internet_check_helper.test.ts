@@ -37,6 +37,31 @@ describe('InternetCheckHelper.initConnectivity', () => {
     subscription.cancel();
   });
 
+  it.each([
+    ['saw a connection', true, wifi, 0],
+    ['saw none', false, offline, 0],
+    ['is still asking', null, wifi, 0],
+    ['saw none', false, wifi, 1],
+    ['saw a connection', true, offline, 0],
+  ] as const)(
+    'when the start %s, a first report of %o reloads %d times',
+    async (_name, saw, first, reloads) => {
+      const flags: boolean[] = [];
+      const reload = jest.fn();
+      const subscription = await InternetCheckHelper.initConnectivity(
+        (v) => flags.push(v),
+        reload,
+        () => saw,
+      );
+
+      reportNetInfo(first);
+
+      expect(flags).toEqual([first.isConnected]);
+      expect(reload).toHaveBeenCalledTimes(reloads);
+      subscription.cancel();
+    },
+  );
+
   it('hears one report per change: repeated states are dropped', async () => {
     const flags: boolean[] = [];
     const reload = jest.fn();

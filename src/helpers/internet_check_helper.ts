@@ -15,12 +15,16 @@ export const InternetCheckHelper = {
   /**
    * Calls `setInternet` on every reported change and, when the change is to a connection, starts
    * `reload` without waiting for it. The monitor reports the current state by itself soon after
-   * subscribing; that first report only sets the flag, since the screen loads on opening anyway
-   * and a reload there would load everything twice at once.
+   * subscribing; when that first report agrees with what the screen's own start saw, it only
+   * sets the flag, since the screen loads on opening anyway and a reload there would load
+   * everything twice at once. `startSaw` tells what that was: a connection, none, or null while
+   * the start is still asking. A first report of a connection after a start that saw none is a
+   * change like any other (a monitor that reports late would otherwise swallow the reconnect).
    */
   async initConnectivity(
     setInternet: (value: boolean) => void,
     reload?: () => unknown,
+    startSaw: () => boolean | null = () => null,
   ): Promise<ConnectivitySubscription> {
     const monitor: Monitor = subscribeConnectivity;
     InternetCheckHelper.connectivity = monitor;
@@ -31,7 +35,7 @@ export const InternetCheckHelper = {
       }
       if (isConnected(connectivity)) {
         setInternet(true);
-        if (reload && !initial) {
+        if (reload && (!initial || startSaw() === false)) {
           startReload(reload);
         }
       } else {

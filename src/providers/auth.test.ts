@@ -415,9 +415,9 @@ describe('tryAutoLogin', () => {
       testUrl,
     ],
     [
-      'ignores a base URL this build does not know',
+      'takes a record naming a base URL this build does not know for none',
       () => ({ isQAMode: true, apihttp: 'https://elsewhere.example/api/v1' }),
-      true,
+      false,
       productionUrl,
     ],
     [
@@ -427,9 +427,9 @@ describe('tryAutoLogin', () => {
       productionUrl,
     ],
     [
-      'keeps the base URL when the record names none',
+      'takes a record naming no base URL for none',
       () => ({ isQAMode: true }),
-      true,
+      false,
       productionUrl,
     ],
     [
@@ -444,6 +444,12 @@ describe('tryAutoLogin', () => {
     const { auth } = newAuth();
     await expect(auth.tryAutoLogin()).resolves.toBe(false);
     expect([auth.isQAMode, auth.apihttp]).toEqual([isQAMode, apihttp()]);
+    // A record taken for none is removed; the others stay for the next start.
+    const named = (qaRecord() as { apihttp?: string }).apihttp ?? '';
+    const known = [testUrl(), productionUrl()].includes(named);
+    expect(await m.preferences.getPreference('qaMode')).toBe(
+      known ? JSON.stringify(qaRecord()) : null,
+    );
   });
 
   it('follows the QA record again on a later restore in the same run', async () => {

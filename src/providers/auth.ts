@@ -210,16 +210,17 @@ export class Auth {
     if (!isJsonObject(record)) throw new Error('The stored QA choice is not readable');
     const isQAMode = readBoolean(member(record, 'isQAMode'), 'Stored "isQAMode"');
     const apihttp = readString(member(record, 'apihttp'), 'Stored "apihttp"');
-    if (isQAMode !== null) this._isQAMode = isQAMode;
-    // Only the two instances this build knows are ever talked to, whatever the record says.
-    if (
-      apihttp !== null &&
-      // Stryker disable next-line ConditionalExpression: setting the base URL it already holds changes nothing
-      apihttp !== this._apihttp &&
-      isKnownBaseUrl(apihttp)
-    ) {
-      this._apihttp = apihttp;
+    // Only the two instances this build knows are ever talked to. A record naming neither (from
+    // a build with other addresses) would show QA mode on while every call went to production:
+    // it counts as no record at all.
+    if (apihttp === null || !isKnownBaseUrl(apihttp)) {
+      removePreference(qaRecord).catch((error: unknown) => {
+        console.warn('Could not remove the QA choice from this device:', (error as Error).message);
+      });
+      return;
     }
+    if (isQAMode !== null) this._isQAMode = isQAMode;
+    this._apihttp = apihttp;
   }
 
   async logout(clearAll = true): Promise<void> {

@@ -247,6 +247,18 @@ describe('opening the home screen', () => {
     await until(() => brandNames(controller).length === 1, 'the brands');
     expect(brandRequests(service)).toHaveLength(1);
   });
+
+  it('opened offline, with a monitor that reports nothing at first, loads on its first report of a connection', async () => {
+    installNetInfo(offline);
+    answerBrands(service, [toyota]);
+    const { controller } = await open();
+    expect(service.requests).toEqual([]);
+
+    reportNetInfo(wifi);
+
+    await until(() => brandNames(controller).length === 1, 'the brands');
+    expect(brandRequests(service)).toHaveLength(1);
+  });
 });
 
 describe('loadCar failures', () => {

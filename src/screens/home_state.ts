@@ -69,6 +69,8 @@ export const initialHomeState: _HomeScreenState = {
 export class HomeController extends StateStore<_HomeScreenState> {
   private _connectivitySubscription: ConnectivitySubscription | null = null;
   private _started = false;
+  /** Whether the start found a connection; null until it has asked. */
+  private _startSawConnection: boolean | null = null;
   // Overlapping runs: the newest brand load that has delivered a list wins over older ones, and
   // only the model load of the brand chosen last may fill the model list.
   private _brandRuns = 0;
@@ -83,12 +85,14 @@ export class HomeController extends StateStore<_HomeScreenState> {
   start(): void {
     if (this._started) return;
     this._started = true;
-    void InternetCheckHelper.initConnectivity(this.setInternetState, this.loadCar).then(
-      (subscription) => {
-        if (this.disposed) subscription.cancel();
-        else this._connectivitySubscription = subscription;
-      },
-    );
+    void InternetCheckHelper.initConnectivity(
+      this.setInternetState,
+      this.loadCar,
+      () => this._startSawConnection,
+    ).then((subscription) => {
+      if (this.disposed) subscription.cancel();
+      else this._connectivitySubscription = subscription;
+    });
     firebaseCloudMessaging_Listeners();
     void this.dependencyPass();
   }
@@ -104,7 +108,8 @@ export class HomeController extends StateStore<_HomeScreenState> {
     if (this.state._isInit) {
       const connectivity = await currentConnectivity();
       if (this.disposed) return;
-      if (isConnected(connectivity)) {
+      this._startSawConnection = isConnected(connectivity);
+      if (this._startSawConnection) {
         await this.loadCar();
       } else {
         this.deps.showToast('Not Internet Connection');

@@ -63,6 +63,8 @@ export const initialSearchState: _SearchScreenState = {
 export class SearchController extends StateStore<_SearchScreenState> {
   private _connectivitySubscription: ConnectivitySubscription | null = null;
   private _started = false;
+  /** Whether the first-time setup found a connection; null until it has asked. */
+  private _startSawConnection: boolean | null = null;
   // Overlapping searches: only the one started last may fill the list or end the progress
   // indicator, so once nothing runs the list belongs to the filter shown. Likewise only the
   // model refresh of the brand chosen last may fill the model list.
@@ -80,12 +82,14 @@ export class SearchController extends StateStore<_SearchScreenState> {
   start(): void {
     if (this._started) return;
     this._started = true;
-    void InternetCheckHelper.initConnectivity(this.setInternetState, this._loadCars).then(
-      (subscription) => {
-        if (this.disposed) subscription.cancel();
-        else this._connectivitySubscription = subscription;
-      },
-    );
+    void InternetCheckHelper.initConnectivity(
+      this.setInternetState,
+      this._loadCars,
+      () => this._startSawConnection,
+    ).then((subscription) => {
+      if (this.disposed) subscription.cancel();
+      else this._connectivitySubscription = subscription;
+    });
     void this.firstTimeSetup();
   }
 
@@ -114,6 +118,7 @@ export class SearchController extends StateStore<_SearchScreenState> {
     });
     const online = isConnected(await currentConnectivity());
     if (this.disposed) return;
+    this._startSawConnection = online;
     if (online) {
       await this._loadCars();
     } else {
