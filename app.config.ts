@@ -144,6 +144,33 @@ const withTransportSecurity: ConfigPlugin = (config) => {
   ]);
 };
 
+/** The one language the app is written in, as the web page declares it too. */
+const appLocale = 'en-US';
+
+const localesConfig = `<?xml version="1.0" encoding="utf-8"?>
+<locale-config xmlns:android="http://schemas.android.com/apk/res/android">
+  <locale android:name="${appLocale}" />
+</locale-config>
+`;
+
+/** Android 13 and later list the app's languages from this file in the system settings. */
+const withAndroidLocale: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (manifest) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
+    application.$['android:localeConfig'] = '@xml/locales_config';
+    return manifest;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const folder = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      await fs.promises.mkdir(folder, { recursive: true });
+      await fs.promises.writeFile(path.join(folder, 'locales_config.xml'), localesConfig);
+      return modConfig;
+    },
+  ]);
+};
+
 /**
  * Push messaging for the platforms that have a Firebase configuration file. iOS links Firebase
  * as Swift packages, which need dynamically linked frameworks.
@@ -185,6 +212,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       supportsTablet: true,
       googleServicesFile: firebase.ios,
       infoPlist: {
+        CFBundleDevelopmentRegion: appLocale,
+        CFBundleLocalizations: [appLocale],
         // No plain HTTP to outside hosts; local networking covers the development server and
         // the loopback addresses the service address check accepts.
         NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
@@ -215,7 +244,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       shortName: 'Quor Car Price',
       bundler: 'metro',
       output: 'single',
-      lang: 'en-US',
+      lang: appLocale,
     },
     plugins: [
       'expo-sqlite',
@@ -237,5 +266,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
   };
 
-  return withTransportSecurity(withPushMessaging(app, firebase));
+  return withAndroidLocale(withTransportSecurity(withPushMessaging(app, firebase)));
 };

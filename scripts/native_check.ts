@@ -19,6 +19,7 @@ const expected = {
   applicationId: 'com.quor.carprice',
   name: 'Quor Car Price',
   version: '1.0.0',
+  locale: 'en-US',
   fonts: [
     'Raleway_400Regular.ttf',
     'Raleway_700Bold.ttf',
@@ -203,6 +204,15 @@ async function checkAndroid(copy: string, variant: Variant, linked: Linked) {
     attributes['android:networkSecurityConfig'] === '@xml/network_security_config',
     'the release manifest names no network security configuration',
   );
+  const locales = path.join(main, 'res/xml/locales_config.xml');
+  const declared = exists(locales)
+    ? [...read(locales).matchAll(/<locale\s+android:name="([^"]+)"/g)].map((match) => match[1])
+    : [];
+  findings.expect(
+    attributes['android:localeConfig'] === '@xml/locales_config' &&
+      JSON.stringify(declared) === JSON.stringify([expected.locale]),
+    `the app's language is not declared as ${expected.locale} alone (found ${JSON.stringify(declared)})`,
+  );
   const releaseSecurity = path.join(main, 'res/xml/network_security_config.xml');
   if (exists(releaseSecurity)) {
     const xml = read(releaseSecurity);
@@ -348,6 +358,11 @@ async function checkIos(copy: string, variant: Variant, linked: Linked) {
   findings.expect(
     info.CFBundleDisplayName === expected.name,
     `app name is not "${expected.name}" (found ${String(info.CFBundleDisplayName)})`,
+  );
+  findings.expect(
+    info.CFBundleDevelopmentRegion === expected.locale &&
+      JSON.stringify(info.CFBundleLocalizations) === JSON.stringify([expected.locale]),
+    `the language is not ${expected.locale} alone (found ${String(info.CFBundleDevelopmentRegion)}, ${JSON.stringify(info.CFBundleLocalizations)})`,
   );
   findings.expect(
     info.CFBundleShortVersionString === expected.version,

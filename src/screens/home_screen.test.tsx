@@ -1,6 +1,14 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -83,6 +91,15 @@ function textStyle(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string };
 }
 
+/** The flattened styles of an element and of every element around it, innermost first. */
+function ancestorStyles(element: ReturnType<typeof button>) {
+  const styles: Record<string, unknown>[] = [];
+  for (let node: typeof element | null = element; node !== null; node = node.parent) {
+    styles.push((StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>);
+  }
+  return styles;
+}
+
 async function choose(fieldName: string, option: string) {
   fireEvent.press(field(fieldName));
   fireEvent.press(await screen.findByRole('option', { name: option }));
@@ -163,6 +180,26 @@ describe('the search form', () => {
       expect(padding.paddingBottom - padding.paddingTop).toBe(extra);
     },
   );
+
+  it('raises both buttons once enabled, Search in the primary colour', async () => {
+    await renderHome();
+    await waitFor(() => expect(isDisabled(field('Brand'))).toBe(false));
+    await choose('Brand', 'Toyota');
+    await waitFor(() => expect(isDisabled(field('Model'))).toBe(false));
+    await choose('Model', 'Vios');
+
+    for (const name of ['Reset', 'Search']) {
+      const raised = ancestorStyles(button(name)).find(
+        (style) => Number(style.elevation ?? 0) > 0 || Number(style.shadowOpacity ?? 0) > 0,
+      );
+      expect(raised).toBeDefined();
+    }
+    expect(
+      ancestorStyles(button('Search')).some(
+        (style) => style.backgroundColor === theme.theme.colors.primary,
+      ),
+    ).toBe(true);
+  });
 
   it('shows the QA badge while QA mode is on', async () => {
     jest.spyOn(auth, 'isQAMode', 'get').mockReturnValue(true);

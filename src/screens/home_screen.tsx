@@ -221,17 +221,23 @@ function HomeBody({
       </View>
       <View style={styles.buttons}>
         <ResetButton enabled={anyChoice} size={buttonSize} onPress={() => controller.reset()} />
-        <Button
-          ref={searchRef}
-          mode="contained"
-          disabled={!canSearch}
-          onPress={onSearch}
-          style={[styles.button, buttonSize]}
-          contentStyle={styles.buttonContent}
-          labelStyle={[styles.buttonLabel, canSearch && textStyles.inverse]}
+        {/* The toolkit draws a contained button flat in its newer look; the shadow raises it
+            (Android casts it from the background). */}
+        <View
+          style={[styles.button, canSearch && [styles.raised, { backgroundColor: colors.primary }]]}
         >
-          Search
-        </Button>
+          <Button
+            ref={searchRef}
+            mode="contained"
+            disabled={!canSearch}
+            onPress={onSearch}
+            style={[styles.button, buttonSize]}
+            contentStyle={styles.buttonContent}
+            labelStyle={[styles.buttonLabel, canSearch && textStyles.inverse]}
+          >
+            Search
+          </Button>
+        </View>
       </View>
     </ScrollView>
   );
@@ -249,7 +255,7 @@ function ResetButton({
 }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.button, styles.resetButton, size]}>
+    <View style={[styles.button, styles.raised, styles.resetButton, size]}>
       <TouchableRipple
         onPress={onPress}
         disabled={!enabled}
@@ -296,14 +302,14 @@ const styles = StyleSheet.create({
   button: { borderRadius: 30 },
   buttonContent: { minHeight: 40 },
   buttonLabel: { fontFamily, fontSize: 17, marginVertical: 0 },
-  resetButton: {
-    backgroundColor: '#FFFFFF',
+  raised: {
     elevation: 2,
     shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  resetButton: { backgroundColor: '#FFFFFF' },
   resetRipple: {
     flex: 1,
     borderRadius: 30,

@@ -62,10 +62,12 @@ export function PasswordField({
   obscure,
   onToggleObscure,
   inputRef,
+  onSubmitEditing,
 }: FieldProps & {
   obscure: boolean;
   onToggleObscure: () => void;
   inputRef: React.RefObject<TextInputHandle | null>;
+  onSubmitEditing: () => void;
 }) {
   return (
     <View>
@@ -97,7 +99,8 @@ export function PasswordField({
         autoCorrect={false}
         autoComplete="current-password"
         textContentType="password"
-        returnKeyType="done"
+        returnKeyType="go"
+        onSubmitEditing={onSubmitEditing}
       />
       <FieldMessage text={error} />
     </View>

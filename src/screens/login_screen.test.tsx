@@ -1,6 +1,6 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { Platform, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import {
@@ -231,18 +231,36 @@ describe('LoginScreen', () => {
     expect(passwordField()).toHaveProp('secureTextEntry', true);
   });
 
-  it('moves the focus to the password on the e-mail submit; the password submit signs nothing in', async () => {
+  it('on a phone, moves the focus to the password on the e-mail submit; the password submit signs in', async () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     renderLogin();
     fillIn('demo@quorcar.test', 'secret');
     fireEvent(emailField(), 'submitEditing');
     expect(focus).toHaveBeenCalledTimes(1);
     expect((focus.mock.contexts[0] as TextInput).props.accessibilityLabel).toBe('password');
-    fireEvent(passwordField(), 'submitEditing');
-    await act(() => Promise.resolve());
     expect(service.requests).toHaveLength(0);
+    expect(passwordField()).toHaveProp('returnKeyType', 'go');
+
+    fireEvent(passwordField(), 'submitEditing');
+
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+    expect(service.requests).toHaveLength(1);
     focus.mockRestore();
   });
+
+  it.each(['email', 'password'] as const)(
+    'on the web, signs in on Enter in the %s field',
+    async (name) => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      renderLogin();
+      fillIn('demo@quorcar.test', 'secret');
+
+      fireEvent(name === 'email' ? emailField() : passwordField(), 'submitEditing');
+
+      expect(await screen.findByText(refusal)).toBeOnTheScreen();
+      expect(service.requests).toHaveLength(1);
+    },
+  );
 
   it('labels the fields for autofill', () => {
     renderLogin();

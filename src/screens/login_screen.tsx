@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -145,7 +145,10 @@ export function LoginScreen() {
               value={email}
               onChangeText={setEmail}
               error={errors.email}
-              onSubmitEditing={() => passwordRef.current?.focus()}
+              onSubmitEditing={
+                // A phone's keyboard offers "next" here, a computer's Enter key means "sign in".
+                Platform.OS === 'web' ? () => void signIn() : () => passwordRef.current?.focus()
+              }
             />
             <View style={styles.gap20} />
             <PasswordField
@@ -155,6 +158,7 @@ export function LoginScreen() {
               error={errors.password}
               obscure={obscurePassword}
               onToggleObscure={() => setObscurePassword((obscure) => !obscure)}
+              onSubmitEditing={() => void signIn()}
             />
             <View style={styles.gap30} />
             <Button
