@@ -1,4 +1,5 @@
 import {
+  createNavigationContainerRef,
   DefaultTheme,
   getPathFromState,
   NavigationContainer,
@@ -70,6 +71,16 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 export default function MyApp() {
   const [auth] = useState(() => new Auth());
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  // Signed out in another tab: whatever page this one shows, it goes back to the sign-in.
+  useEffect(
+    () =>
+      auth.followSignOutElsewhere(() => {
+        if (navigation.isReady())
+          navigation.resetRoot({ index: 0, routes: [{ name: routes.root }] });
+      }),
+    [auth, navigation],
+  );
   // Started on the first build, before anything below asks for its data: opened while the fonts
   // load and the stored sign-in is read, the catalogue can fill the form at once.
   useState(openCatalogue);
@@ -84,6 +95,7 @@ export default function MyApp() {
             <StatusBar style="dark" />
             <FontsReady.Provider value={fontsLoaded}>
               <NavigationContainer
+                ref={navigation}
                 theme={navigationTheme}
                 documentTitle={documentTitle}
                 linking={linking}

@@ -3,6 +3,11 @@ export interface DeviceStore {
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear?(): Promise<void>;
+  /**
+   * Calls `listener` whenever something other than this store (another tab of the same site)
+   * removes `key`; returns the function that stops it. Stores nobody else can reach lack it.
+   */
+  watchRemoval?(key: string, listener: () => void): () => void;
 }
 
 export interface CachedStore {
@@ -10,6 +15,8 @@ export interface CachedStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** As the device's `watchRemoval`; the removed value is gone from the copy before the call. */
+  watchRemoval(key: string, listener: () => void): () => void;
 }
 
 /**
@@ -58,6 +65,13 @@ export function createCachedStore(device: DeviceStore): CachedStore {
     },
     remove(key) {
       return change(key, null, () => device.remove(key));
+    },
+    watchRemoval(key, listener) {
+      if (!device.watchRemoval) return () => undefined;
+      return device.watchRemoval(key, () => {
+        cache.set(key, { value: null });
+        listener();
+      });
     },
     clear() {
       const clearDevice = device.clear;

@@ -32,9 +32,16 @@ function knownTable(table: string): string {
   return table;
 }
 
+// A page without IndexedDB would otherwise say so at every reopen (each sign-in closes the
+// catalogue), a broken table at every read.
+const reported = new Set<string>();
+
 function report(what: string, error: unknown): void {
   const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  console.warn(`The local catalogue could not ${what}; going on without it (${reason})`);
+  const line = `The local catalogue could not ${what}; going on without it (${reason})`;
+  if (reported.has(line)) return;
+  reported.add(line);
+  console.warn(line);
 }
 
 function isRow(value: unknown): value is CatalogueRow {

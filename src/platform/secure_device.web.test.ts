@@ -244,3 +244,59 @@ describe('the web secure store', () => {
     await expect(openTab().write('userData', record)).rejects.toThrow('IndexedDB request failed');
   });
 });
+
+describe('watching for a removal in another tab', () => {
+  const page = globalThis as unknown as {
+    addEventListener?: EventTarget['addEventListener'];
+    removeEventListener?: EventTarget['removeEventListener'];
+  };
+  let events: EventTarget;
+
+  beforeEach(() => {
+    events = new EventTarget();
+    page.addEventListener = events.addEventListener.bind(events);
+    page.removeEventListener = events.removeEventListener.bind(events);
+  });
+
+  afterEach(() => {
+    delete page.addEventListener;
+    delete page.removeEventListener;
+  });
+
+  /** What the browser sends the other pages of the site when localStorage changes. */
+  function storageEvent(key: string | null, newValue: string | null) {
+    events.dispatchEvent(Object.assign(new Event('storage'), { key, newValue }));
+  }
+
+  it.each([
+    ['its entry removed', entryName('userData'), null, 1],
+    ['the whole storage cleared', null, null, 1],
+    ['its entry written', entryName('userData'), 'sealed', 0],
+    ['another entry removed', entryName('qaUserData'), null, 0],
+    ['a preference removed', 'qaMode', null, 0],
+  ])('hears %s %d times, until it stops', (_name, key, newValue, calls) => {
+    const listener = jest.fn();
+    const stop = openTab().watchRemoval!('userData', listener);
+
+    storageEvent(key, newValue);
+    stop();
+    storageEvent(key, newValue);
+
+    expect(listener).toHaveBeenCalledTimes(calls);
+  });
+
+  it('forgets the copy it held, so the record reads as absent before the listener runs', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createCachedStore } = require('./cached_store') as typeof import('./cached_store');
+    const store = createCachedStore(openTab());
+    await store.set('userData', record);
+    const read = new Promise((resolve) => {
+      store.watchRemoval('userData', () => resolve(store.get('userData')));
+    });
+
+    storage.removeItem(entryName('userData'));
+    storageEvent(entryName('userData'), null);
+
+    await expect(read).resolves.toBeNull();
+  });
+});

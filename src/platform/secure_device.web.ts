@@ -139,4 +139,16 @@ export const secureDevice: DeviceStore = {
   async remove(name) {
     localStorage.removeItem(entryPrefix + name);
   },
+  // The browser tells every other page of the site when localStorage changes; the page that
+  // made the change hears nothing.
+  watchRemoval(name, listener) {
+    const onStorage = (event: StorageEvent) => {
+      // A null key is the whole storage cleared (the site's data removed).
+      if ((event.key === entryPrefix + name || event.key === null) && event.newValue === null) {
+        listener();
+      }
+    };
+    globalThis.addEventListener?.('storage', onStorage);
+    return () => globalThis.removeEventListener?.('storage', onStorage);
+  },
 };

@@ -15,6 +15,14 @@ export function deleteSecure(name: string): Promise<void> {
   return store.remove(name);
 }
 
+/**
+ * Calls `listener` when another page of the same site (a second browser tab) removes the record
+ * `name`; returns the function that stops it. Phones have no such other page: nothing is called.
+ */
+export function watchSecureRemoval(name: string, listener: () => void): () => void {
+  return store.watchRemoval(name, listener);
+}
+
 /** A sentence for the user when this device cannot keep secrets (a web page without WebCrypto). */
 export function secureStorageProblem(): string | null {
   return secureDeviceProblem();

@@ -24,7 +24,12 @@ import {
   setPreference,
 } from '../platform/preferences';
 import { keepsQaCredentials } from '../platform/qa_credentials';
-import { deleteSecure, readSecure, writeSecure } from '../platform/secure_storage';
+import {
+  deleteSecure,
+  readSecure,
+  watchSecureRemoval,
+  writeSecure,
+} from '../platform/secure_storage';
 
 export type AuthListener = () => void;
 
@@ -223,12 +228,30 @@ export class Auth {
     this._apihttp = apihttp;
   }
 
-  async logout(clearAll = true): Promise<void> {
+  private _endSession(): void {
     this._token = null;
     this._userId = null;
     this._expiryDate = null;
     this._logoutTimer?.cancel();
     this._logoutTimer = null;
+  }
+
+  /**
+   * Follows a sign-out made in another tab of the same browser (it removes the stored sign-in):
+   * this one signs out too, without touching the stored records again, and `onSignedOut` runs.
+   * Returns the function that stops following. On phones nothing else can remove the record.
+   */
+  followSignOutElsewhere(onSignedOut: () => void = () => undefined): () => void {
+    return watchSecureRemoval(signInRecord, () => {
+      if (this._token === null) return;
+      this._endSession();
+      this.notifyListeners();
+      onSignedOut();
+    });
+  }
+
+  async logout(clearAll = true): Promise<void> {
+    this._endSession();
     this.notifyListeners();
 
     if (clearAll) {

@@ -1,0 +1,165 @@
+// The catalogue kept in the browser never stands between a person and the app: two tabs work
+// side by side, reloads in the middle of a call leave nothing broken, and a browser without
+// IndexedDB still signs in and searches.
+import type { Page } from '@playwright/test';
+
+import {
+  alertDialog,
+  choose,
+  DEMO_EMAIL,
+  homeForm,
+  homeTitle,
+  LOGIN_PATH,
+  signIn,
+  signInScreen,
+} from './app_pages';
+import { dumpBrowserStorage } from './browser_storage';
+import { expect, test, type BrowserLog } from './fixtures';
+import { resultsPage } from './results_pages';
+
+const BRANDS_PATH = '/user/fetchQuorCarBrand';
+const ROUNDS = 5;
+
+/** Searches Toyota Vios from the home form and waits for its cards. */
+async function searchVios(page: Page): Promise<void> {
+  const form = homeForm(page);
+  await expect(form.dropDown('Brand')).toBeEnabled();
+  await choose(page, 'Brand', 'Toyota');
+  await expect(form.dropDown('Model')).toBeEnabled();
+  await choose(page, 'Model', 'Vios');
+  await form.search.click();
+  const results = resultsPage(page);
+  await expect(results.total).toBeVisible();
+  await expect(results.cards.first()).toBeVisible();
+}
+
+/**
+ * Holds every call of this page to `path`, never answered (a reload drops them); the promise
+ * resolves once the first has been sent.
+ */
+async function holdCalls(page: Page, path: string): Promise<{ sent: Promise<void> }> {
+  let sent!: () => void;
+  const first = new Promise<void>((resolve) => (sent = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith(path),
+    () => sent(),
+  );
+  return { sent: first };
+}
+
+/** Resolves once the page has kept its sign-in, which it writes after the home screen shows. */
+async function signInKept(page: Page): Promise<void> {
+  await expect
+    .poll(async () =>
+      (await dumpBrowserStorage(page)).some((entry) => entry.key.includes('userData')),
+    )
+    .toBe(true);
+}
+
+function catalogueTrouble(log: BrowserLog): string[] {
+  return log.lines.filter((line) =>
+    /pageerror|local catalogue|VFS|NoModification|IndexedDB/.test(line),
+  );
+}
+
+test('two tabs both search, and a sign-out in one signs the other out', async ({
+  context,
+  harness,
+  browserLog,
+}) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await signIn(first, DEMO_EMAIL, harness.demoPassword);
+  await expect(homeTitle(first)).toBeVisible();
+  await signInKept(first);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(homeTitle(second)).toBeVisible();
+
+  await searchVios(second);
+  await searchVios(first);
+  await expect(alertDialog(second, 'An Error').title).toHaveCount(0);
+
+  // The second tab sits on its results page when the first signs out from its drawer.
+  await resultsPage(first).back.click();
+  await homeForm(first).menu.click();
+  await first.getByTestId('app-drawer').getByRole('button', { name: 'Logout' }).click();
+  await alertDialog(first, 'Are you sure to logout').button('Yes').click();
+
+  await expect(signInScreen(first).signIn).toBeVisible();
+  await expect(signInScreen(second).signIn).toBeVisible();
+  await expect(resultsPage(second).title).toHaveCount(0);
+  expect(catalogueTrouble(browserLog)).toEqual([]);
+});
+
+test(`reloads while the sign-in waits, ${ROUNDS} times, then sign-in and the form work`, async ({
+  page,
+  harness,
+  browserLog,
+}) => {
+  await page.goto('/');
+  for (let round = 0; round < ROUNDS; round++) {
+    const held = await holdCalls(page, LOGIN_PATH);
+    await signIn(page, DEMO_EMAIL, harness.demoPassword);
+    await held.sent;
+    await expect(page.getByRole('progressbar', { name: 'Please wait' })).toBeVisible();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    await expect(signInScreen(page).signIn).toBeVisible();
+  }
+
+  await signIn(page, DEMO_EMAIL, harness.demoPassword);
+  await expect(homeTitle(page)).toBeVisible();
+  await searchVios(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(catalogueTrouble(browserLog)).toEqual([]);
+});
+
+test(`reloads while the brand list waits, ${ROUNDS} times, keep the cached brands usable`, async ({
+  page,
+  harness,
+  browserLog,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO_EMAIL, harness.demoPassword);
+  await expect(homeForm(page).dropDown('Brand')).toBeEnabled();
+  // Once a brand's models have come from the cache, the brand list is in it too.
+  await choose(page, 'Brand', 'Toyota');
+  await expect(homeForm(page).dropDown('Model')).toBeEnabled();
+
+  for (let round = 0; round < ROUNDS; round++) {
+    const held = await holdCalls(page, BRANDS_PATH);
+    await page.reload();
+    await held.sent;
+    // The service has not answered: what is usable came from the catalogue.
+    await expect(homeForm(page).dropDown('Brand')).toBeEnabled();
+    await expect(page.getByRole('progressbar', { name: 'Loading the brands' })).toHaveCount(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  }
+
+  await page.reload();
+  await searchVios(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(catalogueTrouble(browserLog)).toEqual([]);
+});
+
+test('a browser without IndexedDB still signs in and searches, with one console line', async ({
+  page,
+  harness,
+  browserLog,
+}) => {
+  // As in some private windows: the page has no IndexedDB at all.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+  });
+  await page.goto('/');
+  await signIn(page, DEMO_EMAIL, harness.demoPassword);
+  await expect(homeTitle(page)).toBeVisible();
+
+  await searchVios(page);
+
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const lines = browserLog.lines.filter((line) => line.includes('local catalogue'));
+  expect(lines).toEqual([expect.stringMatching(/could not open.*no IndexedDB/)]);
+});
