@@ -3,7 +3,8 @@
 // back for 2 s (the cached brands should make the form usable long before the answer).
 import type { Page } from '@playwright/test';
 
-import type { BenchContext, Scenario } from './run';
+import type { BenchContext, Scenario } from './bench_context';
+import { median, ms } from './figures';
 
 const RUNS = 5;
 const BRAND_DELAY_MS = 2_000;
@@ -37,14 +38,6 @@ async function usableAfter(page: Page): Promise<number> {
   return marks.brands - marks.home;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
 async function emptyCache(context: BenchContext): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -60,7 +53,7 @@ async function emptyCache(context: BenchContext): Promise<number[]> {
 }
 
 // Each run is a new start of the app in a browser that has used it before: the sign-in and the
-// catalogue are stored, the page before it is closed (it would hold the database otherwise).
+// catalogue are stored, and the page before it is closed.
 async function warmCache(context: BenchContext): Promise<{ times: number[]; answered: boolean }> {
   let page = await context.signedInPage();
   const browserContext = page.context();
@@ -91,7 +84,7 @@ export const homeScreenScenario: Scenario = {
   async run(context) {
     const cold = await emptyCache(context);
     const warm = await warmCache(context);
-    const goal = BRAND_DELAY_MS * 0.05;
+    const goal = 60;
     console.log(
       `  home mounted → brands usable, empty cache:  median ${ms(median(cold))}  (${cold.map(ms).join(', ')})`,
     );
@@ -99,7 +92,7 @@ export const homeScreenScenario: Scenario = {
       `  home mounted → brands usable, warm cache, service ${BRAND_DELAY_MS} ms late:  median ${ms(median(warm.times))}  (${warm.times.map(ms).join(', ')})`,
     );
     console.log(
-      `  goal for the warm cache: within ${ms(goal)} (5% of the delay): ${median(warm.times) <= goal ? 'met' : 'NOT met'}` +
+      `  goal for the warm cache: within ${ms(goal)}: ${median(warm.times) <= goal ? 'met' : 'NOT met'}` +
         (warm.answered ? '; note: the service answered before the form was usable' : ''),
     );
   },

@@ -7,7 +7,8 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { DEMO_EMAIL, choose, homeForm, homeTitle } from '../../e2e/app_pages';
 import { serviceGet, serviceToken } from '../../e2e/service_api';
-import type { BenchContext, Scenario } from './run';
+import type { BenchContext, Scenario } from './bench_context';
+import { median, ms } from './figures';
 
 const RUNS = 5;
 const BRAND = 'Toyota';
@@ -259,13 +260,6 @@ async function serviceAnswerTime(context: BenchContext, model: string): Promise<
   return median(times);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function measure(context: BenchContext, model: string) {

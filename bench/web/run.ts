@@ -6,34 +6,18 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
 import { signIn } from '../../e2e/app_pages';
 import { CHROMIUM_FLAGS, findChromium } from '../../e2e/chromium';
-import { clearFaults, setFault, type ServiceFault } from '../../e2e/service_api';
+import { clearFaults, setFault } from '../../e2e/service_api';
 import { exportWeb } from '../../e2e/web_export';
+import type { BenchContext, Scenario } from './bench_context';
 import { homeScreenScenario } from './home_screen';
 import { resultsScreenScenario } from './results_screen';
+import { startUpScenario } from './start_up';
 
-export interface BenchContext {
-  browser: Browser;
-  appUrl: string;
-  productionApiUrl: string;
-  /** The production instance's database file, for scenarios that add rows of their own. */
-  productionDbFile: string;
-  demoPassword: string;
-  setFault(fault: ServiceFault): Promise<void>;
-  clearFaults(): Promise<void>;
-  /** A page of a new browser context (empty storage), signed in as the demo user. */
-  signedInPage(): Promise<Page>;
-}
-
-export interface Scenario {
-  name: string;
-  run(context: BenchContext): Promise<void>;
-}
-
-const scenarios: Scenario[] = [homeScreenScenario, resultsScreenScenario];
+const scenarios: Scenario[] = [startUpScenario, homeScreenScenario, resultsScreenScenario];
 
 type Stop = () => Promise<void>;
 
@@ -88,6 +72,8 @@ async function main(): Promise<void> {
     const context: BenchContext = {
       browser,
       appUrl: site.url,
+      webDir,
+      projectRoot,
       productionApiUrl: production.baseUrl,
       productionDbFile,
       demoPassword,
