@@ -49,13 +49,21 @@ function isRow(value: unknown): value is CatalogueRow {
 }
 
 class IndexedDbCatalogue implements CatalogueConnection {
-  constructor(private readonly database: IDBPDatabase) {}
+  // The brand list is read as soon as the store is open, while the app is still starting: the
+  // home screen's first read then finds it waiting instead of queueing behind the first render.
+  private brandsRead: Promise<unknown> | null;
+
+  constructor(private readonly database: IDBPDatabase) {
+    this.brandsRead = database.get(tablesStore, brandTable);
+    this.brandsRead.catch(() => undefined);
+  }
 
   async replaceRows(
     table: string,
     columns: readonly string[],
     rows: readonly (readonly CatalogueValue[])[],
   ): Promise<void> {
+    if (table === brandTable) this.brandsRead = null;
     try {
       const records = rows.map((values) =>
         Object.fromEntries(columns.map((column, i) => [column, values[i] ?? null])),
@@ -67,8 +75,10 @@ class IndexedDbCatalogue implements CatalogueConnection {
   }
 
   async readRows(table: string): Promise<CatalogueRow[]> {
+    const early = table === brandTable ? this.brandsRead : null;
+    if (table === brandTable) this.brandsRead = null;
     try {
-      const stored: unknown = await this.database.get(tablesStore, knownTable(table));
+      const stored: unknown = await (early ?? this.database.get(tablesStore, knownTable(table)));
       if (stored === undefined) return [];
       if (!Array.isArray(stored) || !stored.every(isRow)) {
         throw new TypeError(`${table} holds something other than a list of rows`);
