@@ -1,7 +1,8 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { expect, test } from './fixtures';
 
@@ -22,6 +23,20 @@ function get(base: string, rawPath: string, method = 'GET'): Promise<Answer> {
       res.on('end', () =>
         resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
       );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The raw bytes and headers of a GET sent with `headers`. */
+function getBytes(base: string, rawPath: string, headers: Record<string, string>) {
+  const { hostname, port } = new URL(base);
+  return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const req = request({ hostname, port, path: rawPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end();
@@ -91,6 +106,25 @@ test.describe('the static server of the web build', () => {
       const answer = await get(site.url, rawPath);
       expect(answer.body).not.toContain('outside the export');
       expect([400, 404]).toContain(answer.status);
+    });
+  }
+
+  const encodings = [
+    { path: '/bundle.js', accept: 'gzip, deflate, br, zstd', gzipped: true },
+    { path: '/bundle.js', accept: 'br;q=1.0, gzip;q=0.8', gzipped: true },
+    { path: '/assets/font.ttf', accept: 'gzip', gzipped: true },
+    { path: '/bundle.js', accept: 'gzip;q=0', gzipped: false },
+    { path: '/bundle.js', accept: 'identity', gzipped: false },
+    { path: '/assets/sqlite.wasm', accept: 'gzip', gzipped: false },
+  ];
+  for (const { path: rawPath, accept, gzipped } of encodings) {
+    test(`sends ${rawPath} ${gzipped ? 'gzipped' : 'as it is'} to "${accept}"`, async () => {
+      const plain = await getBytes(site.url, rawPath, {});
+      const answer = await getBytes(site.url, rawPath, { 'Accept-Encoding': accept });
+
+      expect(answer.headers['content-encoding']).toBe(gzipped ? 'gzip' : undefined);
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.byteLength);
+      expect(gzipped ? gunzipSync(answer.body) : answer.body).toEqual(plain.body);
     });
   }
 

@@ -3,10 +3,14 @@
 //
 //   node scripts/serve_static.mjs <export dir> [--port N] [--host 127.0.0.1]
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
 
 const MIME_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -31,7 +35,27 @@ const MIME_TYPES = {
   '.woff2': 'font/woff2',
 };
 
+// Text and fonts shrink to a third or less; images and wasm are sent as they are.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
+/** @param {string | undefined} header */
+function acceptsGzip(header) {
+  return /(^|,)\s*gzip\s*(;\s*q=(?!0(\.0*)?\s*(,|$))[0-9.]+\s*)?(,|$)/i.test(header ?? '');
+}
 
 /** @param {string} filePath */
 export function contentTypeFor(filePath) {
@@ -80,6 +104,19 @@ export async function serveStatic({ root, host = '127.0.0.1', port = 0 }) {
   // The directory may still be empty: the export can be written after the server is up.
   const realRoot = await realpath(path.resolve(root));
   const indexFile = path.join(realRoot, 'index.html');
+  // Each file is compressed once, and again only when it changes.
+  /** @type {Map<string, { stamp: string, body: Buffer }>} */
+  const compressed = new Map();
+
+  /** @param {string} file @param {import('node:fs').Stats} info */
+  async function gzipped(file, info) {
+    const stamp = `${info.mtimeMs}:${info.size}`;
+    const kept = compressed.get(file);
+    if (kept?.stamp === stamp) return kept.body;
+    const body = await gzipAsync(await readFile(file), { level: 6 });
+    compressed.set(file, { stamp, body });
+    return body;
+  }
 
   /** @param {string} requestPath */
   async function pick(requestPath) {
@@ -91,12 +128,12 @@ export async function serveStatic({ root, host = '127.0.0.1', port = 0 }) {
       // A symbolic link inside the export must not lead out of it.
       const real = await realpath(file);
       if (!real.startsWith(realRoot + path.sep)) return { status: 404 };
-      return { status: 200, file: real, size: info.size };
+      return { status: 200, file: real, info };
     }
     // Routes of the single-page app have no extension; missing assets stay 404.
     if (path.extname(candidate) === '') {
       const info = await regularFile(indexFile);
-      if (info) return { status: 200, file: indexFile, size: info.size };
+      if (info) return { status: 200, file: indexFile, info };
     }
     return { status: 404 };
   }
@@ -112,28 +149,39 @@ export async function serveStatic({ root, host = '127.0.0.1', port = 0 }) {
       return;
     }
     const pathname = (req.url ?? '/').split('?')[0]?.split('#')[0] ?? '/';
-    pick(pathname).then(
-      (found) => {
-        if (found.status !== 200 || !found.file) {
+    pick(pathname)
+      .then(async (found) => {
+        if (found.status !== 200 || !found.file || !found.info) {
           send(found.status, found.status === 400 ? 'Bad Request' : 'Not Found');
           return;
         }
+        const compressible = COMPRESSIBLE.has(path.extname(found.file).toLowerCase());
+        const body =
+          compressible && acceptsGzip(req.headers['accept-encoding'])
+            ? await gzipped(found.file, found.info)
+            : null;
         res.writeHead(200, {
           'Content-Type': contentTypeFor(found.file),
-          'Content-Length': String(found.size),
+          'Content-Length': String(body?.byteLength ?? found.info.size),
+          ...(body && { 'Content-Encoding': 'gzip' }),
+          ...(compressible && { Vary: 'Accept-Encoding' }),
           'Cache-Control': 'no-cache',
           'X-Content-Type-Options': 'nosniff',
         });
         if (req.method === 'HEAD') {
           res.end();
-          return;
+        } else if (body) {
+          res.end(body);
+        } else {
+          createReadStream(found.file)
+            .on('error', () => res.destroy())
+            .pipe(res);
         }
-        createReadStream(found.file)
-          .on('error', () => res.destroy())
-          .pipe(res);
-      },
-      () => send(500, 'Internal Server Error'),
-    );
+      })
+      .catch(() => {
+        if (res.headersSent) res.destroy();
+        else send(500, 'Internal Server Error');
+      });
   });
 
   await new Promise((resolve, reject) => {
