@@ -19,7 +19,7 @@ export async function exportWeb(options: WebExportOptions): Promise<void> {
     EXPO_PUBLIC_PRODUCTION_API_URL: options.productionApiUrl,
     EXPO_PUBLIC_TEST_API_URL: options.testApiUrl,
   };
-  // Tree shaking drops expo-sqlite's worker bundle, and opening the database then never completes.
+  // The builds are tested without Metro's experimental tree shaking.
   delete env.EXPO_UNSTABLE_TREE_SHAKING;
   delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
 

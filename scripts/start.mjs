@@ -58,7 +58,7 @@ function startDevServer(/** @type {Record<string, string>} */ apiUrls) {
       .join(' '),
     ...apiUrls,
   };
-  // Tree shaking drops expo-sqlite's worker bundle, and opening the database then never completes.
+  // The builds are tested without Metro's experimental tree shaking.
   delete env.EXPO_UNSTABLE_TREE_SHAKING;
   delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
 
