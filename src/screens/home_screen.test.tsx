@@ -124,6 +124,12 @@ describe('the search form', () => {
     }
     expect(isDisabled(button('Reset'))).toBe(true);
     expect(isDisabled(button('Search'))).toBe(true);
+    for (const label of ['Brand', 'Model', 'Car Years']) {
+      expect(StyleSheet.flatten(screen.getByText(label).props.style)).toMatchObject({
+        color: theme.theme.colors.primary,
+        fontSize: 26,
+      });
+    }
   });
 
   it('disables an empty brand list and shows its placeholder in the strong style', async () => {

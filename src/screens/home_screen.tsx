@@ -19,7 +19,7 @@ import { focusIfLost } from '../platform/keyboard_focus';
 import { useAuth } from '../providers/auth_context';
 import { AppDrawer } from '../widgets/app_drawer';
 import { BarTitle, growingBar } from '../widgets/bar_title';
-import { DropDown, namedItems, yearItems } from '../widgets/drop_down';
+import { FilterFields } from '../widgets/filter_fields';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
@@ -140,7 +140,6 @@ function HomeBody({
   }
 
   const label: TextStyle = { fontFamily, color: colors.primary, fontSize: state.labelFontSize };
-  const yearWidth = screenWidth * 0.5 - 30;
   const anyChoice =
     state.selectedBrand !== null ||
     state.selectedModel !== null ||
@@ -167,60 +166,18 @@ function HomeBody({
         accessibilityRole="image"
         accessibilityLabel="Quor logo"
       />
-      <Text style={[styles.label, label]}>Brand</Text>
-      <DropDown
-        label="Brand"
-        placeholder="--Brands--"
-        placeholderWidth={screenWidth * 0.6}
-        items={namedItems(state.brands.map((brand) => brand.brandName))}
-        value={state.selectedBrand}
-        onChange={(name) => controller.chooseBrand(name)}
-        centred
-        testID="brand-drop-down"
+      <FilterFields
+        choices={controller.chain.choices(state)}
+        actions={controller.chain}
+        layout="form"
+        labelStyle={label}
       />
-      <Text style={[styles.label, label]}>Model</Text>
-      <DropDown
-        label="Model"
-        placeholder="--Models--"
-        placeholderWidth={screenWidth * 0.6}
-        items={
-          state.selectedBrand === null
-            ? null
-            : namedItems(state.models.map((model) => model.genericName))
-        }
-        value={state.selectedModel}
-        onChange={(name) => controller.chooseModel(name)}
-        testID="model-drop-down"
-      />
-      <Text style={[styles.label, label]}>Car Years</Text>
-      <View style={styles.row}>
-        <View style={{ width: yearWidth }}>
-          <DropDown
-            label="Start Year"
-            placeholder="--Start Year--"
-            items={state.selectedModel === null ? null : yearItems(state.startYears)}
-            value={state.selectedStartYear}
-            onChange={(year) => controller.chooseStartYear(year)}
-            testID="start-year-drop-down"
-          />
-        </View>
-        <View style={{ width: yearWidth }}>
-          <DropDown
-            label="End Year"
-            placeholder="--End Year--"
-            items={
-              state.selectedStartYear === null || state.selectedModel === null
-                ? null
-                : yearItems(state.endYears)
-            }
-            value={state.selectedEndYear}
-            onChange={(year) => controller.chooseEndYear(year)}
-            testID="end-year-drop-down"
-          />
-        </View>
-      </View>
       <View style={styles.buttons}>
-        <ResetButton enabled={anyChoice} size={buttonSize} onPress={() => controller.reset()} />
+        <ResetButton
+          enabled={anyChoice}
+          size={buttonSize}
+          onPress={() => controller.chain.reset()}
+        />
         {/* The toolkit draws a contained button flat in its newer look; the shadow raises it
             (Android casts it from the background). */}
         <View
@@ -289,8 +246,6 @@ const styles = StyleSheet.create({
   formContent: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16 },
   landscapeSpace: { paddingBottom: 16 + 50 },
   logo: { alignSelf: 'center', marginBottom: 8 },
-  label: { textAlign: 'left', marginTop: 16, marginBottom: 4 },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
   // Side by side; one under the other only when large text leaves no room for both.
   buttons: {
     flexDirection: 'row',

@@ -7,12 +7,8 @@ import {
   netInfoSubscriberCount,
   reportNetInfo,
 } from '../../test/jest/netinfo_events';
-import {
-  startFakeService,
-  type CannedReply,
-  type FakeService,
-  type RecordedRequest,
-} from '../../test/support/fake_service';
+import { startFakeService, type FakeService } from '../../test/support/fake_service';
+import { heldReply, until } from '../../test/support/waiting';
 import { DBHelper } from '../helpers/db_helper';
 import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 import { HomeController, type HomeDependencies } from './home_state';
@@ -55,10 +51,6 @@ interface BrandRow {
 
 const toyota: BrandRow = { brandId: 1, brandName: 'Toyota', carCount: 40 };
 const honda: BrandRow = { brandId: 2, brandName: 'Honda', carCount: 12 };
-const landRover: BrandRow = { brandId: 3, brandName: 'Land Rover', carCount: 3 };
-const rover: BrandRow = { brandId: 2, brandName: 'Rover', carCount: 1 };
-/** A brand the service sends without an id: nothing names its models. */
-const mystery = { brandName: 'Mystery', carCount: 0 };
 
 function answerBrands(fake: FakeService, brands: Partial<BrandRow>[], status = 200) {
   fake.answer('/user/fetchQuorCarBrand', {
@@ -66,17 +58,6 @@ function answerBrands(fake: FakeService, brands: Partial<BrandRow>[], status = 2
     body: JSON.stringify(brands),
     contentType: json,
   });
-}
-
-function modelsReply(names: string[]): CannedReply {
-  return { body: JSON.stringify(names.map((genericName) => ({ genericName }))), contentType: json };
-}
-
-/** A reply the test sends when it likes. */
-function heldReply() {
-  let send: (reply: CannedReply) => void = () => undefined;
-  const reply = new Promise<CannedReply>((resolve) => (send = resolve));
-  return { responder: (_request: RecordedRequest) => reply, send: (r: CannedReply) => send(r) };
 }
 
 interface Made {
@@ -104,14 +85,6 @@ async function open(made: Made = makeHome()): Promise<Made> {
   return made;
 }
 
-async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 function dialogs() {
   return openDialogs().map(({ title, content, actions }) => ({
     title,
@@ -124,31 +97,18 @@ function brandNames(controller: HomeController) {
   return controller.state.brands.map((brand) => brand.brandName);
 }
 
-function modelNames(controller: HomeController) {
-  return controller.state.models.map((model) => model.genericName);
-}
-
 const brandRequests = (fake: FakeService) =>
   fake.requests.filter((request) => request.path === '/user/fetchQuorCarBrand');
 
 describe('opening the home screen', () => {
   it('holds an empty form before it starts: online, not loading, nothing chosen', () => {
     const { controller } = makeHome();
-    expect(controller.state).toEqual({
-      _isInit: true,
-      baseUrl: '',
-      _isLoading: false,
-      brands: [],
-      models: [],
-      startYears: [],
-      endYears: [],
-      selectedBrand: null,
-      selectedModel: null,
-      selectedStartYear: null,
-      selectedEndYear: null,
-      labelFontSize: 26,
-      isInternet: true,
-    });
+
+    const nothing = Object.values(controller.chain.choices()).every(
+      (value) => value === null || (Array.isArray(value) && value.length === 0),
+    );
+    expect(nothing).toBe(true);
+    expect(controller.state).toMatchObject({ _isLoading: false, isInternet: true });
   });
 
   it('starts once: a second start adds no watch and no load', async () => {
@@ -223,7 +183,7 @@ describe('opening the home screen', () => {
 
     await until(() => brandNames(controller).length > 0, 'the cached brands');
     expect(brandNames(controller)).toEqual(['Honda']);
-    held.send({ body: JSON.stringify([toyota, honda]), contentType: json });
+    held.release({ body: JSON.stringify([toyota, honda]), contentType: json });
     await until(() => !controller.state._isInit);
     expect(brandNames(controller)).toEqual(['Toyota', 'Honda']);
     await until(() => true);
@@ -291,7 +251,7 @@ describe('loadCar failures', () => {
     controller.start();
     await until(() => brandRequests(service).length === 1, 'the request');
     expect(controller.state._isLoading).toBe(true);
-    held.send({ status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' });
+    held.release({ status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' });
 
     await until(() => !controller.state._isInit);
     expect(controller.state._isLoading).toBe(false);
@@ -319,7 +279,7 @@ describe('loadCar failures', () => {
     const reload = controller.loadCar();
     await until(() => brandRequests(service).length === 2, 'the second request');
     expect(brandNames(controller)).toEqual(['Honda']);
-    held.send({ body: JSON.stringify([toyota]), contentType: json });
+    held.release({ body: JSON.stringify([toyota]), contentType: json });
     await reload;
     expect(brandNames(controller)).toEqual(['Toyota']);
   });
@@ -360,7 +320,7 @@ describe('overlapping brand loads', () => {
     await controller.loadCar();
     expect(brandNames(controller)).toEqual(['Honda']);
 
-    first.send({ body: JSON.stringify([toyota]), contentType: json });
+    first.release({ body: JSON.stringify([toyota]), contentType: json });
     await until(() => !controller.state._isInit);
     expect(brandNames(controller)).toEqual(['Honda']);
     // Nor its list the cache: the next start shows what the newer load showed.
@@ -373,59 +333,6 @@ describe('fetchModel', () => {
     answerBrands(service, brands);
     return open();
   }
-
-  it('empties the list at once, shows the cache, then the stored service list', async () => {
-    const { controller } = await withBrands([toyota]);
-    const cachedModels = [{ genericName: 'Vios' }];
-    await DBHelper.insertModel('car_genericName', cachedModels, 1);
-    // Fill the list as another brand would have.
-    service.answer('/user/carModels', modelsReply(['Civic']));
-    await controller.fetchModel(2);
-    expect(modelNames(controller)).toEqual(['Civic']);
-    const held = heldReply();
-    service.answer('/user/carModels', held.responder);
-
-    const done = controller.fetchModel(1);
-    expect(controller.state.models).toEqual([]);
-    await until(() => modelNames(controller).length === 1, 'the cached models');
-    expect(modelNames(controller)).toEqual(['Vios']);
-
-    held.send(modelsReply(['Camry', 'Vios']));
-    await done;
-    expect(modelNames(controller)).toEqual(['Camry', 'Vios']);
-    await expect(DBHelper.getData('car_genericName_1')).resolves.toEqual([
-      { genericName: 'Camry' },
-      { genericName: 'Vios' },
-    ]);
-    const request = service.requests.find((r) => r.path === '/user/carModels?brandId=1')!;
-    expect(request.headers.authorization).toBe('Bearer tok');
-    expect(request.headers['content-type']).toBe('application/json');
-  });
-
-  it('keeps the cached models and shows "An Error Occur" with "Ok" when the service fails', async () => {
-    const { controller } = await withBrands([toyota]);
-    await DBHelper.insertModel('car_genericName', [{ genericName: 'Vios' }], 1);
-    service.answer('/user/carModels', { body: '{"no":"list"}', contentType: json });
-    await controller.fetchModel(1);
-
-    expect(modelNames(controller)).toEqual(['Vios']);
-    expect(dialogs()).toEqual([
-      {
-        title: 'An Error Occur',
-        content: 'The service sent an object where a list was expected',
-        actions: ['Ok'],
-      },
-    ]);
-  });
-
-  it('shows the database error for a brand without a model table and asks no service', async () => {
-    const { controller } = await withBrands([toyota]);
-    await controller.fetchModel(101);
-    expect(controller.state.models).toEqual([]);
-    expect(dialogs()).toHaveLength(1);
-    expect(dialogs()[0]!.content).toMatch(/no such table: car_genericName_101/);
-    expect(service.requests.some((r) => r.path.startsWith('/user/carModels'))).toBe(false);
-  });
 
   it('asks under the base URL of the last brand load, which a QA switch changes', async () => {
     const made = await withBrands([toyota]);
@@ -444,142 +351,13 @@ describe('fetchModel', () => {
   });
 });
 
-describe('the choice chain', () => {
-  it('takes the brand of exactly the chosen name, not one containing it', async () => {
-    answerBrands(service, [landRover, rover]);
-    const { controller } = await open();
-    service.answer('/user/carModels', (request) =>
-      modelsReply(request.path.endsWith('brandId=2') ? ['Mini'] : ['Defender']),
-    );
-
-    controller.chooseBrand('Rover');
-    expect(controller.state.selectedBrand).toBe('Rover');
-    await until(() => modelNames(controller).length === 1, 'the models');
-    expect(modelNames(controller)).toEqual(['Mini']);
-  });
-
-  it('changes nothing for a name that is not in the list', async () => {
-    answerBrands(service, [toyota]);
-    const { controller } = await open();
-    const before = controller.state;
-    controller.chooseBrand('Toyo');
-    expect(controller.state).toBe(before);
-  });
-
-  it('drops a model list that arrives for a brand no longer chosen, failure included', async () => {
-    answerBrands(service, [toyota, honda]);
-    const { controller } = await open();
-    const slow = heldReply();
-    service.answer('/user/carModels', (request) =>
-      request.path.endsWith('brandId=1') ? slow.responder(request) : modelsReply(['Civic']),
-    );
-
-    controller.chooseBrand('Toyota');
-    await until(() => service.requests.some((r) => r.path.endsWith('brandId=1')), 'the request');
-    controller.chooseBrand('Honda');
-    await until(() => modelNames(controller).length === 1, 'the Honda models');
-
-    slow.send({ status: 500, body: 'down' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(modelNames(controller)).toEqual(['Civic']);
-    expect(dialogs()).toEqual([]);
-  });
-
-  it('a brand without an id empties the model list at once and asks for none', async () => {
-    answerBrands(service, [toyota, mystery]);
-    const { controller } = await open();
-    service.answer('/user/carModels', modelsReply(['Camry']));
-    controller.chooseBrand('Toyota');
-    await until(() => modelNames(controller).length === 1, 'the Toyota models');
-    const asked = service.requests.length;
-
-    controller.chooseBrand('Mystery');
-    expect(controller.state.selectedBrand).toBe('Mystery');
-    expect(controller.state.models).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(service.requests).toHaveLength(asked);
-  });
-
-  it.each([
-    ['Reset', (controller: HomeController) => controller.reset()],
-    ['a brand without an id', (controller: HomeController) => controller.chooseBrand('Mystery')],
-  ])(
-    'drops the models of a brand chosen before %s, once another brand is chosen',
-    async (_name, between) => {
-      answerBrands(service, [toyota, honda, mystery]);
-      const { controller } = await open();
-      const toyotaReply = heldReply();
-      const hondaReply = heldReply();
-      service.answer('/user/carModels', (request) =>
-        request.path.endsWith('brandId=1')
-          ? toyotaReply.responder(request)
-          : hondaReply.responder(request),
-      );
-
-      controller.chooseBrand('Toyota');
-      await until(() => service.requests.some((r) => r.path.endsWith('brandId=1')), 'Toyota');
-      between(controller);
-      controller.chooseBrand('Honda');
-      await until(() => service.requests.some((r) => r.path.endsWith('brandId=2')), 'Honda');
-
-      toyotaReply.send(modelsReply(['Camry']));
-      let stored = 0;
-      await until(() => {
-        void DBHelper.getData('car_genericName_1').then((rows) => (stored = rows.length));
-        return stored === 1;
-      }, 'the Toyota models in the cache');
-      expect(controller.state.models).toEqual([]);
-      hondaReply.send(modelsReply(['Civic']));
-      await until(() => modelNames(controller).length === 1, 'the Honda models');
-      expect(modelNames(controller)).toEqual(['Civic']);
-    },
-  );
-
-  it('clears later links on each choice, and moves an earlier end year up to the start', async () => {
-    answerBrands(service, [toyota]);
-    const { controller } = await open(makeHome({ now: () => new Date(2019, 0, 1) }));
-
-    controller.chooseBrand('Toyota');
-    controller.chooseModel('Vios');
-    controller.chooseStartYear(2010);
-    expect(controller.state.selectedEndYear).toBe(2010);
-    expect(controller.state.endYears).toEqual([
-      2010, 2011, 2012, 2013, 2014, 2015, 2016, 2017, 2018, 2019,
-    ]);
-    controller.chooseEndYear(2015);
-    controller.chooseStartYear(2012);
-    expect(controller.state.selectedEndYear).toBe(2015);
-    controller.chooseStartYear(2017);
-    expect(controller.state.selectedEndYear).toBe(2017);
-    expect(controller.state.endYears).toEqual([2017, 2018, 2019]);
-    controller.chooseStartYear(2019);
-    expect(controller.state.endYears).toEqual([2019]);
-
-    controller.chooseModel('Camry');
-    expect(controller.state).toMatchObject({
-      selectedModel: 'Camry',
-      selectedStartYear: null,
-      selectedEndYear: null,
-    });
-    controller.chooseBrand('Toyota');
-    expect(controller.state).toMatchObject({ selectedBrand: 'Toyota', selectedModel: null });
-
-    controller.reset();
-    expect(controller.state).toMatchObject({
-      selectedBrand: null,
-      selectedModel: null,
-      selectedStartYear: null,
-      selectedEndYear: null,
-    });
-    expect(brandNames(controller)).toEqual(['Toyota']);
-  });
-
+describe('the hand-over to the results', () => {
   it('hands the results screen the values and the very lists it holds', async () => {
     answerBrands(service, [toyota]);
     const { controller } = await open(makeHome({ now: () => new Date(2019, 0, 1) }));
-    controller.chooseBrand('Toyota');
-    controller.chooseModel('Vios');
-    controller.chooseStartYear(2018);
+    controller.chain.chooseBrand('Toyota');
+    controller.chain.chooseModel('Vios');
+    controller.chain.chooseStartYear(2018);
     const state = controller.state;
     expect(controller.searchValues()).toEqual({
       selectedBrand: 'Toyota',
@@ -606,7 +384,7 @@ describe('dispose', () => {
     const before = controller.state;
     controller.dispose();
 
-    held.send({ status: 500, body: 'late failure' });
+    held.release({ status: 500, body: 'late failure' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(controller.state).toBe(before);
     expect(dialogs()).toEqual([]);

@@ -1,39 +1,33 @@
 import { DBHelper } from '../helpers/db_helper';
 import { showDialog } from '../helpers/dialog_queue';
 import { errorText } from '../helpers/error_text';
-import {
-  InternetCheckHelper,
-  type ConnectivitySubscription,
-} from '../helpers/internet_check_helper';
-import { StateStore } from '../helpers/state_store';
 import { currentConnectivity, isConnected } from '../platform/connectivity';
 import { firebaseCloudMessaging_Listeners } from '../platform/messaging';
 import type { Auth } from '../providers/auth';
 import { Brand } from '../providers/brand';
-import {
-  buildYears,
-  endYearAfter,
-  findBrand,
-  loadModels,
-  yearsFrom,
-} from '../providers/catalogue_loading';
+import { buildYears } from '../providers/catalogue_loading';
 import { fetchBrands } from '../providers/catalogue_service';
-import type { Model } from '../providers/model';
+import type { ChoicesNamed } from '../providers/choice_chain';
+import { FilterController } from './filter_controller';
 import type { SearchScreenValues } from './search_handoff';
 
+// The chain's choices as this screen names them: the lists, then the four choices.
+const homeChoices = {
+  brands: 'brands',
+  models: 'models',
+  years: 'startYears',
+  endYears: 'endYears',
+  brand: 'selectedBrand',
+  model: 'selectedModel',
+  startYear: 'selectedStartYear',
+  endYear: 'selectedEndYear',
+} as const;
+
 /** What the home screen shows; every list is replaced, never changed in place. */
-export interface _HomeScreenState {
+export interface _HomeScreenState extends ChoicesNamed<typeof homeChoices> {
   readonly _isInit: boolean;
   readonly baseUrl: string;
   readonly _isLoading: boolean;
-  readonly brands: readonly Brand[];
-  readonly models: readonly Model[];
-  readonly startYears: readonly number[];
-  readonly endYears: readonly number[];
-  readonly selectedBrand: string | null;
-  readonly selectedModel: string | null;
-  readonly selectedStartYear: number | null;
-  readonly selectedEndYear: number | null;
   readonly labelFontSize: number;
   readonly isInternet: boolean;
 }
@@ -66,42 +60,31 @@ export const initialHomeState: _HomeScreenState = {
  * The home screen's state and operations: the catalogue loading (cached rows first, then the
  * service), the year lists, the connectivity flag and the chain of choices of the search form.
  */
-export class HomeController extends StateStore<_HomeScreenState> {
-  private _connectivitySubscription: ConnectivitySubscription | null = null;
-  private _started = false;
-  /** Whether the start found a connection; null until it has asked. */
-  private _startSawConnection: boolean | null = null;
-  // Overlapping runs: the newest brand load that has delivered a list wins over older ones, and
-  // only the model load of the brand chosen last may fill the model list.
+export class HomeController extends FilterController<_HomeScreenState> {
+  // Overlapping brand loads: the newest that has delivered a list wins over older ones.
   private _brandRuns = 0;
   private _brandsFrom = 0;
-  private _modelRuns = 0;
 
   constructor(private readonly deps: HomeDependencies) {
-    super(initialHomeState);
+    super(initialHomeState, homeChoices, { withJsonContentType: true, reportCacheFailure: true });
   }
 
-  /** Starts the connectivity watch and the push registration, then the first loading pass. */
-  start(): void {
-    if (this._started) return;
-    this._started = true;
-    void InternetCheckHelper.initConnectivity(
-      this.setInternetState,
-      this.loadCar,
-      () => this._startSawConnection,
-    ).then((subscription) => {
-      if (this.disposed) subscription.cancel();
-      else this._connectivitySubscription = subscription;
-    });
+  /** After the connectivity watch: the push registration, then the first loading pass. */
+  protected opening(): void {
     firebaseCloudMessaging_Listeners();
     void this.dependencyPass();
   }
 
-  override dispose(): void {
-    super.dispose();
-    this._connectivitySubscription?.cancel();
-    this._connectivitySubscription = null;
+  protected reload(): Promise<void> {
+    return this.loadCar();
   }
+
+  protected modelSource() {
+    return { baseUrl: this.state.baseUrl, token: this.deps.auth.token };
+  }
+
+  /** The form only searches when Search is pressed. */
+  protected filterChanged(): void {}
 
   /** The first pass loads the brands if the device is online, or says that it is not. */
   async dependencyPass(): Promise<void> {
@@ -160,77 +143,6 @@ export class HomeController extends StateStore<_HomeScreenState> {
     this._brandsFrom = run;
     this.setState({ brands });
     return true;
-  }
-
-  /** Refreshes the model list of one brand: emptied at once, cached rows, then the service. */
-  fetchModel(brandId: number): Promise<void> {
-    const run = ++this._modelRuns;
-    return loadModels(
-      {
-        baseUrl: this.state.baseUrl,
-        token: this.deps.auth.token,
-        brandId,
-        withJsonContentType: true,
-        reportCacheFailure: true,
-      },
-      {
-        isCurrent: () => !this.disposed && run === this._modelRuns,
-        setModels: (models) => this.setState({ models }),
-      },
-    );
-  }
-
-  fetchLessThanYear(startYear: number): void {
-    this.setState((state) => ({ endYears: yearsFrom(state.startYears, startYear) }));
-  }
-
-  chooseBrand(name: string): void {
-    const brand = findBrand(this.state.brands, name);
-    if (brand === undefined) return;
-    if (brand.brandId === null) {
-      // Nothing names its models: the list stays empty rather than showing another brand's.
-      this._modelRuns++;
-      this.setState({ models: [] });
-    } else {
-      void this.fetchModel(brand.brandId);
-    }
-    this.setState({
-      selectedBrand: name,
-      selectedModel: null,
-      selectedStartYear: null,
-      selectedEndYear: null,
-    });
-  }
-
-  chooseModel(genericName: string): void {
-    this.setState({
-      selectedStartYear: null,
-      selectedEndYear: null,
-      selectedModel: genericName,
-    });
-  }
-
-  chooseStartYear(year: number): void {
-    this.fetchLessThanYear(year);
-    this.setState((state) => ({
-      selectedStartYear: year,
-      selectedEndYear: endYearAfter(year, state.selectedEndYear),
-    }));
-  }
-
-  chooseEndYear(year: number): void {
-    this.setState({ selectedEndYear: year });
-  }
-
-  /** Clears the four choices; the lists stay (a late model answer is then dropped). */
-  reset(): void {
-    this._modelRuns++;
-    this.setState({
-      selectedBrand: null,
-      selectedModel: null,
-      selectedStartYear: null,
-      selectedEndYear: null,
-    });
   }
 
   /** The values the results screen is opened with, as they are at this moment. */

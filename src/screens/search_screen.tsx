@@ -15,7 +15,7 @@ import { useAuth } from '../providers/auth_context';
 import type { Car } from '../providers/car';
 import { BarTitle, growingBar } from '../widgets/bar_title';
 import { CardItem } from '../widgets/card_item';
-import { DropDown, namedItems, yearItems } from '../widgets/drop_down';
+import { FilterFields } from '../widgets/filter_fields';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
@@ -51,11 +51,15 @@ export function SearchScreen(values: SearchScreenValues) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <ResultsBar onBack={() => navigation.goBack()} onReset={() => controller.reset()} />
+      <ResultsBar onBack={() => navigation.goBack()} onReset={() => controller.chain.reset()} />
       <View style={styles.body} role="main">
         {state._isInternet ? (
           <>
-            <FilterBar state={state} controller={controller} />
+            <FilterFields
+              choices={controller.chain.choices(state)}
+              actions={controller.chain}
+              layout="bar"
+            />
             <Content state={state} controller={controller} />
           </>
         ) : (
@@ -131,68 +135,6 @@ function ResultsBar({ onBack, onReset }: { onBack: () => void; onReset: () => vo
           <BarTitle title="Search Cars" style={styles.title} />
         </View>
       )}
-    </View>
-  );
-}
-
-function FilterBar({
-  state,
-  controller,
-}: {
-  state: _SearchScreenState;
-  controller: SearchController;
-}) {
-  return (
-    <View style={styles.filter}>
-      <DropDown
-        label="Brand"
-        placeholder="--Brands--"
-        items={namedItems(state._brands.map((brand) => brand.brandName))}
-        value={state._selectedBrand}
-        onChange={(name) => controller.chooseBrand(name)}
-        centred
-        testID="brand-drop-down"
-      />
-      <DropDown
-        label="Model"
-        placeholder="--Models--"
-        items={
-          state._selectedBrand === null
-            ? null
-            : namedItems(state._models.map((model) => model.genericName))
-        }
-        value={state._selectedModel}
-        onChange={(name) => controller.chooseModel(name)}
-        centred
-        testID="model-drop-down"
-      />
-      <View style={styles.years}>
-        <View style={styles.half}>
-          <DropDown
-            label="Start Year"
-            placeholder="--Start Year--"
-            items={state._selectedModel === null ? null : yearItems(state._years)}
-            value={state._startYear}
-            onChange={(year) => controller.chooseStartYear(year)}
-            centred
-            testID="start-year-drop-down"
-          />
-        </View>
-        <View style={styles.half}>
-          <DropDown
-            label="End Year"
-            placeholder="--End Year--"
-            items={
-              state._startYear === null || state._selectedModel === null
-                ? null
-                : yearItems(state._lessThanYears)
-            }
-            value={state._endYear}
-            onChange={(year) => controller.chooseEndYear(year)}
-            testID="end-year-drop-down"
-          />
-        </View>
-      </View>
     </View>
   );
 }
@@ -277,9 +219,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   barSpace: { flex: 1 },
   resetLabel: { fontFamily, fontSize: 17, fontWeight: 'bold' },
-  filter: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
-  years: { flexDirection: 'row', gap: 16 },
-  half: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   prompt: { textAlign: 'center' },
   results: { flex: 1 },

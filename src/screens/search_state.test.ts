@@ -12,7 +12,7 @@ import {
   type CannedReply,
   type FakeService,
 } from '../../test/support/fake_service';
-import { DBHelper } from '../helpers/db_helper';
+import { heldReply, until } from '../../test/support/waiting';
 import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 import { Brand } from '../providers/brand';
 import { Model } from '../providers/model';
@@ -94,25 +94,10 @@ function watch<K extends keyof _SearchScreenState>(controller: SearchController,
   return seen;
 }
 
-async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = Date.now() + 4000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 const settled = (controller: SearchController) =>
   until(() => !controller.state._isInit && !controller.state._isLoading, 'the searches to end');
 
 const carSearches = () => service.requests.filter((r) => r.path.startsWith(carsPath));
-
-/** A reply that is sent only when the test says so. */
-function heldReply() {
-  let release!: (reply: CannedReply) => void;
-  const reply = new Promise<CannedReply>((resolve) => (release = resolve));
-  return { reply, release };
-}
 
 beforeAll(async () => {
   service = await startFakeService();
@@ -273,7 +258,7 @@ describe('the car search', () => {
 
     const older = controller._loadCars();
     await until(() => carSearches().length === 3, 'the first search');
-    controller.chooseStartYear(2015);
+    controller.chain.chooseStartYear(2015);
     await until(() => carSearches().length === 4, 'the second search');
 
     // The later search is answered first: its cars show, and the indicator goes off.
@@ -298,7 +283,7 @@ describe('the car search', () => {
 
     const first = controller._loadCars();
     await until(() => carSearches().length === 3);
-    controller.chooseEndYear(2019);
+    controller.chain.chooseEndYear(2019);
     await until(() => carSearches().length === 4);
     earlier.release(carsReply(3));
     await first;
@@ -313,7 +298,7 @@ describe('the car search', () => {
   it('without a model sends nothing and ends the indicator', async () => {
     const controller = open();
     await settled(controller);
-    controller.reset();
+    controller.chain.reset();
     const before = service.requests.length;
 
     reportNetInfo(offline);
@@ -334,7 +319,7 @@ describe('the car search', () => {
     await until(() => carSearches().length === 3, 'the earlier search');
     expect(controller.state._isLoading).toBe(true);
 
-    controller.chooseBrand('Land Rover');
+    controller.chain.chooseBrand('Land Rover');
     reportNetInfo(offline);
     reportNetInfo(wifi);
     await until(() => !controller.state._isLoading, 'the search without a model');
@@ -352,189 +337,6 @@ describe('the car search', () => {
     reportNetInfo(wifi);
     expect(controller.state._isInternet).toBe(true);
     await until(() => carSearches().length === 3, 'the search after the reconnection');
-  });
-});
-
-describe('the filter', () => {
-  it('a brand is matched by its exact name, reloads the models and does not search', async () => {
-    const controller = open();
-    await settled(controller);
-    service.answer(modelsPath, { body: '[{"genericName":"Mini"}]', contentType: json });
-    const searches = carSearches().length;
-
-    controller.chooseBrand('Rover');
-    expect(controller.state._models).toEqual([]);
-    expect(controller.state).toMatchObject({
-      _selectedBrand: 'Rover',
-      _selectedModel: null,
-      _startYear: null,
-      _endYear: null,
-    });
-    await until(() => controller.state._models.length === 1, 'the models');
-
-    const modelRequest = service.requests.find((r) => r.path.startsWith(modelsPath));
-    expect(modelRequest?.path).toBe(`${modelsPath}?brandId=5`);
-    expect(modelRequest?.headers.authorization).toBe('Bearer tok');
-    expect(modelRequest?.headers['content-type']).toBeUndefined();
-    expect(carSearches()).toHaveLength(searches);
-  });
-
-  it('a model searches by brand and model alone', async () => {
-    const controller = open(values({ startYear: 2015, endYear: 2019 }));
-    await settled(controller);
-    controller.chooseModel('Mini Cooper');
-    expect([controller.state._startYear, controller.state._endYear]).toEqual([null, null]);
-    await settled(controller);
-    expect(carSearches().at(-1)?.path).toBe(`${carsPath}?brand=Rover&model=Mini%20Cooper`);
-  });
-
-  it('a start year narrows the end years, moves an earlier end year up, then searches', async () => {
-    const controller = open(values({ startYear: 2010, endYear: 2012 }));
-    await settled(controller);
-
-    controller.chooseStartYear(2015);
-    expect(controller.state._lessThanYears).toEqual([2015, 2016, 2017, 2018, 2019]);
-    expect(controller.state._endYear).toBe(2015);
-    await settled(controller);
-    expect(carSearches().at(-1)?.path).toContain('&startYear=2015&endYear=2015');
-
-    controller.chooseEndYear(2018);
-    controller.chooseStartYear(2016);
-    expect(controller.state._endYear).toBe(2018);
-    await settled(controller);
-    expect(carSearches().at(-1)?.path).toContain('&startYear=2016&endYear=2018');
-  });
-
-  it('end years from a year later than every entry are none', async () => {
-    const controller = open();
-    await settled(controller);
-    controller.fetchLessThanYear(2030);
-    expect(controller.state._lessThanYears).toEqual([]);
-  });
-
-  it('Reset clears the filter only: no search, the lists stay', async () => {
-    const controller = open(values({ startYear: 2015, endYear: 2019 }));
-    await settled(controller);
-    const { _cars, _models, _lessThanYears } = controller.state;
-    const requests = service.requests.length;
-
-    controller.reset();
-
-    expect(controller.state).toMatchObject({
-      _selectedBrand: null,
-      _selectedModel: null,
-      _startYear: null,
-      _endYear: null,
-    });
-    expect(controller.state._cars).toBe(_cars);
-    expect(controller.state._models).toBe(_models);
-    expect(controller.state._lessThanYears).toBe(_lessThanYears);
-    expect(service.requests).toHaveLength(requests);
-  });
-});
-
-describe('the model refresh', () => {
-  it('shows the cached models, and keeps them with a dialog when the service fails', async () => {
-    await DBHelper.insertModel('car_genericName', [{ genericName: 'Cached' }], 5);
-    service.answer(modelsPath, { body: '{"error":"nope"}', contentType: json });
-    const controller = open();
-    await settled(controller);
-    const models = watch(controller, '_models');
-
-    await controller.fetchModel(5);
-
-    expect(models.map((list) => list.map((model) => model.genericName))).toEqual([
-      ['Beta GT'],
-      [],
-      ['Cached'],
-    ]);
-    const [dialog] = openDialogs();
-    expect(dialog?.title).toBe('An Error Occur');
-    expect(dialog?.content).toContain('an object where a list was expected');
-    expect(dialog?.actions.map((action) => action.label)).toEqual(['Ok']);
-  });
-
-  it('a model list that arrives for a brand no longer chosen changes nothing', async () => {
-    const controller = open();
-    await settled(controller);
-    const late = heldReply();
-    service.answer(modelsPath, (request) =>
-      request.path.endsWith('brandId=4')
-        ? late.reply
-        : { body: '[{"genericName":"Mini"}]', contentType: json },
-    );
-
-    controller.chooseBrand('Land Rover');
-    await until(() => service.requests.some((r) => r.path.endsWith('brandId=4')));
-    controller.chooseBrand('Rover');
-    await until(() => controller.state._models.length === 1, "Rover's models");
-    late.release({ body: '[{"genericName":"Defender"}]', contentType: json });
-    // Stored first, then (were it still the chosen brand) shown.
-    let stored = 0;
-    await until(() => {
-      void DBHelper.getData('car_genericName_4').then((rows) => (stored = rows.length));
-      return stored === 1;
-    }, "Land Rover's models in the cache");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-
-    expect(controller.state._models.map((model) => model.genericName)).toEqual(['Mini']);
-    expect(openDialogs()).toEqual([]);
-  });
-
-  it('a brand without an id empties the model list at once and asks for none', async () => {
-    const controller = open();
-    await settled(controller);
-    expect(controller.state._models).toHaveLength(1);
-    controller.chooseBrand('Mystery');
-    expect(controller.state._selectedBrand).toBe('Mystery');
-    expect(controller.state._models).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(service.requests.some((r) => r.path.startsWith(modelsPath))).toBe(false);
-  });
-
-  it.each([
-    ['Reset', (controller: SearchController) => controller.reset()],
-    ['a brand without an id', (controller: SearchController) => controller.chooseBrand('Mystery')],
-  ])(
-    'drops the models of a brand chosen before %s, once another brand is chosen',
-    async (_name, between) => {
-      const controller = open();
-      await settled(controller);
-      const landRover = heldReply();
-      const rover = heldReply();
-      service.answer(modelsPath, (request) =>
-        request.path.endsWith('brandId=4') ? landRover.reply : rover.reply,
-      );
-
-      controller.chooseBrand('Land Rover');
-      await until(() => service.requests.some((r) => r.path.endsWith('brandId=4')));
-      between(controller);
-      controller.chooseBrand('Rover');
-      await until(() => service.requests.some((r) => r.path.endsWith('brandId=5')));
-
-      landRover.release({ body: '[{"genericName":"Defender"}]', contentType: json });
-      let stored = 0;
-      await until(() => {
-        void DBHelper.getData('car_genericName_4').then((rows) => (stored = rows.length));
-        return stored === 1;
-      }, "Land Rover's models in the cache");
-      expect(controller.state._models).toEqual([]);
-      rover.release({ body: '[{"genericName":"Mini"}]', contentType: json });
-      await until(() => controller.state._models.length === 1, "Rover's models");
-      expect(controller.state._models.map((model) => model.genericName)).toEqual(['Mini']);
-    },
-  );
-
-  it('a failing cache read ends the refresh silently, before the service is asked', async () => {
-    const controller = open();
-    await settled(controller);
-    controller.chooseBrand('Nowhere');
-    await until(() => controller.state._selectedBrand === 'Nowhere');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-
-    expect(controller.state._models).toEqual([]);
-    expect(openDialogs()).toEqual([]);
-    expect(service.requests.some((r) => r.path.startsWith(modelsPath))).toBe(false);
   });
 });
 

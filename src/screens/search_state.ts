@@ -1,32 +1,30 @@
 import { fullErrorText } from '../helpers/error_text';
-import {
-  InternetCheckHelper,
-  type ConnectivitySubscription,
-} from '../helpers/internet_check_helper';
-import { StateStore } from '../helpers/state_store';
 import { currentConnectivity, isConnected } from '../platform/connectivity';
 import type { Auth } from '../providers/auth';
-import type { Brand } from '../providers/brand';
 import type { Car } from '../providers/car';
 import { fetchCars } from '../providers/car_search';
-import { endYearAfter, findBrand, loadModels, yearsFrom } from '../providers/catalogue_loading';
-import type { Model } from '../providers/model';
+import type { ChoicesNamed } from '../providers/choice_chain';
+import { FilterController } from './filter_controller';
 import type { SearchScreenValues } from './search_handoff';
 
+// The chain's choices as this screen names them: the lists, then the four choices.
+const searchChoices = {
+  brands: '_brands',
+  models: '_models',
+  years: '_years',
+  endYears: '_lessThanYears',
+  brand: '_selectedBrand',
+  model: '_selectedModel',
+  startYear: '_startYear',
+  endYear: '_endYear',
+} as const;
+
 /** What the results screen shows; every list is replaced, never changed in place. */
-export interface _SearchScreenState {
+export interface _SearchScreenState extends ChoicesNamed<typeof searchChoices> {
   readonly _isInit: boolean;
   readonly _isLoading: boolean;
   readonly _isInternet: boolean;
   readonly _cars: readonly Car[];
-  readonly _brands: readonly Brand[];
-  readonly _models: readonly Model[];
-  readonly _years: readonly number[];
-  readonly _lessThanYears: readonly number[];
-  readonly _selectedBrand: string | null;
-  readonly _selectedModel: string | null;
-  readonly _startYear: number | null;
-  readonly _endYear: number | null;
   /**
    * Some search has ended since the screen opened. Until then the screen has nothing to show
    * but the progress indicator (not "Car Not Found" while the connection is being checked).
@@ -60,43 +58,37 @@ export const initialSearchState: _SearchScreenState = {
  * The results screen's state and operations: the car search, the filter changed in place (brand,
  * model, years) with its model refresh, and the connectivity flag.
  */
-export class SearchController extends StateStore<_SearchScreenState> {
-  private _connectivitySubscription: ConnectivitySubscription | null = null;
-  private _started = false;
-  /** Whether the first-time setup found a connection; null until it has asked. */
-  private _startSawConnection: boolean | null = null;
+export class SearchController extends FilterController<_SearchScreenState> {
   // Overlapping searches: only the one started last may fill the list or end the progress
-  // indicator, so once nothing runs the list belongs to the filter shown. Likewise only the
-  // model refresh of the brand chosen last may fill the model list.
+  // indicator, so once nothing runs the list belongs to the filter shown.
   private _searchRuns = 0;
-  private _modelRuns = 0;
 
   constructor(
     private readonly values: SearchScreenValues,
     private readonly deps: SearchDependencies,
   ) {
-    super(initialSearchState);
+    // The results screen sends the authorisation alone, and a failed cache read ends silently.
+    super(initialSearchState, searchChoices, {
+      withJsonContentType: false,
+      reportCacheFailure: false,
+    });
   }
 
-  /** Starts the connectivity watch, then the first-time setup. */
-  start(): void {
-    if (this._started) return;
-    this._started = true;
-    void InternetCheckHelper.initConnectivity(
-      this.setInternetState,
-      this._loadCars,
-      () => this._startSawConnection,
-    ).then((subscription) => {
-      if (this.disposed) subscription.cancel();
-      else this._connectivitySubscription = subscription;
-    });
+  protected opening(): void {
     void this.firstTimeSetup();
   }
 
-  override dispose(): void {
-    super.dispose();
-    this._connectivitySubscription?.cancel();
-    this._connectivitySubscription = null;
+  protected reload(): Promise<void> {
+    return this._loadCars();
+  }
+
+  protected modelSource() {
+    return { baseUrl: this.values.baseUrl, token: this.deps.auth.token };
+  }
+
+  /** A new model or new years search at once. */
+  protected filterChanged(): void {
+    void this._loadCars();
   }
 
   /**
@@ -163,75 +155,4 @@ export class SearchController extends StateStore<_SearchScreenState> {
     if (run !== this._searchRuns) return;
     this.setState({ _cars: cars, _isLoading: false, _hasSearched: true });
   };
-
-  /** Refreshes the model list of one brand: emptied at once, cached rows, then the service. */
-  fetchModel(brandId: number): Promise<void> {
-    const run = ++this._modelRuns;
-    return loadModels(
-      {
-        baseUrl: this.values.baseUrl,
-        token: this.deps.auth.token,
-        brandId,
-        withJsonContentType: false,
-        reportCacheFailure: false,
-      },
-      {
-        isCurrent: () => !this.disposed && run === this._modelRuns,
-        setModels: (models) => this.setState({ _models: models }),
-      },
-    );
-  }
-
-  /** The end-year choices for a start year: that year and every later one. */
-  fetchLessThanYear(year: number): void {
-    this.setState((state) => ({ _lessThanYears: yearsFrom(state._years, year) }));
-  }
-
-  /** A new brand: its models are loaded and the rest of the filter is cleared; no search. */
-  chooseBrand(name: string): void {
-    const brand = findBrand(this.state._brands, name);
-    if (brand === undefined) return;
-    if (brand.brandId === null) {
-      // Nothing names its models: the list stays empty rather than showing another brand's.
-      this._modelRuns++;
-      this.setState({ _models: [] });
-    } else {
-      void this.fetchModel(brand.brandId);
-    }
-    this.setState({
-      _selectedModel: null,
-      _selectedBrand: name,
-      _startYear: null,
-      _endYear: null,
-    });
-  }
-
-  /** A new model: the years are cleared and the cars of brand and model are searched. */
-  chooseModel(genericName: string): void {
-    this.setState({ _startYear: null, _endYear: null, _selectedModel: genericName });
-    void this._loadCars();
-  }
-
-  /** A start year: the end years follow from it, an earlier end year moves up; then a search. */
-  chooseStartYear(year: number): void {
-    this.fetchLessThanYear(year);
-    this.setState((state) => ({ _startYear: year, _endYear: endYearAfter(year, state._endYear) }));
-    void this._loadCars();
-  }
-
-  chooseEndYear(year: number): void {
-    this.setState({ _endYear: year });
-    void this._loadCars();
-  }
-
-  /** Clears the filter; the list and the choices stay as they are, and nothing is searched. */
-  reset(): void {
-    this._modelRuns++;
-    this.setState({
-      _selectedBrand: null,
-      _selectedModel: null,
-      _startYear: null,
-      _endYear: null,
-    });
-  }
 }
