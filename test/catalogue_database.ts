@@ -8,7 +8,7 @@ import {
 } from 'expo-sqlite';
 
 import { DBHelper } from '../src/helpers/db_helper';
-import { SqliteCatalogue } from '../src/platform/catalogue_store';
+import { SqliteCatalogue } from '../src/platform/sqlite_catalogue';
 
 export const catalogueDatabasePath = `${defaultDatabaseDirectory}/${DBHelper.initDb}`;
 

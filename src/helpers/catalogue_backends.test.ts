@@ -7,9 +7,10 @@ import { IDBFactory } from 'fake-indexeddb';
 
 // The lint resolver takes the web file for both paths; Jest, like the app on phones, does not.
 // eslint-disable-next-line import/no-duplicates
-import { openCatalogue as openSqlite, SqliteCatalogue } from '../platform/catalogue_store';
+import { openCatalogue as openSqlite } from '../platform/catalogue_store';
 // eslint-disable-next-line import/no-duplicates
 import { openCatalogue as openIndexedDb } from '../platform/catalogue_store.web';
+import { SqliteCatalogue } from '../platform/sqlite_catalogue';
 import { catalogueOver, type Catalogue } from './db_helper';
 
 const name = 'backend_test.db';

@@ -5,11 +5,9 @@ import {
   catalogueVersion,
   lastModelTable,
   modelTable,
-  type CatalogueConnection,
-  type CatalogueRow,
-  type CatalogueValue,
   type OpenCatalogue,
 } from './catalogue_store_types';
+import { SqliteCatalogue, userVersion } from './sqlite_catalogue';
 
 async function createTables(transaction: SQLiteDatabase): Promise<void> {
   await transaction.execAsync(
@@ -17,48 +15,6 @@ async function createTables(transaction: SQLiteDatabase): Promise<void> {
   );
   for (let n = 0; n <= lastModelTable; n++) {
     await transaction.execAsync(`CREATE TABLE ${modelTable(n)}(genericName TEXT)`);
-  }
-}
-
-async function userVersion(database: SQLiteDatabase): Promise<number> {
-  const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-  return row?.user_version ?? 0;
-}
-
-/** The catalogue in an SQLite file in the platform's default databases directory. */
-export class SqliteCatalogue implements CatalogueConnection {
-  constructor(readonly database: SQLiteDatabase) {}
-
-  async replaceRows(
-    table: string,
-    columns: readonly string[],
-    rows: readonly (readonly CatalogueValue[])[],
-  ): Promise<void> {
-    // The brand table's inserts carry the REPLACE rule; with no key it never finds a conflict.
-    const verb = table === brandTable ? 'INSERT OR REPLACE' : 'INSERT';
-    const insert = `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const database = this.database;
-    await database.withTransactionAsync(async () => {
-      await database.execAsync(`DELETE FROM ${table}`);
-      const statement = await database.prepareAsync(insert);
-      try {
-        for (const values of rows) await statement.executeAsync([...values]);
-      } finally {
-        await statement.finalizeAsync();
-      }
-    });
-  }
-
-  readRows(table: string): Promise<CatalogueRow[]> {
-    return this.database.getAllAsync<CatalogueRow>(`SELECT * FROM ${table}`);
-  }
-
-  version(): Promise<number> {
-    return userVersion(this.database);
-  }
-
-  close(): Promise<void> {
-    return this.database.closeAsync();
   }
 }
 

@@ -10,6 +10,7 @@ import {
   type CatalogueValue,
   type OpenCatalogue,
 } from './catalogue_store_types';
+import type { PlatformContract } from './platform_contract';
 
 // The browser keeps the catalogue in IndexedDB: shared by the tabs of a profile, kept across
 // reloads, no worker and no wasm. Each table is one entry holding its whole row list, so that
@@ -125,3 +126,9 @@ export const openCatalogue: OpenCatalogue = async (name) => {
     return noCatalogue;
   }
 };
+
+/** What callers are checked against: the phone module's exports, with the same types. */
+export type Contract = PlatformContract<
+  typeof import('./catalogue_store.web'),
+  typeof import('./catalogue_store')
+>;

@@ -1,4 +1,5 @@
 import type { HeldDialog } from './dialog_focus';
+import type { PlatformContract } from './platform_contract';
 
 export type { HeldDialog } from './dialog_focus';
 
@@ -93,3 +94,9 @@ export function holdDialogFocus(dialog: HeldDialog): () => void {
     if (focusLost && previous?.isConnected) previous.focus({ preventScroll: true });
   };
 }
+
+/** What callers are checked against: the phone module's exports, with the same types. */
+export type Contract = PlatformContract<
+  typeof import('./dialog_focus.web'),
+  typeof import('./dialog_focus')
+>;

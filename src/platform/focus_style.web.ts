@@ -1,3 +1,5 @@
+import type { PlatformContract } from './platform_contract';
+
 const STYLE_ID = 'keyboard-focus-style';
 
 // Drawn inside the element (a negative offset): many controls sit in rounded boxes that clip
@@ -23,3 +25,9 @@ export function installFocusStyle(): void {
   style.textContent = RULE;
   document.head.appendChild(style);
 }
+
+/** What callers are checked against: the phone module's exports, with the same types. */
+export type Contract = PlatformContract<
+  typeof import('./focus_style.web'),
+  typeof import('./focus_style')
+>;

@@ -4,6 +4,7 @@ import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 
 import { fontFaces } from './font_faces';
+import type { PlatformContract } from './platform_contract';
 
 /**
  * Registers the bundled fonts with the browser. expo-font cannot give a face a weight, so the text
@@ -24,3 +25,6 @@ export async function loadFonts(): Promise<void> {
     Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }),
   ]);
 }
+
+/** What callers are checked against: the phone module's exports, with the same types. */
+export type Contract = PlatformContract<typeof import('./fonts.web'), typeof import('./fonts')>;

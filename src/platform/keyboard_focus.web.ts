@@ -1,3 +1,5 @@
+import type { PlatformContract } from './platform_contract';
+
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
 /**
@@ -12,3 +14,9 @@ export function focusIfLost(target: unknown): void {
   const control = target.matches(FOCUSABLE) ? target : target.querySelector<HTMLElement>(FOCUSABLE);
   control?.focus({ preventScroll: true });
 }
+
+/** What callers are checked against: the phone module's exports, with the same types. */
+export type Contract = PlatformContract<
+  typeof import('./keyboard_focus.web'),
+  typeof import('./keyboard_focus')
+>;

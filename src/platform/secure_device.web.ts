@@ -1,5 +1,6 @@
 import type { DeviceStore } from './cached_store';
 import { deviceOwnedKeyPrefix } from './storage_keys';
+import type { PlatformContract } from './platform_contract';
 
 // Browsers have no keychain. Each value is sealed with AES-GCM under a key that WebCrypto will
 // not export, kept in IndexedDB; localStorage only ever holds the ciphertext.
@@ -152,3 +153,9 @@ export const secureDevice: DeviceStore = {
     return () => globalThis.removeEventListener?.('storage', onStorage);
   },
 };
+
+/** What callers are checked against: the phone module's exports, with the same types. */
+export type Contract = PlatformContract<
+  typeof import('./secure_device.web'),
+  typeof import('./secure_device')
+>;

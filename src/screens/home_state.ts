@@ -9,7 +9,7 @@ import { buildYears } from '../providers/catalogue_loading';
 import { fetchBrands } from '../providers/catalogue_service';
 import type { ChoicesNamed } from '../providers/choice_chain';
 import { FilterController } from './filter_controller';
-import type { SearchScreenValues } from './search_handoff';
+import type { SearchScreenValues } from './search_values';
 
 // The chain's choices as this screen names them: the lists, then the four choices.
 const homeChoices = {

@@ -3,22 +3,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
 import { routes, type RootStackParamList } from '../helpers/routes';
-import type { Brand } from '../providers/brand';
-import type { Model } from '../providers/model';
 import { SearchScreen } from './search_screen';
-
-/** The values the results screen is opened with, in the order it takes them. */
-export interface SearchScreenValues {
-  readonly selectedBrand: string | null;
-  readonly selectedModel: string | null;
-  readonly startYear: number | null;
-  readonly endYear: number | null;
-  readonly baseUrl: string;
-  readonly brands: readonly Brand[];
-  readonly models: readonly Model[];
-  readonly years: readonly number[];
-  readonly lessThanYears: readonly number[];
-}
+import type { SearchScreenValues } from './search_values';
 
 // The lists are handed over as they are; navigation state only carries a key to them, since it
 // must stay serialisable (on the web it becomes the address).

@@ -12,7 +12,7 @@ import { makeToken, startAppService, type FakeService } from '../../test/support
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import type { Auth as AuthClass } from '../providers/auth';
 import { DropDown } from '../widgets/drop_down';
-import type { SearchScreenValues } from './search_handoff';
+import type { SearchScreenValues } from './search_values';
 
 type Modules = {
   Auth: typeof AuthClass;

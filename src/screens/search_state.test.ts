@@ -16,7 +16,7 @@ import { heldReply, until } from '../../test/support/waiting';
 import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 import { Brand } from '../providers/brand';
 import { Model } from '../providers/model';
-import type { SearchScreenValues } from './search_handoff';
+import type { SearchScreenValues } from './search_values';
 import { SearchController, type _SearchScreenState } from './search_state';
 
 const wifi = netInfoState(NetInfoStateType.wifi, true);

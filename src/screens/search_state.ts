@@ -5,7 +5,7 @@ import type { Car } from '../providers/car';
 import { fetchCars } from '../providers/car_search';
 import type { ChoicesNamed } from '../providers/choice_chain';
 import { FilterController } from './filter_controller';
-import type { SearchScreenValues } from './search_handoff';
+import type { SearchScreenValues } from './search_values';
 
 // The chain's choices as this screen names them: the lists, then the four choices.
 const searchChoices = {
