@@ -1,4 +1,5 @@
 import { decodeBody } from './charset';
+import { describeJsonType, isJsonObject, parseJson, type JsonObject } from './json_values';
 import { serviceTimeoutMs } from './settings';
 
 export interface HttpReply {
@@ -133,6 +134,22 @@ export function successText(reply: HttpReply): string {
     throw new ServiceError(message, reply.status);
   }
   return text;
+}
+
+/** Reads the elements of a JSON array reply as objects; the status code is not looked at. */
+export function readObjects(reply: HttpReply): JsonObject[] {
+  const value = parseJson(replyText(reply));
+  if (!Array.isArray(value)) {
+    throw new TypeError(`The service sent ${describeJsonType(value)} where a list was expected`);
+  }
+  return value.map((element, index) => {
+    if (!isJsonObject(element)) {
+      throw new TypeError(
+        `Item ${index + 1} from the service is ${describeJsonType(element)}, not an object`,
+      );
+    }
+    return element;
+  });
 }
 
 export function bearer(token: string): Record<string, string> {

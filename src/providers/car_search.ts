@@ -1,8 +1,14 @@
 import { percentEncode } from '../helpers/form_encoding';
-import { bearer, replyText, send, ServiceError, type HttpReply } from '../helpers/http';
+import {
+  bearer,
+  readObjects,
+  replyText,
+  send,
+  ServiceError,
+  type HttpReply,
+} from '../helpers/http';
 import { member, readInteger, readString } from '../helpers/json_values';
 import { Car } from './car';
-import { readObjects } from './catalogue_service';
 
 /** What a car search asks for: brand and model, and a year range when both ends are set. */
 export interface CarFilter {

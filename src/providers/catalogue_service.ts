@@ -1,31 +1,7 @@
-import { bearer, replyText, send, type HttpReply } from '../helpers/http';
-import {
-  describeJsonType,
-  isJsonObject,
-  member,
-  parseJson,
-  readInteger,
-  readString,
-  type JsonObject,
-} from '../helpers/json_values';
+import { bearer, readObjects, send, type HttpReply } from '../helpers/http';
+import { member, readInteger, readString } from '../helpers/json_values';
 import { Brand } from './brand';
 import { Model } from './model';
-
-/** Reads the elements of a JSON array reply as objects; the status code is not looked at. */
-export function readObjects(reply: HttpReply): JsonObject[] {
-  const value = parseJson(replyText(reply));
-  if (!Array.isArray(value)) {
-    throw new TypeError(`The service sent ${describeJsonType(value)} where a list was expected`);
-  }
-  return value.map((element, index) => {
-    if (!isJsonObject(element)) {
-      throw new TypeError(
-        `Item ${index + 1} from the service is ${describeJsonType(element)}, not an object`,
-      );
-    }
-    return element;
-  });
-}
 
 /** Brands in the order of the reply; any bad element fails the whole list. */
 export function readBrands(reply: HttpReply): Brand[] {
