@@ -99,6 +99,11 @@ function storeSignIn(expiry: Date) {
   );
 }
 
+/** The home screen has ended its first load: nothing it started is still to come. */
+async function homeSettled() {
+  await waitFor(() => expect(screen.getByTestId('search-form').props['aria-busy']).toBe(false));
+}
+
 async function renderApp() {
   render(<MyApp />);
   // Let the stack's opening animation (16 ms timers under Jest) end inside act.
@@ -118,6 +123,7 @@ describe('the sign-in gate', () => {
     await renderApp();
     expect(await screen.findByText('Quor Car Price')).toBeOnTheScreen();
     expect(await screen.findByText('--Brands--')).toBeOnTheScreen();
+    await homeSettled();
     expect(mockShown).toEqual(['loading', 'home']);
     expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
   });
@@ -157,6 +163,7 @@ describe('the sign-in gate', () => {
     fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
 
     expect(await screen.findByText('Quor Car Price')).toBeOnTheScreen();
+    await homeSettled();
     expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
     expect(mockShown).toEqual(['loading', 'login', 'home']);
   });

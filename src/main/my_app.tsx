@@ -51,6 +51,8 @@ const documentTitle = { formatter: () => appTitle };
 // stack lets a page taller than the window grow and leaves the scrolling to the document, which
 // does not scroll here: each page keeps to the window and its own scroll view scrolls instead
 // (with large text, a page is soon taller than the window).
+// The root screen is the base of the stack: it never slides in, not even at start.
+const rootOptions = { animation: 'none' } as const;
 const screenOptions = {
   headerShown: false,
   title: appTitle,
@@ -101,7 +103,7 @@ export default function MyApp() {
                 linking={linking}
               >
                 <Stack.Navigator initialRouteName={routes.root} screenOptions={screenOptions}>
-                  <Stack.Screen name={routes.root} component={SignInGate} />
+                  <Stack.Screen name={routes.root} component={SignInGate} options={rootOptions} />
                   <Stack.Screen name={routes.login} component={LoginScreen} />
                   <Stack.Screen name={routes.homeScreen} component={HomeScreen} />
                   <Stack.Screen

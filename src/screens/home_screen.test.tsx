@@ -12,6 +12,7 @@ import {
 import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
 import { limitsOf, noLimits } from '../../test/support/large_text';
 import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
@@ -49,7 +50,9 @@ afterAll(async () => {
   await service.close();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A brand's models then come in one step, from the service, instead of the cache first.
+  await removeCatalogueDatabase();
   installNetInfo();
   service.answer('/user/fetchQuorCarBrand', {
     body: '[{"brandId":1,"brandName":"Toyota","carCount":3}]',
@@ -79,7 +82,8 @@ async function renderHome(size = portrait, fontScale = 1) {
       </PaperProvider>
     </AuthProvider>,
   );
-  await screen.findByText('Brand');
+  // The first load has ended (and the view shows what it loaded) once the form is no longer busy.
+  await waitFor(() => expect(screen.getByTestId('search-form').props['aria-busy']).toBe(false));
 }
 
 const field = (name: string) => screen.getByRole('combobox', { name });
@@ -109,7 +113,6 @@ describe('the search form', () => {
   it('starts with only the brand drop-down enabled and both buttons disabled', async () => {
     await renderHome();
     await screen.findByText('--Brands--');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
     expect(isDisabled(field('Brand'))).toBe(false);
     expect(textStyle('--Brands--').color).toBe(theme.textStyles.light.color);
@@ -135,20 +138,17 @@ describe('the search form', () => {
   it('disables an empty brand list and shows its placeholder in the strong style', async () => {
     service.answer('/user/fetchQuorCarBrand', { body: '[]', contentType: json });
     await renderHome();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(isDisabled(field('Brand'))).toBe(true);
     expect(textStyle('--Brands--').color).toBe(theme.textStyles.strong.color);
   });
 
   it('walks the chain: brand, model, years; Reset clears it', async () => {
     await renderHome();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
     await choose('Brand', 'Toyota');
     expect(isDisabled(button('Reset'))).toBe(false);
     expect(isDisabled(button('Search'))).toBe(true);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-    expect(isDisabled(field('Model'))).toBe(false);
+    await waitFor(() => expect(isDisabled(field('Model'))).toBe(false));
 
     await choose('Model', 'Vios');
     expect(isDisabled(button('Search'))).toBe(false);
@@ -235,7 +235,6 @@ describe('the search form', () => {
   it('with text twice as large, holds no text of the form to a line or a fixed height', async () => {
     jest.spyOn(auth, 'isQAMode', 'get').mockReturnValue(true);
     await renderHome(portrait, 2);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     await choose('Brand', 'Toyota');
     const texts = Object.fromEntries(
       [

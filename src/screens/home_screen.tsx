@@ -152,6 +152,8 @@ function HomeBody({
   return (
     <ScrollView
       testID="search-form"
+      // Screen readers hear that the form is still filling while the first load runs.
+      aria-busy={state._isInit}
       style={styles.form}
       contentContainerStyle={[styles.formContent, landscape && styles.landscapeSpace]}
       keyboardShouldPersistTaps="handled"

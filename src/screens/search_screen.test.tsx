@@ -131,6 +131,11 @@ function choose(label: string, value: string | number) {
   field?.props.onChange(value);
 }
 
+/** The list tells of its first layout on the next animation frame; lets it, before it goes. */
+async function listLaidOut(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
 describe('SearchScreen', () => {
   it('shows the bar, the spinner while searching, then the count and the cards', async () => {
     renderResults();
@@ -172,11 +177,14 @@ describe('SearchScreen', () => {
       `${carsPath}?brand=Alpha&model=Beta%20GT`,
       `${carsPath}?brand=Alpha&model=Beta%20GT`,
     ]);
+    await listLaidOut();
   });
 
   it('Reset prompts for a brand and withholds the other lists; a brand prompts for a model', async () => {
     renderResults();
-    await screen.findByText('Total (2)');
+    await waitFor(() => expect(screen.getByTestId('results-body').props['aria-busy']).toBe(false));
+    expect(screen.getByText('Total (2)')).toBeOnTheScreen();
+    await listLaidOut();
     fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
 
     expect(screen.getByText('Please Select Car Brand')).toBeOnTheScreen();

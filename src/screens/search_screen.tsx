@@ -52,7 +52,13 @@ export function SearchScreen(values: SearchScreenValues) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <ResultsBar onBack={() => navigation.goBack()} onReset={() => controller.chain.reset()} />
-      <View style={styles.body} role="main">
+      {/* Screen readers hear that the results are not all in while the searches run. */}
+      <View
+        style={styles.body}
+        role="main"
+        aria-busy={state._isInit || state._isLoading}
+        testID="results-body"
+      >
         {state._isInternet ? (
           <>
             <FilterFields

@@ -13,7 +13,8 @@ describe('restoreMocks', () => {
   });
 
   it('has restored that spy before the next test', () => {
-    expect(jest.isMockFunction(console.info)).toBe(false);
+    console.info('after');
+    expect(logged).toEqual(['spied']);
   });
 
   it('keeps the behaviour of the stand-ins of native modules', async () => {

@@ -7,10 +7,13 @@ for (const name of ['fetch', 'Headers', 'Request', 'Response']) {
   }
 }
 
-// Dialogs live in a module-wide queue: one left open by a test must not show in the next.
+// Dialogs live in a module-wide queue: one left open by a test must not show in the next. Closing
+// one re-renders a dialog host that may still be mounted, so it happens inside act().
 afterEach(() => {
   const { closeDialog, openDialogs } = require('../../src/helpers/dialog_queue');
-  for (const dialog of openDialogs()) closeDialog(dialog.id);
+  const { act } = require('react');
+  const open = openDialogs();
+  if (open.length > 0) act(() => open.forEach((dialog) => closeDialog(dialog.id)));
 });
 
 // React Native's stand-in views never answer a measurement; answer one as a phone would, so that
@@ -18,4 +21,29 @@ afterEach(() => {
 beforeEach(() => {
   const { default: nativeMethods } = require('@react-native/jest-preset/jest/MockNativeMethods');
   nativeMethods.measureInWindow.mockImplementation((callback) => callback(16, 200, 380, 48));
+});
+
+// A run prints nothing but its results. The app's diagnostic console lines (and the libraries'
+// notices, some printed as modules load) are kept from the output; a test that looks at them
+// spies on them itself. These are plain functions, not spies, so restoring the spies before
+// each test leaves them in place. An error that no test asked for fails the test that caused
+// it (or the first test of its file, for one printed while the file sets up): a warning such as
+// React's "not wrapped in act(...)" then means something. A test that expects an error replaces
+// it for itself (jest.spyOn(console, 'error').mockImplementation(...)).
+const quiet = () => undefined;
+for (const method of ['log', 'info', 'debug', 'warn']) console[method] = quiet;
+let unexpectedErrors = [];
+console.error = (...args) => {
+  if (process.env.DEBUG_CONSOLE_ERROR)
+    process.stdout.write(
+      `${expect.getState().currentTestName} ${new Error('console.error').stack}\n`,
+    );
+  unexpectedErrors.push(args.map(String).join(' '));
+};
+afterEach(() => {
+  const errors = unexpectedErrors;
+  unexpectedErrors = [];
+  if (errors.length > 0) {
+    throw new Error(`console.error was called unexpectedly:\n${errors.join('\n---\n')}`);
+  }
 });
