@@ -1,5 +1,6 @@
 // Generates the Android and iOS projects with `expo prebuild` in a temporary copy of the project,
-// with and without Firebase configuration files, and checks what matters in them:
+// with and without Firebase configuration files, checks what matters in them, and bundles the
+// app for both as a release build does (Hermes bytecode):
 //   npm run native:check            (add --keep to leave the copy for a look)
 // No platform tools are needed and nothing is fetched: the project template ships with expo.
 import { spawn } from 'node:child_process';
@@ -86,6 +87,34 @@ function read(file: string): string {
 
 function exists(file: string): boolean {
   return fs.existsSync(file);
+}
+
+/**
+ * Bundles the app for Android and iOS as a release build does (Hermes bytecode), so that a module
+ * that resolves only on the web, or an import Metro cannot resolve for phones, fails here rather
+ * than in a phone build.
+ */
+async function bundleForPhones(copy: string, expo: string): Promise<string[]> {
+  const started = Date.now();
+  const env = environment(variants[0]!);
+  const problems = await Promise.all(
+    (['android', 'ios'] as const).map(async (platform) => {
+      const output = path.join(copy, `bundle-${platform}`);
+      try {
+        await run(expo, ['export', '--platform', platform, '--output-dir', output], copy, env);
+      } catch (error) {
+        return [`the ${platform} bundle does not build: ${(error as Error).message}`];
+      }
+      const bundles = fs
+        .readdirSync(path.join(output, '_expo/static/js', platform))
+        .filter((file) => file.endsWith('.hbc'));
+      return bundles.length === 1 ? [] : [`the ${platform} bundle is not one Hermes bytecode file`];
+    }),
+  );
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const found = problems.flat();
+  console.log(`${found.length === 0 ? 'ok  ' : 'FAIL'} Android and iOS bundles (${seconds} s)`);
+  return found;
 }
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
@@ -487,6 +516,7 @@ async function main(): Promise<void> {
       const seconds = ((Date.now() - variantStarted) / 1000).toFixed(1);
       console.log(`${found.length === 0 ? 'ok  ' : 'FAIL'} ${variant.name} (${seconds} s)`);
     }
+    problems.push(...(await bundleForPhones(copy, expo)));
   } finally {
     if (keep) console.log(`The generated projects are in ${copy}`);
     else fs.rmSync(copy, { recursive: true, force: true });
@@ -497,7 +527,9 @@ async function main(): Promise<void> {
     for (const problem of problems) console.error(`  - ${problem}`);
     process.exit(1);
   }
-  console.log(`native:check passed: Android and iOS projects generate as expected (${seconds} s)`);
+  console.log(
+    `native:check passed: Android and iOS projects generate and bundle as expected (${seconds} s)`,
+  );
 }
 
 main().catch((error: unknown) => {

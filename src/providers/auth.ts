@@ -36,7 +36,12 @@ export type AuthListener = () => void;
 const signInRecord = 'userData';
 const qaCredentialsRecord = 'qaUserData';
 const qaRecord = 'qaMode';
-const qaSwitchDelayMs = 1000;
+const defaultQaSwitchDelayMs = 1000;
+
+export interface AuthOptions {
+  /** How long a QA switch waits before it signs out and in again; one second unless given. */
+  readonly qaSwitchDelayMs?: number;
+}
 
 /**
  * The account store: the token and the user details it carries, the base URL of every service
@@ -59,6 +64,11 @@ export class Auth {
   private _isQAMode = false;
   private _logoutTimer: OneShotTimer | null = null;
   private _apihttp: string = Auth._pdApiHttp;
+  private readonly _qaSwitchDelayMs: number;
+
+  constructor(options: AuthOptions = {}) {
+    this._qaSwitchDelayMs = options.qaSwitchDelayMs ?? defaultQaSwitchDelayMs;
+  }
 
   /** The token while it is valid; null once it has expired. */
   get token(): string | null {
@@ -277,15 +287,12 @@ export class Auth {
     this._isQAMode = value;
     this.notifyListeners();
     // Looks at the flag when it fires, so two quick switches both carry out the last one.
-    startTimer(qaSwitchDelayMs, () => {
-      // Stryker disable BlockStatement,StringLiteral: nothing in the switch rejects (a sign-out without clearing waits for no device, and qaLogin shows its own errors); kept for safety
-      this._carryOutQaSwitch(context).catch((error: unknown) => {
-        console.warn('Switching QA mode failed:', (error as Error).message);
-      });
-    });
+    startTimer(
+      this._qaSwitchDelayMs,
+      () => void this._carryOutQaSwitch(context).catch(qaSwitchFailed),
+    );
   }
 
-  // Stryker restore BlockStatement,StringLiteral
   private async _carryOutQaSwitch(context: unknown): Promise<void> {
     if (this._isQAMode) {
       await this.logout(false);
@@ -345,6 +352,9 @@ export class Auth {
     });
   }
 }
+
+// Stryker disable next-line all: nothing in the QA switch rejects (a sign-out without clearing waits for no device, and qaLogin shows its own errors); kept for safety
+const qaSwitchFailed = (error: unknown) => console.warn('Switching QA mode failed:', String(error));
 
 function expiryFromClaims(claims: JsonObject): Date {
   const exp = readInteger(member(claims, 'exp'), 'Token claim "exp"');

@@ -64,8 +64,12 @@ function knowAccounts(service: FakeService, accounts: Record<string, string>) {
 const signIns = (service: FakeService) =>
   service.requests.filter((request) => request.path === loginPath);
 
+// Short, so that a test waits for the switch without a second of its own; the default is tested
+// on fake timers.
+const switchDelayMs = 100;
+
 function newAuth(modules: Modules = m) {
-  const auth = new modules.Auth();
+  const auth = new modules.Auth({ qaSwitchDelayMs: switchDelayMs });
   stores.push(auth);
   return auth;
 }
@@ -105,7 +109,25 @@ afterEach(async () => {
 });
 
 describe('qaMode', () => {
-  it('shows the new value at once and carries the switch out one second later', async () => {
+  it('waits one second by default before it carries a switch out', async () => {
+    jest.useFakeTimers();
+    try {
+      const auth = new m.Auth();
+      const carryOut = jest
+        .spyOn(auth as unknown as { _carryOutQaSwitch(): Promise<void> }, '_carryOutQaSwitch')
+        .mockResolvedValue(undefined);
+
+      auth.qaMode(undefined, true);
+      jest.advanceTimersByTime(999);
+      expect(carryOut).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(carryOut).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows the new value at once and carries the switch out after the delay', async () => {
     knowAccounts(testInstance, { [adminEmail]: 'secret' });
     const auth = await signedInAdmin();
     const seen: [boolean, boolean, string][] = [];
@@ -116,7 +138,7 @@ describe('qaMode', () => {
     expect(seen).toEqual([[true, true, production.baseUrl]]);
 
     await waitFor(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(switchDelayMs);
     expect(seen).toEqual([
       [true, true, production.baseUrl],
       // The sign-out, then the notice after the switch, then the repeated sign-in.
@@ -133,12 +155,11 @@ describe('qaMode', () => {
     );
   });
 
-  it('on and off again within one second signs out and in twice against production', async () => {
+  it('on and off again within the delay signs out and in twice against production', async () => {
     const auth = await signedInAdmin();
     const logout = jest.spyOn(auth, 'logout');
 
     auth.qaMode(undefined, true);
-    await sleep(500);
     auth.qaMode(undefined, false);
 
     await waitFor(() => signIns(production).length === 2 && auth.isAuth);
@@ -305,9 +326,11 @@ describe('on the web', () => {
   it('a switch then finds nothing to sign in with: the user stays at the sign-in screen', async () => {
     knowAccounts(testInstance, { [adminEmail]: 'secret' });
     const auth = await signedInAdmin();
+    const qaLogin = jest.spyOn(auth, 'qaLogin');
     auth.qaMode(undefined, true);
-    await waitFor(() => auth.apihttp === testInstance.baseUrl);
-    await sleep(100);
+    await waitFor(() => qaLogin.mock.results.length === 1);
+    await qaLogin.mock.results[0]?.value;
+    expect(auth.apihttp).toBe(testInstance.baseUrl);
     expect(auth.isAuth).toBe(false);
     expect(signIns(testInstance)).toEqual([]);
     expect(m.dialogs.openDialogs()).toEqual([]);
