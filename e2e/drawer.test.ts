@@ -33,6 +33,19 @@ async function signedIn(page: Page, email: string, password: string): Promise<vo
   await expect(homeTitle(page)).toBeVisible();
 }
 
+/** Waits until the drawer has finished sliding in: its edge no longer moves between frames. */
+async function settled(drawerRoot: Locator): Promise<void> {
+  let last: number | undefined;
+  await expect
+    .poll(async () => {
+      const x = (await drawerRoot.boundingBox())?.x;
+      const still = x !== undefined && x === last;
+      last = x;
+      return still;
+    })
+    .toBe(true);
+}
+
 async function openDrawer(page: Page) {
   await homeForm(page).menu.click();
   const opened = drawer(page);
@@ -53,8 +66,7 @@ test('shows the version, the name, the e-mail and the masked contact', async ({
   await expect(opened.text('12****789')).toBeVisible();
   await expect(opened.root).not.toContainText('0123456789');
   await expect(opened.root).not.toContainText('(Admin)');
-  // Let the drawer finish sliding in before the picture.
-  await page.waitForTimeout(400);
+  await settled(opened.root);
   await snap(page, 'drawer-demo-user');
 });
 
@@ -78,7 +90,7 @@ test('an administrator is marked, and the web offers no QA switch', async ({ pag
   await expect(opened.text('19****432')).toBeVisible();
   await expect(page.getByText('QA Mode')).toHaveCount(0);
   await expect(page.getByRole('switch')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await settled(opened.root);
   await snap(page, 'drawer-admin-web');
 });
 

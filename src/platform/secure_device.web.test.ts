@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { MemoryStorage } from '../../test/support/web_storage';
 import type { DeviceStore } from './cached_store';
 import { deviceOwnedKeyPrefix, isDeviceOwnedKey } from './storage_keys';
+import { insecurePageMessage, secureDevice, secureDeviceProblem } from './secure_device.web';
 
 // The browser's facilities this store uses: localStorage, IndexedDB (fake-indexeddb) and
 // WebCrypto (Node's own, with its structured clone so that a CryptoKey can be kept).
@@ -298,5 +299,43 @@ describe('watching for a removal in another tab', () => {
     storageEvent(entryName('userData'), null);
 
     await expect(read).resolves.toBeNull();
+  });
+});
+
+// A page where the browser offers no WebCrypto (served over plain HTTP from a LAN address).
+describe('on a page without WebCrypto', () => {
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'crypto', { value: realCrypto, configurable: true });
+  });
+
+  const realCrypto = globalThis.crypto;
+
+  function withoutSubtleCrypto() {
+    Object.defineProperty(globalThis, 'crypto', {
+      value: { getRandomValues: realCrypto.getRandomValues.bind(realCrypto) },
+      configurable: true,
+    });
+  }
+
+  it('reports no problem where WebCrypto is there', () => {
+    expect(secureDeviceProblem()).toBeNull();
+  });
+
+  it('says plainly how to open the app where WebCrypto is missing', () => {
+    withoutSubtleCrypto();
+    expect(secureDeviceProblem()).toBe(insecurePageMessage);
+    expect(insecurePageMessage).toMatch(/localhost or over HTTPS/);
+  });
+
+  it('refuses to keep a value there with that message rather than a TypeError', async () => {
+    withoutSubtleCrypto();
+    await expect(secureDevice.write('userData', '{}')).rejects.toThrow(
+      new Error(insecurePageMessage),
+    );
+  });
+
+  it('says the same where the page has no crypto object at all', () => {
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    expect(secureDeviceProblem()).toBe(insecurePageMessage);
   });
 });
