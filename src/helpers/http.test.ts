@@ -80,7 +80,8 @@ describe('send', () => {
 
     const call = send(`${service.baseUrl}/held`, { method: 'GET' }, { ...tight, timeoutMs: 200 });
 
-    await expect(call).rejects.toThrow(new ServiceTimeoutError(200).message);
+    await expect(call).rejects.toThrow('The service did not answer in time (within 0.2 s)');
+    await expect(call).rejects.toMatchObject({ name: 'ServiceTimeoutError' });
     await expect(call).rejects.toBeInstanceOf(TypeError);
     expect(new ServiceTimeoutError(30_000).message).toBe(
       'The service did not answer in time (within 30 s)',
@@ -95,11 +96,56 @@ describe('send', () => {
     service.answer('/sized?1001', { body: 'x'.repeat(1001) });
 
     expect((await send(urlOf(1000), { method: 'GET' }, tight)).bytes).toHaveLength(1000);
-    await expect(send(urlOf(1001), { method: 'GET' }, tight)).rejects.toThrow(
-      new ReplyTooLargeError(1000).message,
+    await expect(send(urlOf(1001), { method: 'GET' }, tight)).rejects.toMatchObject({
+      name: 'ReplyTooLargeError',
+      message: "The service's reply is larger than 1000 bytes, more than the app reads",
+    });
+  });
+
+  it.each([
+    [32 * 1024 * 1024, '32 MB'],
+    [1024 * 1024, '1 MB'],
+    [1.5 * 1024 * 1024, '1.5 MB'],
+    [1024 * 1024 - 1, '1048575 bytes'],
+  ])('tells a limit of %d bytes as %s', (bytes, told) => {
+    expect(new ReplyTooLargeError(bytes).message).toBe(
+      `The service's reply is larger than ${told}, more than the app reads`,
     );
-    expect(new ReplyTooLargeError(32 * 1024 * 1024).message).toBe(
-      "The service's reply is larger than 32 MB, more than the app reads",
-    );
+  });
+
+  it('refuses a reply whose declared length is over the limit without waiting for its body', async () => {
+    const declaring = http.createServer((_req, res) => {
+      // Says 5000 bytes, sends 10 and holds the rest back.
+      res.writeHead(200, { 'content-type': 'text/plain', 'content-length': '5000' });
+      res.write('x'.repeat(10));
+    });
+    await new Promise<void>((resolve) => declaring.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(declaring.address() as AddressInfo).port}/`;
+    try {
+      await expect(
+        send(url, { method: 'GET' }, { timeoutMs: 10_000, maxBytes: 1000 }),
+      ).rejects.toMatchObject({ name: 'ReplyTooLargeError' });
+    } finally {
+      declaring.closeAllConnections();
+      await new Promise((resolve) => declaring.close(resolve));
+    }
+  });
+
+  it.each([
+    [1000, 'reads it whole'],
+    [1001, 'refuses it'],
+  ])('with a fetch that streams no body, a reply of %d bytes: %s', async (size, _) => {
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue({
+      status: 200,
+      headers: new Headers({ 'content-type': 'text/plain' }),
+      body: null,
+      arrayBuffer: async () => new Uint8Array(size).buffer,
+    } as unknown as Response);
+
+    const reply = send('http://127.0.0.1:9/', { method: 'GET' }, tight);
+
+    if (size <= tight.maxBytes) await expect(reply).resolves.toMatchObject({ status: 200 });
+    else await expect(reply).rejects.toMatchObject({ name: 'ReplyTooLargeError' });
+    if (size <= tight.maxBytes) expect((await reply).bytes).toHaveLength(size);
   });
 });

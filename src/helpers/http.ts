@@ -79,6 +79,7 @@ export async function send(
     if (timedOut) throw new ServiceTimeoutError(limits.timeoutMs);
     throw error;
   } finally {
+    // Stryker disable next-line BlockStatement: a timer left to fire aborts a call that has ended, which changes nothing; clearing it only lets it go
     clearTimeout(timer);
   }
 }
@@ -108,6 +109,7 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
     }
     chunks.push(value);
   }
+  // Stryker disable next-line ConditionalExpression: one chunk copied into a new array gives the same bytes; this only saves the copy
   if (chunks.length === 1) return chunks[0]!;
   const bytes = new Uint8Array(length);
   let offset = 0;

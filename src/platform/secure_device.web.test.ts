@@ -286,6 +286,15 @@ describe('watching for a removal in another tab', () => {
     expect(listener).toHaveBeenCalledTimes(calls);
   });
 
+  it('watches nothing, and fails nothing, where the page has no events to listen to', () => {
+    delete page.addEventListener;
+    delete page.removeEventListener;
+
+    const stop = openTab().watchRemoval!('userData', jest.fn());
+
+    expect(() => stop()).not.toThrow();
+  });
+
   it('forgets the copy it held, so the record reads as absent before the listener runs', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { createCachedStore } = require('./cached_store') as typeof import('./cached_store');
