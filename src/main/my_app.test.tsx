@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installNetInfo } from '../../test/jest/netinfo_events';
 import { makeToken, type FakeService, startAppService } from '../../test/support/fake_service';
@@ -106,8 +106,6 @@ async function homeSettled() {
 
 async function renderApp() {
   render(<MyApp />);
-  // Let the stack's opening animation (16 ms timers under Jest) end inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 describe('the sign-in gate', () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installNetInfo } from '../../test/jest/netinfo_events';
 import {
@@ -117,7 +117,6 @@ it('an administrator moves to the test instance and back from the drawer', async
   expect(screen.queryByText('QA MODE ON')).toBeNull();
   expect(signIns(production)).toBe(2);
   expect(signIns(testInstance)).toBe(1);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 });
 
 it('a refusal by the test instance is shown over the sign-in screen', async () => {
@@ -139,5 +138,4 @@ it('a refusal by the test instance is shown over the sign-in screen', async () =
   await waitFor(() => expect(brandLists(testInstance)).toBe(1), patience);
   expect(signIns(testInstance)).toBe(2);
   expect(signIns(production)).toBe(1);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 });

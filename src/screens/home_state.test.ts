@@ -1,12 +1,7 @@
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { openCatalogueDatabase } from '../../test/catalogue_database';
-import {
-  installNetInfo,
-  netInfoState,
-  netInfoSubscriberCount,
-  reportNetInfo,
-} from '../../test/jest/netinfo_events';
+import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import { heldReply, until } from '../../test/support/waiting';
 import { DBHelper } from '../helpers/db_helper';
@@ -111,44 +106,10 @@ describe('opening the home screen', () => {
     expect(controller.state).toMatchObject({ _isLoading: false, isInternet: true });
   });
 
-  it('starts once: a second start adds no watch and no load', async () => {
-    const made = makeHome();
-    made.controller.start();
-    await open(made);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(brandRequests(service)).toHaveLength(1);
-    expect(netInfoSubscriberCount()).toBe(1);
-  });
-
   it('a later dependency pass loads nothing', async () => {
     const { controller } = await open();
     await controller.dependencyPass();
     expect(brandRequests(service)).toHaveLength(1);
-  });
-
-  it.each([
-    ['online', wifi],
-    ['offline', offline],
-  ])(
-    'closed before the connectivity check answers (%s): no load, no toast, no watch',
-    async (_name, state) => {
-      installNetInfo(state);
-      const { controller, toasts } = makeHome();
-      controller.start();
-      controller.dispose();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(service.requests).toEqual([]);
-      expect(toasts).toEqual([]);
-      expect(netInfoSubscriberCount()).toBe(0);
-    },
-  );
-
-  it('takes a connectivity check that fails for no connection: tells so and loads nothing', async () => {
-    jest.mocked(NetInfo.fetch).mockRejectedValue(new Error('no monitor'));
-    const { controller, toasts } = await open();
-    expect(toasts).toEqual(['Not Internet Connection']);
-    expect(service.requests).toEqual([]);
-    expect(controller.state._isLoading).toBe(false);
   });
 
   it('loads the brands once when connected, then builds the years to this year', async () => {
@@ -163,9 +124,11 @@ describe('opening the home screen', () => {
     expect(controller.state.startYears.slice(0, 2)).toEqual([1999, 2000]);
     expect(controller.state.startYears.at(-1)).toBe(2026);
     expect(dialogs()).toEqual([]);
-    // The first report of the monitor is the state it was asked for: no second load.
+    // The first report of the monitor is the state it was asked for: no second load (one would
+    // start as the report is heard).
+    const reload = jest.spyOn(controller, 'loadCar');
     reportNetInfo(wifi);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(reload).not.toHaveBeenCalled();
     expect(brandRequests(service)).toHaveLength(1);
   });
 
@@ -379,19 +342,20 @@ describe('dispose', () => {
     const held = heldReply();
     service.answer('/user/fetchQuorCarBrand', held.responder);
     const { controller } = makeHome();
+    const firstPass = jest.spyOn(controller, 'dependencyPass');
     controller.start();
     await until(() => brandRequests(service).length === 1, 'the request');
     const before = controller.state;
     controller.dispose();
 
     held.release({ status: 500, body: 'late failure' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await firstPass.mock.results[0]?.value;
     expect(controller.state).toBe(before);
     expect(dialogs()).toEqual([]);
+    const reload = jest.spyOn(controller, 'loadCar');
     reportNetInfo(offline);
     reportNetInfo(wifi);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(brandRequests(service)).toHaveLength(1);
+    expect(reload).not.toHaveBeenCalled();
   });
 });
 

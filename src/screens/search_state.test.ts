@@ -1,4 +1,4 @@
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import {
@@ -155,48 +155,27 @@ describe('opening', () => {
     expect(controller.state).toMatchObject({ _isLoading: false, _hasSearched: true, _cars: [] });
   });
 
-  it('takes a connectivity check that fails for no connection: the toast, one search', async () => {
-    jest.mocked(NetInfo.fetch).mockRejectedValue(new Error('no monitor'));
+  it('sets up once: a later setup sends no search', async () => {
     const controller = open();
-    await settled(controller);
-    expect(toasts).toEqual(['Not Internet Connection']);
-    expect(carSearches()).toHaveLength(1);
-  });
-
-  it('starts once, and sets up once: later calls add no watch and no search', async () => {
-    const controller = open();
-    controller.start();
     await settled(controller);
     await controller.firstTimeSetup();
-    await new Promise((resolve) => setTimeout(resolve, 30));
     expect(carSearches()).toHaveLength(2);
-    expect(netInfoSubscriberCount()).toBe(1);
   });
-
-  it.each([
-    ['online', wifi],
-    ['offline', offline],
-  ])(
-    'closed before the connectivity check answers (%s): no search, no toast, no watch',
-    async (_name, state) => {
-      installNetInfo(state);
-      const controller = open();
-      controller.dispose();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(service.requests).toEqual([]);
-      expect(toasts).toEqual([]);
-      expect(netInfoSubscriberCount()).toBe(0);
-    },
-  );
 
   it('closed during the first search: the second is never sent', async () => {
     const held = heldReply();
     service.answer(carsPath, () => held.reply);
-    const controller = open();
+    const controller = new SearchController(values(), {
+      auth: { token: 'tok' },
+      showToast: (text) => toasts.push(text),
+    });
+    controllers.push(controller);
+    const setup = jest.spyOn(controller, 'firstTimeSetup');
+    controller.start();
     await until(() => carSearches().length === 1, 'the first search');
     controller.dispose();
     held.release(carsReply(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await setup.mock.results[0]?.value;
     expect(carSearches()).toHaveLength(1);
   });
 

@@ -103,7 +103,8 @@ async function renderDrawer(account: Account, { untilVersionKnown = true, gated 
     <AuthProvider auth={auth}>
       <PaperProvider theme={theme}>
         <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {/* As in the app, the root screen never slides in, replaced or not. */}
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name={routes.root} component={gated ? GatedHome : Home} />
           </Stack.Navigator>
         </NavigationContainer>
@@ -118,8 +119,6 @@ async function renderDrawer(account: Account, { untilVersionKnown = true, gated 
       `${action.type}${name === undefined ? '' : ` ${name}`}${noop ? ' (not handled)' : ''}`,
     );
   });
-  // Let the stack's opening animation (16 ms timers under Jest) end inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   await openDrawer();
   if (untilVersionKnown) await screen.findByText('Version: 1.0.0');
   return auth;
@@ -327,7 +326,6 @@ describe('AppDrawer', () => {
       expect(rootMounts).toBe(2);
       expect(auth.isAuth).toBe(false);
       expect(openDialogs()).toEqual([]);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     });
 
     it('a failed sign-out shows its message with "Okay"', async () => {
@@ -342,9 +340,8 @@ describe('AppDrawer', () => {
       expect(screen.getByText('Storage is not available')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
       expect(screen.queryByText('An error occured')).toBeNull();
-      // The root route was replaced before the sign-out failed; let its transition end.
+      // The root route was replaced before the sign-out failed.
       expect(actions).toContain('REPLACE /');
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     });
   });
 });
