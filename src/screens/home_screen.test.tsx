@@ -1,27 +1,17 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  act,
-  cleanup,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
 import { limitsOf, noLimits } from '../../test/support/large_text';
 import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
+import { renderInApp } from '../../test/support/render_app';
 
 type AuthModule = typeof import('../providers/auth');
 
 let service: FakeService;
 let HomeScreen: React.ComponentType;
-let AuthProvider: typeof import('../providers/auth_context').AuthProvider;
 let theme: typeof import('../widgets/theme');
 let auth: InstanceType<AuthModule['Auth']>;
 
@@ -36,7 +26,6 @@ beforeAll(async () => {
   });
   /* eslint-disable @typescript-eslint/no-require-imports */
   ({ HomeScreen } = require('./home_screen'));
-  ({ AuthProvider } = require('../providers/auth_context'));
   theme = require('../widgets/theme');
   const { Auth } = require('../providers/auth') as AuthModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -73,15 +62,7 @@ function setWindow({ width, height }: { width: number; height: number }, fontSca
 
 async function renderHome(size = portrait, fontScale = 1) {
   setWindow(size, fontScale);
-  render(
-    <AuthProvider auth={auth}>
-      <PaperProvider theme={theme.theme}>
-        <NavigationContainer>
-          <HomeScreen />
-        </NavigationContainer>
-      </PaperProvider>
-    </AuthProvider>,
-  );
+  renderInApp(<HomeScreen />, { auth, navigation: true });
   // The first load has ended (and the view shows what it loaded) once the form is no longer busy.
   await waitFor(() => expect(screen.getByTestId('search-form').props['aria-busy']).toBe(false));
 }

@@ -11,11 +11,11 @@ import {
 } from '../../test/jest/netinfo_events';
 import { makeToken, type FakeService, startAppService } from '../../test/support/fake_service';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
+import { renderInApp } from '../../test/support/render_app';
 import type { Auth as AuthClass } from '../providers/auth';
 
 type Modules = {
   Auth: typeof AuthClass;
-  AuthProvider: typeof import('../providers/auth_context').AuthProvider;
   LoginScreen: typeof import('./login_screen').LoginScreen;
   DialogHost: typeof import('../widgets/dialog_host').DialogHost;
   theme: typeof import('../widgets/theme').theme;
@@ -34,7 +34,6 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   m = {
     Auth: require('../providers/auth').Auth,
-    AuthProvider: require('../providers/auth_context').AuthProvider,
     LoginScreen: require('./login_screen').LoginScreen,
     DialogHost: require('../widgets/dialog_host').DialogHost,
     theme: require('../widgets/theme').theme,
@@ -60,14 +59,13 @@ afterEach(async () => {
 
 function renderLogin() {
   auth = new m.Auth();
-  const { AuthProvider, LoginScreen, DialogHost, theme } = m;
-  return render(
-    <AuthProvider auth={auth}>
-      <PaperProvider theme={theme}>
-        <LoginScreen />
-        <DialogHost />
-      </PaperProvider>
-    </AuthProvider>,
+  const { LoginScreen, DialogHost } = m;
+  return renderInApp(
+    <>
+      <LoginScreen />
+      <DialogHost />
+    </>,
+    { auth },
   );
 }
 

@@ -1,26 +1,23 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
 import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
+import { renderInApp } from '../../test/support/render_app';
 import type { Auth as AuthClass } from '../providers/auth';
 import { DropDown } from '../widgets/drop_down';
 import type { SearchScreenValues } from './search_values';
 
 type Modules = {
   Auth: typeof AuthClass;
-  AuthProvider: typeof import('../providers/auth_context').AuthProvider;
   SearchScreen: typeof import('./search_screen').SearchScreen;
   Brand: typeof import('../providers/brand').Brand;
   Model: typeof import('../providers/model').Model;
-  theme: typeof import('../widgets/theme').theme;
 };
 
 const json = 'application/json; charset=utf-8';
@@ -48,11 +45,9 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   m = {
     Auth: require('../providers/auth').Auth,
-    AuthProvider: require('../providers/auth_context').AuthProvider,
     SearchScreen: require('./search_screen').SearchScreen,
     Brand: require('../providers/brand').Brand,
     Model: require('../providers/model').Model,
-    theme: require('../widgets/theme').theme,
   };
   await require('../platform/fonts').loadFonts();
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -104,22 +99,18 @@ function values(): SearchScreenValues {
 const Stack = createStackNavigator();
 
 function renderResults(given: SearchScreenValues = values()) {
-  const { AuthProvider, SearchScreen, theme } = m;
+  const { SearchScreen } = m;
   const Results = () => <SearchScreen {...given} />;
   const Home = () => <Text>the home form</Text>;
-  return render(
-    <AuthProvider auth={auth}>
-      <PaperProvider theme={theme}>
-        <NavigationContainer
-          initialState={{ index: 1, routes: [{ name: 'home' }, { name: 'search' }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="home" component={Home} />
-            <Stack.Screen name="search" component={Results} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </AuthProvider>,
+  return renderInApp(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="home" component={Home} />
+      <Stack.Screen name="search" component={Results} />
+    </Stack.Navigator>,
+    {
+      auth,
+      navigation: { initialState: { index: 1, routes: [{ name: 'home' }, { name: 'search' }] } },
+    },
   );
 }
 

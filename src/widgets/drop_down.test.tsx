@@ -1,10 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
+import { renderInApp } from '../../test/support/render_app';
 import { DropDown, type DropDownItem } from './drop_down';
-import { theme } from './theme';
 
 const brands: DropDownItem<string>[] = [
   { value: 'Toyota', label: 'Toyota' },
@@ -25,11 +24,7 @@ function Brand({ items }: { items: readonly DropDownItem<string>[] | null }) {
 }
 
 function renderBrand(items: readonly DropDownItem<string>[] | null = brands) {
-  return render(
-    <PaperProvider theme={theme}>
-      <Brand items={items} />
-    </PaperProvider>,
-  );
+  return renderInApp(<Brand items={items} />);
 }
 
 const field = () => screen.getByRole('combobox', { name: 'Brand' });

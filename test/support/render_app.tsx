@@ -1,0 +1,29 @@
+// The providers a component finds around it in the app, for component tests: the account store
+// (when given), the theme, and a navigation container (when asked for).
+import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ComponentProps, ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Auth } from '../../src/providers/auth';
+import { AuthProvider } from '../../src/providers/auth_context';
+import { theme } from '../../src/widgets/theme';
+
+export interface AppProviders {
+  auth?: Auth;
+  /** A navigation container around the element, with these props (`true`: none). */
+  navigation?: true | Omit<ComponentProps<typeof NavigationContainer>, 'children'>;
+}
+
+/** Renders `element` inside the app's providers. */
+export function renderInApp(element: ReactElement, { auth, navigation }: AppProviders = {}) {
+  let tree = element;
+  if (navigation !== undefined) {
+    tree = (
+      <NavigationContainer {...(navigation === true ? {} : navigation)}>{tree}</NavigationContainer>
+    );
+  }
+  tree = <PaperProvider theme={theme}>{tree}</PaperProvider>;
+  if (auth !== undefined) tree = <AuthProvider auth={auth}>{tree}</AuthProvider>;
+  return render(tree);
+}
