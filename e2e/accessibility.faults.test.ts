@@ -1,5 +1,5 @@
 import { expectAccessible } from './accessibility_audit';
-import { DEMO_EMAIL, choose, homeForm, homeTitle, signIn } from './app_pages';
+import { choose, homeForm } from './app_pages';
 import { expect, test } from './fixtures';
 import { holdsFocus } from './keyboard';
 import { clearFaults, setFault } from './service_api';
@@ -11,12 +11,11 @@ test.afterEach(async ({ harness }) => {
 });
 
 test('the "An Error" dialog of a failing brand call is a named dialog that Escape closes', async ({
+  signedIn,
   page,
   harness,
 }) => {
-  await page.goto('/');
-  await signIn(page, DEMO_EMAIL, harness.demoPassword);
-  await expect(homeTitle(page)).toBeVisible();
+  await signedIn();
   // Once a brand's models are read from the cache, the brand list written before them is stored.
   await choose(page, 'Brand', 'Toyota');
   await expect(homeForm(page).dropDown('Model')).toBeEnabled();

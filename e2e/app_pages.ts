@@ -2,11 +2,11 @@ import path from 'node:path';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { ARTIFACTS_DIR } from './harness_env';
+import { ARTIFACTS_DIR, DEMO_EMAILS } from './harness_env';
 
 export const LOGIN_PATH = '/user/quorUserUsedCarLogin';
 
-export const DEMO_EMAIL = 'demo@quorcar.test';
+export const DEMO_EMAIL = DEMO_EMAILS.user;
 
 export function signInScreen(page: Page) {
   return {

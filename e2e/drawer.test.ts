@@ -11,9 +11,10 @@ import {
   snap,
 } from './app_pages';
 import { expect, test } from './fixtures';
+import { DEMO_EMAILS } from './harness_env';
 
-const ADMIN_EMAIL = 'admin@quorcar.test';
-const NO_CONTACT_EMAIL = 'nocontact@quorcar.test';
+const ADMIN_EMAIL = DEMO_EMAILS.admin;
+const NO_CONTACT_EMAIL = DEMO_EMAILS.noContact;
 const SIGN_OUT_QUESTION = 'Are you sure to logout';
 
 function drawer(page: Page) {

@@ -1,21 +1,33 @@
-import { test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 
-import { readHarness, type Harness } from './harness_env';
+import { homeTitle, signIn } from './app_pages';
+import { DEMO_EMAILS, readHarness, type Harness } from './harness_env';
 
 export { expect } from '@playwright/test';
+
+/** Opens the app on `page` (the test's own unless given) and signs in; resolves on the home screen. */
+export type SignedIn = (page?: Page, email?: string) => Promise<Page>;
 
 export interface BrowserLog {
   /** Every console message and uncaught page error of the test's browser context. */
   lines: string[];
 }
 
-export const test = base.extend<{ harness: Harness; browserLog: BrowserLog }>({
+export const test = base.extend<{ harness: Harness; browserLog: BrowserLog; signedIn: SignedIn }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   harness: async ({}, provide) => {
     await provide(readHarness());
   },
   baseURL: async ({ harness }, provide) => {
     await provide(harness.appUrl);
+  },
+  signedIn: async ({ page, harness }, provide) => {
+    await provide(async (on = page, email = DEMO_EMAILS.user) => {
+      await on.goto('/');
+      await signIn(on, email, harness.demoPassword);
+      await expect(homeTitle(on)).toBeVisible();
+      return on;
+    });
   },
   browserLog: [
     async ({ context }, provide, testInfo) => {

@@ -8,6 +8,13 @@ export const ENV_KEYS = {
   demoPassword: 'E2E_DEMO_PASSWORD',
 } as const;
 
+/** The service's demo accounts; every one signs in with the harness's demo password. */
+export const DEMO_EMAILS = {
+  user: 'demo@quorcar.test',
+  admin: 'admin@quorcar.test',
+  noContact: 'nocontact@quorcar.test',
+} as const;
+
 // Tokens of the test instance live this long, so that expiry can be watched in a test.
 export const TEST_TOKEN_TTL_SECONDS = 4;
 

@@ -1,6 +1,7 @@
 import { dumpBrowserStorage } from './browser_storage';
 import { homeTitle, LOGIN_PATH, signIn } from './app_pages';
 import { expect, test } from './fixtures';
+import { DEMO_EMAILS } from './harness_env';
 
 test('neither the console nor the browser storage holds the password or the token', async ({
   page,
@@ -11,7 +12,7 @@ test('neither the console nor the browser storage holds the password or the toke
     (response) => new URL(response.url()).pathname.endsWith(LOGIN_PATH) && response.ok(),
   );
   await page.goto('/');
-  await signIn(page, 'admin@quorcar.test', harness.demoPassword);
+  await signIn(page, DEMO_EMAILS.admin, harness.demoPassword);
   const token = (await (await tokenResponse).text()).trim();
   await expect(homeTitle(page)).toBeVisible();
   // The restore path reads the stored sign-in again.

@@ -1,8 +1,12 @@
-import { DEMO_EMAIL, homeTitle, signIn, signInScreen, snap } from './app_pages';
+import { homeTitle, signInScreen, snap } from './app_pages';
 import { expect, test } from './fixtures';
 import { TEST_TOKEN_TTL_SECONDS } from './harness_env';
 
-test('a token that expires brings the sign-in screen back by itself', async ({ page, harness }) => {
+test('a token that expires brings the sign-in screen back by itself', async ({
+  signedIn,
+  page,
+  harness,
+}) => {
   // The test instance issues tokens that live a few seconds; send this page's production
   // traffic there.
   await page.route(`${harness.productionApiUrl}/**`, async (route) => {
@@ -10,9 +14,7 @@ test('a token that expires brings the sign-in screen back by itself', async ({ p
     await route.fulfill({ response: await route.fetch({ url }) });
   });
 
-  await page.goto('/');
-  await signIn(page, DEMO_EMAIL, harness.demoPassword);
-  await expect(homeTitle(page)).toBeVisible();
+  await signedIn();
 
   await expect(signInScreen(page).signIn).toBeVisible({
     timeout: (TEST_TOKEN_TTL_SECONDS + 10) * 1000,

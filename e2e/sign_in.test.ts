@@ -10,11 +10,12 @@ import {
   watchSignInRequests,
 } from './app_pages';
 import { expect, test } from './fixtures';
+import { DEMO_EMAILS } from './harness_env';
 import { recordScreenMarks, screenMarks } from './screen_marks';
 
 const REFUSAL = 'Invalid email or password';
 // An account without a contact number: its token lacks that claim.
-const NO_CONTACT_EMAIL = 'nocontact@quorcar.test';
+const NO_CONTACT_EMAIL = DEMO_EMAILS.noContact;
 
 test.describe('field checks', () => {
   const cases = [

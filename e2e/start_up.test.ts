@@ -1,11 +1,9 @@
 import {
   alertDialog,
-  DEMO_EMAIL,
   holdDecryption,
   homeTitle,
   loadingView,
   releaseDecryption,
-  signIn,
   signInScreen,
   snap,
 } from './app_pages';
@@ -37,12 +35,11 @@ test('the sign-in screen is reached from a deep link too', async ({ page }) => {
 });
 
 test('the loading view stays while the stored sign-in is read, then the home frame shows', async ({
+  signedIn,
   page,
   harness,
 }) => {
-  await page.goto('/');
-  await signIn(page, DEMO_EMAIL, harness.demoPassword);
-  await expect(homeTitle(page)).toBeVisible();
+  await signedIn();
 
   await holdDecryption(page);
   await page.reload();
@@ -57,14 +54,13 @@ test('the loading view stays while the stored sign-in is read, then the home fra
 });
 
 test('everything loads from the app origin, and only the service is called', async ({
+  signedIn,
   page,
   harness,
 }) => {
   const requested: string[] = [];
   page.context().on('request', (request) => requested.push(request.url()));
-  await page.goto('/');
-  await signIn(page, DEMO_EMAIL, harness.demoPassword);
-  await expect(homeTitle(page)).toBeVisible();
+  await signedIn();
 
   const allowed = new Set(
     [harness.appUrl, harness.productionApiUrl].map((url) => new URL(url).origin),

@@ -145,6 +145,7 @@ test(`reloads while the brand list waits, ${ROUNDS} times, keep the cached brand
 });
 
 test('a browser without IndexedDB still signs in and searches, with one console line', async ({
+  signedIn,
   page,
   harness,
   browserLog,
@@ -153,9 +154,7 @@ test('a browser without IndexedDB still signs in and searches, with one console 
   await page.addInitScript(() => {
     Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
   });
-  await page.goto('/');
-  await signIn(page, DEMO_EMAIL, harness.demoPassword);
-  await expect(homeTitle(page)).toBeVisible();
+  await signedIn();
 
   await searchVios(page);
 

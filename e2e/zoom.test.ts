@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  DEMO_EMAIL,
-  alertDialog,
-  choose,
-  homeForm,
-  homeTitle,
-  signIn,
-  signInScreen,
-  snap,
-} from './app_pages';
+import { DEMO_EMAIL, alertDialog, choose, homeForm, signIn, signInScreen, snap } from './app_pages';
 import { expect, test } from './fixtures';
 import { fillHomeForm, resultsPage } from './results_pages';
 import { expectControlsReachable, expectNothingCut } from './text_fit';
@@ -44,13 +35,12 @@ test('at 200% the sign-in screen and its dialog show every text whole', async ({
 });
 
 test('at 200% the home form, an open list, the drawer and the offline view fit', async ({
+  signedIn,
   page,
   context,
   harness,
 }) => {
-  await page.goto('/');
-  await signIn(page, DEMO_EMAIL, harness.demoPassword);
-  await expect(homeTitle(page)).toBeVisible();
+  await signedIn();
   const form = homeForm(page);
   await expect(form.dropDown('Brand')).toBeEnabled();
   await choose(page, 'Brand', 'Toyota');

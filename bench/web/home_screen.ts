@@ -3,6 +3,8 @@
 // back for 2 s (the cached brands should make the form usable long before the answer).
 import type { Page } from '@playwright/test';
 
+import { DEMO_EMAILS } from '../../e2e/harness_env';
+
 import type { BenchContext, Scenario } from './bench_context';
 import { median, ms } from './figures';
 
@@ -45,7 +47,7 @@ async function emptyCache(context: BenchContext): Promise<number[]> {
     await watchHome(page);
     await page.goto(context.appUrl);
     const { signIn } = await import('../../e2e/app_pages');
-    await signIn(page, 'demo@quorcar.test', context.demoPassword);
+    await signIn(page, DEMO_EMAILS.user, context.demoPassword);
     times.push(await usableAfter(page));
     await page.context().close();
   }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { signIn } from '../../e2e/app_pages';
+import { DEMO_EMAILS } from '../../e2e/harness_env';
 import { CHROMIUM_FLAGS, findChromium } from '../../e2e/chromium';
 import { clearFaults, setFault } from '../../e2e/service_api';
 import { exportWeb } from '../../e2e/web_export';
@@ -86,7 +87,7 @@ async function main(): Promise<void> {
         });
         const page = await browserContext.newPage();
         await page.goto('/');
-        await signIn(page, 'demo@quorcar.test', demoPassword);
+        await signIn(page, DEMO_EMAILS.user, demoPassword);
         return page;
       },
     };
