@@ -42,6 +42,7 @@ export interface HomeDependencies {
 
 export const initialHomeState: _HomeScreenState = {
   _isInit: true,
+  // Stryker disable next-line StringLiteral: nothing is asked of the service before the first load sets it
   baseUrl: '',
   _isLoading: false,
   brands: [],
