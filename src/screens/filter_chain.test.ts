@@ -61,6 +61,18 @@ function modelsReply(...names: string[]): CannedReply {
   return { body: JSON.stringify(names.map((genericName) => ({ genericName }))), contentType: json };
 }
 
+/** What the cases use of either screen's controller. */
+function casesOver(controller: HomeController | SearchController): Opened {
+  const chain = controller.chain as ChoiceChain<object>;
+  return {
+    chain,
+    choices: () => chain.choices(),
+    state: () => controller.state,
+    fetchModel: (id) => controller.fetchModel(id),
+    fetchLessThanYear: (year) => controller.fetchLessThanYear(year),
+  };
+}
+
 const home: Screen = {
   name: 'home form',
   async open() {
@@ -76,13 +88,7 @@ const home: Screen = {
     controller.chain.chooseBrand('Rover');
     await until(() => controller.state.models.length === 1, 'the models');
     controller.chain.chooseModel('Beta GT');
-    return {
-      chain: controller.chain as ChoiceChain<object>,
-      choices: () => controller.chain.choices(),
-      state: () => controller.state,
-      fetchModel: (id) => controller.fetchModel(id),
-      fetchLessThanYear: (year) => controller.fetchLessThanYear(year),
-    };
+    return casesOver(controller);
   },
   searchesOnChange: false,
   modelContentType: 'application/json',
@@ -112,13 +118,7 @@ const results: Screen = {
       () => !controller.state._isInit && !controller.state._isLoading,
       'the first searches',
     );
-    return {
-      chain: controller.chain as ChoiceChain<object>,
-      choices: () => controller.chain.choices(),
-      state: () => controller.state,
-      fetchModel: (id) => controller.fetchModel(id),
-      fetchLessThanYear: (year) => controller.fetchLessThanYear(year),
-    };
+    return casesOver(controller);
   },
   searchesOnChange: true,
   modelContentType: undefined,
