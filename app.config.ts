@@ -203,6 +203,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Quor Car Price',
     slug: 'quor-car-price',
+    // Links to searches, "quorcarprice://search?brand=…", open the app at their results.
+    scheme: 'quorcarprice',
     version: '1.0.0',
     orientation: 'default',
     icon: './assets/icon.png',

@@ -1,3 +1,5 @@
+import type { SearchParams } from './search_address';
+
 /** Named routes of the root stack. */
 export const routes = {
   root: '/',
@@ -11,8 +13,11 @@ export type RootStackParamList = {
   [routes.root]: undefined;
   [routes.login]: undefined;
   [routes.homeScreen]: undefined;
-  /** `key` names the values the results page was opened with (they stay in memory). */
-  [routes.search]: { key: string };
+  /**
+   * The filter, as the address shows it; `key`, never part of the address, names the lists the
+   * search form handed over (they stay in memory). Without them the page finds its own.
+   */
+  [routes.search]: SearchParams & { readonly key?: string };
 };
 
 export const appTitle = 'Quor Car Price';

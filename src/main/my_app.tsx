@@ -1,6 +1,7 @@
 import {
   createNavigationContainerRef,
   DefaultTheme,
+  findFocusedRoute,
   getPathFromState,
   NavigationContainer,
   type LinkingOptions,
@@ -17,18 +18,27 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CustomRoute } from '../helpers/custom_route';
 import { DBHelper } from '../helpers/db_helper';
 import { appTitle, routes, type RootStackParamList } from '../helpers/routes';
+import {
+  filterFromParams,
+  paramsFromQuery,
+  searchParams,
+  searchPath,
+  searchAddress,
+  type SearchParams,
+} from '../helpers/search_address';
 import { installFocusStyle } from '../platform/focus_style';
 import { loadFonts } from '../platform/fonts';
+import { linkPrefixes } from '../platform/share';
 import { Auth } from '../providers/auth';
 import { AuthProvider } from '../providers/auth_context';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { SearchRoute } from '../screens/search_handoff';
+import { FontsReady, SignInGate } from '../screens/sign_in_gate';
 import { DialogHost } from '../widgets/dialog_host';
 import { PaperIcon } from '../widgets/paper_icon';
 import { primaryColor, theme } from '../widgets/theme';
 import { ToastHost } from '../widgets/toast_host';
-import { FontsReady, SignInGate } from './sign_in_gate';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -59,17 +69,37 @@ const screenOptions = {
   cardStyle: { flex: 1, minHeight: 0 },
 };
 
-// On the web the results page gets an address of its own, so the browser's back button closes it.
-// Whatever address a page is loaded at, it opens on the root screen: the results need the lists
-// of the form that opened them. The key of those lists is no business of the address bar.
-// The root screen's address is '' whatever it shows, the home screen's drawer included.
+// On the web the results page gets an address that carries its filter, "/search?brand=…", so a
+// search can be reloaded, bookmarked, sent, and closed by the browser's back button; on phones
+// the same search opens from "quorcarprice://search?brand=…". Such an address opens the results
+// over the form. Any other address opens on the root screen, whose address is '' whatever it
+// shows (the home screen's drawer included). The key of the form's lists is no business of the
+// address bar.
 const rootPath = { path: '', screens: { home: '' } } as { path: string };
 const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: { screens: { [routes.root]: rootPath, [routes.search]: 'search' } },
-  getStateFromPath: () => ({ routes: [{ name: routes.root }] }),
-  getPathFromState: (state, options) => getPathFromState(state, options).replace(/\?.*$/, ''),
+  prefixes: linkPrefixes(),
+  config: { screens: { [routes.root]: rootPath, [routes.search]: searchPath } },
+  getStateFromPath: (path) => {
+    const [place = '', query = ''] = path.replace(/^\/+/, '').split('?', 2);
+    if (place.replace(/\/+$/, '') !== searchPath) return { routes: [{ name: routes.root }] };
+    return {
+      index: 1,
+      routes: [{ name: routes.root }, { name: routes.search, params: paramsFromQuery(query) }],
+    };
+  },
+  getPathFromState: (state, options) => {
+    const focused = findFocusedRoute(state);
+    if (focused?.name === routes.search) {
+      return `/${searchAddress(filterParams(focused.params))}`;
+    }
+    return getPathFromState(state, options).replace(/\?.*$/, '');
+  },
 };
+
+/** The filter's params among a route's params (the key of the lists is left out). */
+function filterParams(params: object | undefined): SearchParams {
+  return searchParams(filterFromParams(params));
+}
 
 export default function MyApp() {
   const [auth] = useState(() => new Auth());
@@ -103,7 +133,7 @@ export default function MyApp() {
                 linking={linking}
               >
                 <Stack.Navigator initialRouteName={routes.root} screenOptions={screenOptions}>
-                  <Stack.Screen name={routes.root} component={SignInGate} options={rootOptions} />
+                  <Stack.Screen name={routes.root} component={RootScreen} options={rootOptions} />
                   <Stack.Screen name={routes.login} component={LoginScreen} />
                   <Stack.Screen name={routes.homeScreen} component={HomeScreen} />
                   <Stack.Screen
@@ -124,6 +154,15 @@ export default function MyApp() {
 }
 
 MyApp.primaryColor = primaryColor;
+
+/** The base of the stack: the search form while signed in, the sign-in otherwise. */
+function RootScreen() {
+  return (
+    <SignInGate>
+      <HomeScreen />
+    </SignInGate>
+  );
+}
 
 function openCatalogue(): null {
   DBHelper.initDB().catch((error: unknown) =>

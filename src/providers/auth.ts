@@ -65,6 +65,7 @@ export class Auth {
   private _logoutTimer: OneShotTimer | null = null;
   private _apihttp: string = Auth._pdApiHttp;
   private readonly _qaSwitchDelayMs: number;
+  private _restoring: Promise<boolean> | null = null;
 
   constructor(options: AuthOptions = {}) {
     this._qaSwitchDelayMs = options.qaSwitchDelayMs ?? defaultQaSwitchDelayMs;
@@ -185,7 +186,18 @@ export class Auth {
     });
   }
 
-  async tryAutoLogin(): Promise<boolean> {
+  /**
+   * Restores the stored sign-in if it is still valid. Pages that ask while a restore runs (the
+   * form and a results page opened from an address) share it.
+   */
+  tryAutoLogin(): Promise<boolean> {
+    this._restoring ??= this._restore().finally(() => {
+      this._restoring = null;
+    });
+    return this._restoring;
+  }
+
+  private async _restore(): Promise<boolean> {
     const stored = await readSecure(signInRecord);
     if (stored === null) return false;
 

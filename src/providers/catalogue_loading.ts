@@ -1,8 +1,8 @@
 import { DBHelper } from '../helpers/db_helper';
 import { showDialog } from '../helpers/dialog_queue';
 import { errorText } from '../helpers/error_text';
-import type { Brand } from './brand';
-import { fetchModels } from './catalogue_service';
+import { Brand } from './brand';
+import { fetchBrands, fetchModels } from './catalogue_service';
 import { Model } from './model';
 
 /** The first year the search form offers. */
@@ -97,4 +97,36 @@ export async function loadModels(load: ModelLoad, sink: ModelSink): Promise<void
   } catch (error) {
     fail(error);
   }
+}
+
+/** The cached models of a brand, or none when nothing is cached (or the cache fails). */
+export async function cachedModels(brandId: number): Promise<Model[]> {
+  try {
+    const rows = await DBHelper.getData(`${modelTableStem}_${brandId}`);
+    return rows.map((row) => Model.fromMap(row));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The brands as far as they can be known without the form: the cached rows, or else the
+ * service's list, which is then kept.
+ */
+export async function knownBrands(baseUrl: string, token: string | null): Promise<Brand[]> {
+  const rows = await DBHelper.getData('car_brand').catch(() => []);
+  if (rows.length > 0) return rows.map((row) => Brand.fromMap(row));
+  const answer = await fetchBrands(baseUrl, token);
+  if (!answer.isErrorReply) DBHelper.insertBrand('car_brand', answer.list).catch(() => undefined);
+  return answer.list;
+}
+
+/**
+ * The models of a brand as the chain would load them (cached rows, then the service), waited for
+ * to the end: the last list that arrived.
+ */
+export async function finalModels(load: ModelLoad): Promise<Model[]> {
+  let models: Model[] = [];
+  await loadModels(load, { isCurrent: () => true, setModels: (list) => (models = list) });
+  return models;
 }

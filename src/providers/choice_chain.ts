@@ -147,6 +147,15 @@ export class ChoiceChain<S extends object> implements ChoiceActions {
     this.screen.filterChanged?.();
   }
 
+  /**
+   * Takes over choices made on another screen, with their lists (but the brands); a model load
+   * still running is dropped. Nothing is searched for.
+   */
+  restore(choices: Omit<Choices, 'brands'>): void {
+    this._modelRuns++;
+    this._set(choices);
+  }
+
   /** Clears the four choices; the lists stay (a late model answer is then dropped). */
   reset(): void {
     this._modelRuns++;

@@ -77,7 +77,7 @@ const home: Screen = {
   name: 'home form',
   async open() {
     const controller = new HomeController({
-      auth: { apihttp: service.baseUrl, token: 'tok' },
+      auth: { apihttp: service.baseUrl, token: 'tok', userId: 1, email: null },
       showToast: () => undefined,
       now: () => new Date(2019, 5, 1),
     });

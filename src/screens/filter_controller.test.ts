@@ -38,7 +38,7 @@ const home: Screen = {
   name: 'home form',
   make: () =>
     new HomeController({
-      auth: { apihttp: service.baseUrl, token: 'tok' },
+      auth: { apihttp: service.baseUrl, token: 'tok', userId: 1, email: null },
       showToast: (text) => toasts.push(text),
     }) as unknown as FilterController<object>,
   firstPass: 'dependencyPass',

@@ -19,13 +19,16 @@ import { focusIfLost } from '../platform/keyboard_focus';
 import { useAuth } from '../providers/auth_context';
 import { AppDrawer } from '../widgets/app_drawer';
 import { BarTitle, growingBar } from '../widgets/bar_title';
+import { centredColumn, useContentWidth } from '../widgets/content_width';
 import { FilterFields } from '../widgets/filter_fields';
+import { RecentList } from '../widgets/recent_list';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
 import { UpgradePrompt } from '../widgets/upgrade_prompt';
 import { HomeController, type _HomeScreenState } from './home_state';
-import { openSearchScreen } from './search_handoff';
+import { takeHandedBack } from './hand_back';
+import { openSearchFilter, openSearchScreen } from './search_handoff';
 import { useController, useStoreState } from './use_store';
 
 const logo = require('../../assets/images/logo_velkaro.png');
@@ -69,18 +72,29 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
   const searched = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      // Back from results that found their own lists: the form shows their choices.
+      const handed = takeHandedBack();
+      if (handed !== null) controller.chain.restore(handed);
+      void controller.loadRecent();
       if (!searched.current) return;
       searched.current = false;
       focusIfLost(searchButton.current);
-    }, []),
+    }, [controller]),
   );
 
+  const stack = navigation as unknown as NavigationProp<RootStackParamList>;
   const search = () => {
     searched.current = true;
-    openSearchScreen(
-      navigation as unknown as NavigationProp<RootStackParamList>,
-      controller.searchValues(),
-    );
+    openSearchScreen(stack, controller.searchValues());
+  };
+  const openRecent = (index: number) => {
+    const entry = state.recent[index];
+    if (entry === undefined) return;
+    if (entry.staleReason !== null) {
+      showToast(`${entry.staleReason}, so it cannot be searched for`);
+      return;
+    }
+    openSearchFilter(stack, entry.filter);
   };
 
   return (
@@ -105,6 +119,7 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
             state={state}
             controller={controller}
             onSearch={search}
+            onRecent={openRecent}
             searchRef={searchButton}
           />
         </UpgradePrompt>
@@ -117,16 +132,21 @@ function HomeBody({
   state,
   controller,
   onSearch,
+  onRecent,
   searchRef,
 }: {
   state: _HomeScreenState;
   controller: HomeController;
   onSearch: () => void;
+  onRecent: (index: number) => void;
   searchRef: React.RefObject<View | null>;
 }) {
   const { colors } = useTheme();
   const { width: screenWidth, height } = useWindowDimensions();
   const landscape = screenWidth > height;
+  // In a wide window the form keeps to a readable width, and the logo with it.
+  const contentWidth = useContentWidth();
+  const logoWidth = contentWidth * 0.6;
 
   if (state.brands.length === 0 && state._isLoading) {
     return (
@@ -155,15 +175,16 @@ function HomeBody({
       // Screen readers hear that the form is still filling while the first load runs.
       aria-busy={state._isInit}
       style={styles.form}
-      contentContainerStyle={[styles.formContent, landscape && styles.landscapeSpace]}
+      contentContainerStyle={[
+        styles.formContent,
+        centredColumn(),
+        landscape && styles.landscapeSpace,
+      ]}
       keyboardShouldPersistTaps="handled"
     >
       <Image
         source={logo}
-        style={[
-          styles.logo,
-          { width: screenWidth * 0.6, height: (screenWidth * 0.6) / logoAspectRatio },
-        ]}
+        style={[styles.logo, { width: logoWidth, height: logoWidth / logoAspectRatio }]}
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel="Quor logo"
@@ -198,6 +219,7 @@ function HomeBody({
           </Button>
         </View>
       </View>
+      <RecentList items={state.recent} onOpen={onRecent} />
     </ScrollView>
   );
 }

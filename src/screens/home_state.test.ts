@@ -57,12 +57,12 @@ function answerBrands(fake: FakeService, brands: Partial<BrandRow>[], status = 2
 
 interface Made {
   controller: HomeController;
-  auth: { apihttp: string; token: string | null };
+  auth: { apihttp: string; token: string | null; userId: number | null; email: string | null };
   toasts: string[];
 }
 
 function makeHome(overrides: Partial<HomeDependencies> = {}): Made {
-  const auth = { apihttp: service.baseUrl, token: 'tok' };
+  const auth = { apihttp: service.baseUrl, token: 'tok', userId: 1, email: null };
   const toasts: string[] = [];
   const controller = new HomeController({
     auth,

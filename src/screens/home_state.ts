@@ -5,9 +5,11 @@ import { currentConnectivity, isConnected } from '../platform/connectivity';
 import { firebaseCloudMessaging_Listeners } from '../platform/messaging';
 import type { Auth } from '../providers/auth';
 import { Brand } from '../providers/brand';
-import { buildYears } from '../providers/catalogue_loading';
+import { describeFilter, type SearchFilter } from '../helpers/search_address';
+import { buildYears, cachedModels, findBrand } from '../providers/catalogue_loading';
 import { fetchBrands } from '../providers/catalogue_service';
 import type { ChoicesNamed } from '../providers/choice_chain';
+import { recentSearches } from '../providers/recent_searches';
 import { FilterController } from './filter_controller';
 import type { SearchScreenValues } from './search_values';
 
@@ -23,6 +25,15 @@ const homeChoices = {
   endYear: 'selectedEndYear',
 } as const;
 
+/** A recent search as the home screen lists it. */
+export interface RecentEntry {
+  readonly filter: SearchFilter;
+  /** "Proton X50 · 2015–2020" */
+  readonly label: string;
+  /** Why it can no longer be searched for (its brand or model left the catalogue), or null. */
+  readonly staleReason: string | null;
+}
+
 /** What the home screen shows; every list is replaced, never changed in place. */
 export interface _HomeScreenState extends ChoicesNamed<typeof homeChoices> {
   readonly _isInit: boolean;
@@ -30,10 +41,12 @@ export interface _HomeScreenState extends ChoicesNamed<typeof homeChoices> {
   readonly _isLoading: boolean;
   readonly labelFontSize: number;
   readonly isInternet: boolean;
+  /** The account's recent searches, newest first. */
+  readonly recent: readonly RecentEntry[];
 }
 
 export interface HomeDependencies {
-  readonly auth: Pick<Auth, 'apihttp' | 'token'>;
+  readonly auth: Pick<Auth, 'apihttp' | 'token' | 'userId' | 'email'>;
   /** A short toast in the middle of the screen. */
   readonly showToast: (text: string) => void;
   /** The device's local clock. */
@@ -55,6 +68,7 @@ export const initialHomeState: _HomeScreenState = {
   selectedEndYear: null,
   labelFontSize: 26.0,
   isInternet: true,
+  recent: [],
 };
 
 /**
@@ -136,6 +150,39 @@ export class HomeController extends FilterController<_HomeScreenState> {
     // Stryker disable next-line ConditionalExpression: the flag shows nothing while brands are listed, so clearing it then changes nothing
     if (this.state.brands.length === 0) this.setState({ _isLoading: false });
     this.setState({ startYears: buildYears(this.deps.now?.() ?? new Date()) });
+    await this.loadRecent();
+  };
+
+  // Overlapping reads of the recent searches: the last one started wins.
+  private _recentRuns = 0;
+
+  /**
+   * Reads the account's recent searches and marks those whose brand or model the catalogue no
+   * longer holds. A model is judged by the brand's cached models; uncached, it is given the
+   * benefit of the doubt (the results page then asks for what is missing).
+   */
+  readonly loadRecent = async (): Promise<void> => {
+    const run = ++this._recentRuns;
+    const list = await recentSearches(this.deps.auth);
+    const brands = this.state.brands;
+    const recent = await Promise.all(
+      list.map(async (filter): Promise<RecentEntry> => {
+        const label = describeFilter(filter);
+        const brand = filter.brand === null ? undefined : findBrand(brands, filter.brand);
+        if (brand === undefined) {
+          const reason = brands.length > 0 ? `${filter.brand} is no longer listed` : null;
+          return { filter, label, staleReason: reason };
+        }
+        const models = brand.brandId === null ? [] : await cachedModels(brand.brandId);
+        const listed = models.some((model) => model.genericName === filter.model);
+        const reason =
+          models.length > 0 && !listed
+            ? `${filter.brand} ${filter.model} is no longer listed`
+            : null;
+        return { filter, label, staleReason: reason };
+      }),
+    );
+    if (run === this._recentRuns && !this.disposed) this.setState({ recent });
   };
 
   /** Shows `brands` unless a newer load has shown its own; tells whether they are shown. */

@@ -12,6 +12,7 @@ import {
 import { checkEmail, checkPassword, cleanEmail } from '../helpers/login_checks';
 import { secureStorageProblem } from '../platform/secure_storage';
 import { useAuth } from '../providers/auth_context';
+import { signInMaxWidth } from '../widgets/content_width';
 import { ProgressOverlay } from '../widgets/progress_overlay';
 import { bodyFontSize, fontFamily, lightTextColor, textStyles } from '../widgets/theme';
 import { EmailField, PasswordField, type TextInputHandle } from './login_fields';
@@ -111,11 +112,16 @@ export function LoginScreen() {
   };
 
   const portrait = height >= width;
+  // In a wide window the form keeps to a readable width.
+  const contentWidth = Math.min(width, signInMaxWidth);
   // The areas keep their share of the screen, and grow past it rather than cut a large text.
-  const logoWidth = width * 0.6;
+  const logoWidth = contentWidth * 0.6;
   // A sixth of the width is left free, except on a very narrow window (a browser zoomed in): the
   // field labels, which cannot wrap, keep room beside the field icons.
-  const formWidth = Math.min(width - 2 * narrowMargin, Math.max(width / 1.2, narrowestForm));
+  const formWidth = Math.min(
+    contentWidth - 2 * narrowMargin,
+    Math.max(contentWidth / 1.2, narrowestForm),
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} role="main">

@@ -1,46 +1,110 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
 
 import { routes, type RootStackParamList } from '../helpers/routes';
+import {
+  filterFromParams,
+  isQueryAccepted,
+  searchParams,
+  searchQuery,
+  type SearchFilter,
+} from '../helpers/search_address';
+import { useAuth } from '../providers/auth_context';
+import { LoadingWidget } from '../widgets/loading_widget';
+import { textStyles } from '../widgets/theme';
+import { filterOfValues, valuesForAddress } from './search_from_address';
 import { SearchScreen } from './search_screen';
 import type { SearchScreenValues } from './search_values';
+import { SignInGate } from './sign_in_gate';
+
+type Navigation = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 
 // The lists are handed over as they are; navigation state only carries a key to them, since it
-// must stay serialisable (on the web it becomes the address).
+// must stay serialisable (on the web it becomes the address, without the key).
 const opened = new Map<string, SearchScreenValues>();
 let lastKey = 0;
 
 /** Pushes the results page, sliding in from the right, with `values` as they are now. */
-export function openSearchScreen(
-  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
-  values: SearchScreenValues,
-): void {
+export function openSearchScreen(navigation: Navigation, values: SearchScreenValues): void {
   const key = String(++lastKey);
   opened.set(key, values);
-  navigation.navigate(routes.search, { key });
+  navigation.navigate(routes.search, { ...searchParams(filterOfValues(values)), key });
+}
+
+/** Pushes the results of a filter the form does not hold (a recent search): the page finds them. */
+export function openSearchFilter(navigation: Navigation, filter: SearchFilter): void {
+  navigation.navigate(routes.search, searchParams(filter));
 }
 
 /**
- * The results route: hands the values to the results screen. Without them (the page was
- * reloaded, or the address typed in) there is nothing to search with, so it goes back to the
- * form.
+ * The results route. Opened from the form, it shows the values the form handed over. Opened from
+ * an address (a link, a reload, forward after back, a recent search), it waits for the sign-in,
+ * finds the lists itself, then shows the filter's results.
  */
 export function SearchRoute({
   navigation,
   route,
 }: StackScreenProps<RootStackParamList, typeof routes.search>) {
-  const key = route.params?.key ?? '';
-  const values = opened.get(key);
+  // The params follow the filter changed in place; the page keeps what it was opened with.
+  const [start] = useState(() => {
+    const key = route.params?.key;
+    return { key, handed: key === undefined ? undefined : opened.get(key), params: route.params };
+  });
+  useEffect(() => () => void (start.key !== undefined && opened.delete(start.key)), [start]);
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace(routes.root);
+  };
+  if (start.handed !== undefined) return <SearchScreen {...start.handed} />;
+  if (!isQueryAccepted(searchQuery(searchParams(filterFromParams(start.params ?? {}))))) {
+    return <AddressRefused onClose={close} />;
+  }
+  return (
+    <SignInGate>
+      <AddressedResults filter={filterFromParams(start.params ?? {})} />
+    </SignInGate>
+  );
+}
+
+function AddressedResults({ filter }: { filter: SearchFilter }) {
+  const auth = useAuth();
+  const [values, setValues] = useState<SearchScreenValues | null>(null);
+  const [source] = useState(() => ({ baseUrl: auth.apihttp, token: auth.token }));
+  const [wanted] = useState(filter);
 
   useEffect(() => {
-    if (values === undefined) {
-      if (navigation.canGoBack()) navigation.goBack();
-      else navigation.replace(routes.root);
-    }
-  }, [navigation, values]);
+    let current = true;
+    void valuesForAddress(wanted, source).then((found) => {
+      if (current) setValues(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [wanted, source]);
 
-  useEffect(() => () => void opened.delete(key), [key]);
-
-  return values === undefined ? null : <SearchScreen {...values} />;
+  return values === null ? <LoadingWidget /> : <SearchScreen {...values} handsBack />;
 }
+
+/** An address too long to search with: said plainly, with the way back to the form. */
+function AddressRefused({ onClose }: { onClose: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} role="main">
+      <Text style={[textStyles.body, styles.text]} accessibilityLiveRegion="polite">
+        This search address is too long to open.
+      </Text>
+      <Button mode="contained" onPress={onClose}>
+        Go to the search form
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
+  text: { textAlign: 'center' },
+});

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -11,14 +11,20 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, useTheme } from 'react-native-paper';
 
+import { routes, type RootStackParamList } from '../helpers/routes';
+import { searchAddress, searchParams } from '../helpers/search_address';
+import { shareAddress } from '../platform/share';
 import { useAuth } from '../providers/auth_context';
 import type { Car } from '../providers/car';
+import { recordSearch } from '../providers/recent_searches';
 import { BarTitle, growingBar } from '../widgets/bar_title';
 import { CardItem } from '../widgets/card_item';
+import { centredColumn } from '../widgets/content_width';
 import { FilterFields } from '../widgets/filter_fields';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
+import { handBack } from './hand_back';
 import type { SearchScreenValues } from './search_values';
 import { SearchController, type _SearchScreenState } from './search_state';
 import { useController, useStoreState } from './use_store';
@@ -36,25 +42,64 @@ const titleLineHeight = 28;
  * The results page: the cars of the filter it was opened with, and a filter of its own that
  * searches again in place.
  */
-export function SearchScreen(values: SearchScreenValues) {
+export function SearchScreen({
+  handsBack = false,
+  ...values
+}: SearchScreenValues & {
+  /** Opened from an address: the form below takes this page's choices when it shows again. */
+  readonly handsBack?: boolean;
+}) {
   const auth = useAuth();
   const theme = useTheme();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<RootStackParamList, typeof routes.search>>();
   const controller = useController(
     () =>
       new SearchController(values, {
         auth,
         showToast: (text) => showToast(text, { durationMs: Platform.OS === 'ios' ? 1000 : 2000 }),
+        searched: (filter, replaces) => void recordSearch(auth, filter, replaces),
       }),
   );
   const state = useStoreState(controller);
+  const { _selectedBrand: brand, _selectedModel: model, _startYear, _endYear } = state;
+
+  // The address follows the filter, replaced in place rather than adding to the history.
+  useEffect(() => {
+    navigation.setParams({
+      brand: undefined,
+      model: undefined,
+      startYear: undefined,
+      endYear: undefined,
+      ...searchParams({ brand, model, startYear: _startYear, endYear: _endYear }),
+    });
+  }, [navigation, brand, model, _startYear, _endYear]);
+
+  useEffect(() => {
+    if (handsBack) {
+      const { brands: _brands, ...choices } = controller.chain.choices(state);
+      handBack(choices);
+    }
+  }, [handsBack, controller, state]);
+
+  const share = () =>
+    void shareAddress(
+      searchAddress(searchParams({ brand, model, startYear: _startYear, endYear: _endYear })),
+    ).then((outcome) => {
+      if (outcome === 'copied') showToast('Link copied');
+      else if (outcome === 'failed') showToast('Could not share the link');
+    });
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <ResultsBar onBack={() => navigation.goBack()} onReset={() => controller.chain.reset()} />
+      <ResultsBar
+        onBack={() => navigation.goBack()}
+        onReset={() => controller.chain.reset()}
+        onShare={share}
+      />
       {/* Screen readers hear that the results are not all in while the searches run. */}
       <View
-        style={styles.body}
+        // In a wide window the filter and the cards keep to a readable width.
+        style={[styles.body, centredColumn()]}
         role="main"
         aria-busy={state._isInit || state._isLoading}
         testID="results-body"
@@ -81,7 +126,15 @@ export function SearchScreen(values: SearchScreenValues) {
  * centred over the whole bar while it fits between the two controls on one line; when it does not
  * (a narrow window, large text) it goes on a line of its own under them rather than be cut.
  */
-function ResultsBar({ onBack, onReset }: { onBack: () => void; onReset: () => void }) {
+function ResultsBar({
+  onBack,
+  onReset,
+  onShare,
+}: {
+  onBack: () => void;
+  onReset: () => void;
+  onShare: () => void;
+}) {
   const { colors } = useTheme();
   const { width, fontScale } = useWindowDimensions();
   const [sides, setSides] = useState({ back: 0, reset: 0 });
@@ -124,7 +177,13 @@ function ResultsBar({ onBack, onReset }: { onBack: () => void; onReset: () => vo
           </View>
         ) : null}
         <View style={styles.barSpace} />
-        <View onLayout={sideMeasured('reset')}>
+        <View onLayout={sideMeasured('reset')} style={styles.barEnd}>
+          <Appbar.Action
+            icon="share-variant"
+            color={white}
+            onPress={onShare}
+            accessibilityLabel="Share"
+          />
           <Button
             mode="text"
             textColor={white}
@@ -224,6 +283,7 @@ const styles = StyleSheet.create({
   titleLine: { paddingHorizontal: 16, paddingBottom: 12 },
   body: { flex: 1 },
   barSpace: { flex: 1 },
+  barEnd: { flexDirection: 'row', alignItems: 'center' },
   resetLabel: { fontFamily, fontSize: 17, fontWeight: 'bold' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   prompt: { textAlign: 'center' },

@@ -1,4 +1,5 @@
 import { fullErrorText } from '../helpers/error_text';
+import { addressFilter, sameFilter, type SearchFilter } from '../helpers/search_address';
 import { currentConnectivity, isConnected } from '../platform/connectivity';
 import type { Auth } from '../providers/auth';
 import type { Car } from '../providers/car';
@@ -36,6 +37,11 @@ export interface SearchDependencies {
   readonly auth: Pick<Auth, 'token'>;
   /** A short toast in the middle of the screen. */
   readonly showToast: (text: string) => void;
+  /**
+   * Hears each new filter searched for; `replaces` is this page's previous one, so a page keeps
+   * one entry in the recent searches however often its filter changes.
+   */
+  readonly searched?: (filter: SearchFilter, replaces: SearchFilter | null) => void;
 }
 
 export const initialSearchState: _SearchScreenState = {
@@ -62,6 +68,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
   // Overlapping searches: only the one started last may fill the list or end the progress
   // indicator, so once nothing runs the list belongs to the filter shown.
   private _searchRuns = 0;
+  private _lastSearched: SearchFilter | null = null;
 
   constructor(
     private readonly values: SearchScreenValues,
@@ -139,6 +146,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
       return;
     }
     this.setState({ _isLoading: true });
+    this._tellSearched(addressFilter({ brand, model, startYear: _startYear, endYear: _endYear }));
     let cars: Car[];
     try {
       cars = await fetchCars(this.values.baseUrl, this.deps.auth.token, {
@@ -155,4 +163,11 @@ export class SearchController extends FilterController<_SearchScreenState> {
     if (run !== this._searchRuns) return;
     this.setState({ _cars: cars, _isLoading: false, _hasSearched: true });
   };
+
+  private _tellSearched(filter: SearchFilter): void {
+    const previous = this._lastSearched;
+    if (previous !== null && sameFilter(previous, filter)) return;
+    this._lastSearched = filter;
+    this.deps.searched?.(filter, previous);
+  }
 }

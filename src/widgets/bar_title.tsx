@@ -34,10 +34,13 @@ export function BarTitle({
   );
 }
 
+/** How tall a title bar is at least. */
+export const appBarHeight = 64;
+
 /** For `Appbar.Header`: its usual height, taller when a large text needs it. */
 export const growingBar: ViewStyle = {
   height: 'auto' as unknown as number,
-  minHeight: 64,
+  minHeight: appBarHeight,
   paddingVertical: 4,
 };
 

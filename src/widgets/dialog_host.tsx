@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type HostInstance } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type HostInstance } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import {
@@ -9,6 +9,7 @@ import {
   type OpenDialog,
 } from '../helpers/dialog_queue';
 import { holdDialogFocus } from '../platform/dialog_focus';
+import { dialogMaxWidth } from './content_width';
 import { textStyles } from './theme';
 
 /** Shows the dialogs asked for with `showDialog`; mount once, inside the paper Provider. */
@@ -23,10 +24,26 @@ export function DialogHost() {
   );
 }
 
+// The toolkit's dialogs keep this far from each side of the window.
+const dialogSideMargin = 26;
+
+/** In a wide window a dialog keeps to a readable width; on a phone it is left as the toolkit has it. */
+function wideDialog(windowWidth: number) {
+  return windowWidth - 2 * dialogSideMargin > dialogMaxWidth
+    ? { width: dialogMaxWidth, alignSelf: 'center' as const }
+    : undefined;
+}
+
 function AlertDialog({ dialog }: { dialog: OpenDialog }) {
+  const { width } = useWindowDimensions();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => closeDialog(dialog.id)} testID="alert-dialog">
+      <Dialog
+        visible
+        onDismiss={() => closeDialog(dialog.id)}
+        style={wideDialog(width)}
+        testID="alert-dialog"
+      >
         <DialogBody dialog={dialog} />
       </Dialog>
     </Portal>

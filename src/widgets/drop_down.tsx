@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -14,7 +14,9 @@ import {
   type TextStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { appBarHeight } from './bar_title';
 import { textStyles } from './theme';
 
 export interface DropDownItem<T> {
@@ -54,6 +56,8 @@ export interface DropDownProps<T extends string | number> {
 const listElevation = 16;
 const itemHeight = 48;
 const screenMargin = 8;
+// Enough room below a field for this much list opens it there.
+const roomyList = 4 * itemHeight;
 
 type KeyEvent = { key: string; preventDefault(): void };
 
@@ -78,6 +82,8 @@ export function DropDown<T extends string | number>({
 }: DropDownProps<T>) {
   const { colors } = useTheme();
   const window = useWindowDimensions();
+  // Absent outside the app (a component test): the window's top is then the limit.
+  const insets = useContext(SafeAreaInsetsContext);
   const fieldRef = useRef<View>(null);
   const optionRefs = useRef<(View | null)[]>([]);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
@@ -194,6 +200,7 @@ export function DropDown<T extends string | number>({
           <ChoiceList
             anchor={anchor}
             windowHeight={window.height}
+            topLimit={(insets?.top ?? 0) + appBarHeight}
             label={label}
             listId={listId}
             centred={centred}
@@ -213,6 +220,7 @@ export function DropDown<T extends string | number>({
 function ChoiceList<T extends string | number>({
   anchor,
   windowHeight,
+  topLimit,
   label,
   listId,
   centred,
@@ -225,6 +233,8 @@ function ChoiceList<T extends string | number>({
 }: {
   anchor: LayoutRectangle;
   windowHeight: number;
+  /** Where the title bar ends: a list opening upwards stops there. */
+  topLimit: number;
   label: string;
   listId: string;
   centred: boolean;
@@ -236,11 +246,12 @@ function ChoiceList<T extends string | number>({
   onKey: (event: KeyEvent) => void;
 }) {
   const { colors } = useTheme();
-  // Below the field when it fits, else wherever there is more room; longer lists scroll.
+  // Below the field when there is room for the list or a few of its choices, else above it, but
+  // never over the title bar; longer lists scroll.
   const below = windowHeight - (anchor.y + anchor.height) - screenMargin;
-  const above = anchor.y - screenMargin;
+  const above = anchor.y - topLimit - screenMargin;
   const wanted = choices.length * itemHeight;
-  const downwards = wanted <= below || below >= above;
+  const downwards = below >= Math.min(wanted, roomyList) || below >= above;
   const height = Math.max(itemHeight, Math.min(wanted, downwards ? below : above));
   const top = downwards ? anchor.y + anchor.height : anchor.y - height;
 

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { openChoices, type ChoiceActions, type Choices } from '../providers/choice_chain';
+import { useContentWidth } from './content_width';
 import { DropDown, namedItems, yearItems } from './drop_down';
 
 interface FilterFieldsProps {
@@ -8,7 +9,7 @@ interface FilterFieldsProps {
   actions: ChoiceActions;
   /**
    * "form": the home screen's, each field under a label, the years side by side at half the
-   * window less 30; "bar": the results screen's compact filter, no labels.
+   * form's width less 30; "bar": the results screen's compact filter, no labels.
    */
   layout: 'form' | 'bar';
   /** The labels' look, in the form. */
@@ -20,7 +21,8 @@ interface FilterFieldsProps {
  * withheld (disabled) until the one before it has been chosen.
  */
 export function FilterFields({ choices, actions, layout, labelStyle }: FilterFieldsProps) {
-  const { width } = useWindowDimensions();
+  // The form's width: the window's, up to the readable width of a wide window.
+  const width = useContentWidth();
   const open = openChoices(choices);
   const form = layout === 'form';
   const label = (text: string) =>

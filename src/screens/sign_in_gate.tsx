@@ -1,19 +1,19 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { useAuth } from '../providers/auth_context';
-import { HomeScreen } from '../screens/home_screen';
-import { LoginScreen } from '../screens/login_screen';
 import { LoadingWidget } from '../widgets/loading_widget';
+import { LoginScreen } from './login_screen';
 
 /** False until the bundled fonts are registered (or failed to load). */
 export const FontsReady = createContext(true);
 
 /**
- * The root screen: home while signed in; otherwise one stored-sign-in restore per change notice,
- * the loading view while it runs, then the sign-in screen whatever its outcome. A restore that
- * succeeds announces a change itself, and the next pass finds the user signed in.
+ * What a page shows to the signed-in user only: `children` while signed in; otherwise one
+ * stored-sign-in restore per change notice, the loading view while it runs, then the sign-in
+ * screen whatever its outcome. A restore that succeeds announces a change itself, and the next
+ * pass finds the user signed in, so a page opened signed out shows itself after the sign-in.
  */
-export function SignInGate() {
+export function SignInGate({ children }: { children: ReactNode }) {
   const auth = useAuth();
   const notice = auth.version;
   const signedIn = auth.isAuth;
@@ -43,7 +43,7 @@ export function SignInGate() {
     return <LoadingWidget />;
   }
   if (signedIn) {
-    return <HomeScreen />;
+    return children;
   }
   return restoredAt === notice ? <LoginScreen /> : <LoadingWidget />;
 }

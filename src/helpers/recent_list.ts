@@ -1,0 +1,60 @@
+import { sameFilter, type SearchFilter } from './search_address';
+
+/** How many recent searches an account keeps. */
+export const recentLimit = 5;
+
+/**
+ * The list after a search: it goes to the top, its repeat further down goes, and so does the
+ * entry it `replaces` (the same page's search before an in-place change). The oldest falls off.
+ */
+export function withRecent(
+  list: readonly SearchFilter[],
+  filter: SearchFilter,
+  replaces: SearchFilter | null = null,
+): SearchFilter[] {
+  const rest = list.filter(
+    (entry) => !sameFilter(entry, filter) && (replaces === null || !sameFilter(entry, replaces)),
+  );
+  return [filter, ...rest].slice(0, recentLimit);
+}
+
+function textOrNull(value: unknown): string | null | undefined {
+  if (value === null) return null;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function yearOrNull(value: unknown): number | null | undefined {
+  if (value === null) return null;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The list a stored text holds; entries of another shape are skipped, a broken text is none. */
+export function readRecentList(text: string | null): SearchFilter[] {
+  if (text === null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const list: SearchFilter[] = [];
+  for (const entry of parsed as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const record = entry as Record<string, unknown>;
+    const brand = textOrNull(record['brand']);
+    const model = textOrNull(record['model']);
+    const startYear = yearOrNull(record['startYear']);
+    const endYear = yearOrNull(record['endYear']);
+    if (!brand || !model || startYear === undefined || endYear === undefined) continue;
+    list.push({ brand, model, startYear, endYear });
+  }
+  return list.slice(0, recentLimit);
+}
+
+/** The stored text of a list: the four values of each search, nothing else. */
+export function writeRecentList(list: readonly SearchFilter[]): string {
+  return JSON.stringify(
+    list.map(({ brand, model, startYear, endYear }) => ({ brand, model, startYear, endYear })),
+  );
+}

@@ -1,0 +1,18 @@
+import type { Choices } from '../providers/choice_chain';
+
+export type HandedBack = Omit<Choices, 'brands'>;
+
+// The choices of the last results page that found its own lists, for the form below it.
+let handedBack: HandedBack | null = null;
+
+/** Keeps a results page's choices for the form to take when it shows again. */
+export function handBack(choices: HandedBack): void {
+  handedBack = choices;
+}
+
+/** The choices handed back since the last call, once. */
+export function takeHandedBack(): HandedBack | null {
+  const choices = handedBack;
+  handedBack = null;
+  return choices;
+}
