@@ -6,6 +6,8 @@ import { startFakeService, type FakeService } from '../../test/support/fake_serv
 import { heldReply, until } from '../../test/support/waiting';
 import { DBHelper } from '../helpers/db_helper';
 import { closeDialog, openDialogs } from '../helpers/dialog_queue';
+import { clearPreferences } from '../platform/preferences';
+import { recordSearch } from '../providers/recent_searches';
 import { HomeController, type HomeDependencies } from './home_state';
 
 const json = 'application/json; charset=utf-8';
@@ -334,6 +336,33 @@ describe('the hand-over to the results', () => {
       lessThanYears: [2018, 2019],
     });
     expect(controller.searchValues().brands).toBe(state.brands);
+  });
+});
+
+describe('recent searches', () => {
+  it("lists the account's newest first, marking those the catalogue no longer holds", async () => {
+    await clearPreferences();
+    answerBrands(service, [toyota, honda]);
+    await DBHelper.insertModel('car_genericName', [{ genericName: 'Vios' }], toyota.brandId);
+    const searches = [
+      ['Honda', 'Civic'], // Honda's models are not cached: nothing says it is gone
+      ['Kia', 'Rio'],
+      ['Toyota', 'Camry'],
+      ['Toyota', 'Vios'],
+    ] as const;
+    const made = makeHome();
+    for (const [brand, model] of searches) {
+      await recordSearch(made.auth, { brand, model, startYear: null, endYear: null });
+    }
+    const { controller } = await open(made);
+    await until(() => controller.state.recent.length === 4, 'the recent searches');
+
+    expect(controller.state.recent.map((entry) => [entry.label, entry.staleReason])).toEqual([
+      ['Toyota Vios', null],
+      ['Toyota Camry', 'Toyota Camry is no longer listed'],
+      ['Kia Rio', 'Kia is no longer listed'],
+      ['Honda Civic', null],
+    ]);
   });
 });
 
