@@ -1,3 +1,4 @@
+import type { SearchFilter } from '../helpers/search_address';
 import type { Choices } from '../providers/choice_chain';
 
 export type HandedBack = Omit<Choices, 'brands'>;
@@ -15,4 +16,19 @@ export function takeHandedBack(): HandedBack | null {
   const choices = handedBack;
   handedBack = null;
   return choices;
+}
+
+// A search whose address was opened signed out: the form opens it once the user has signed in.
+let awaitingSignIn: SearchFilter | null = null;
+
+/** Keeps a search to open after the sign-in. */
+export function openAfterSignIn(filter: SearchFilter): void {
+  awaitingSignIn = filter;
+}
+
+/** The search waiting for the sign-in, once. */
+export function takeAwaitingSignIn(): SearchFilter | null {
+  const filter = awaitingSignIn;
+  awaitingSignIn = null;
+  return filter;
 }

@@ -27,7 +27,7 @@ import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
 import { UpgradePrompt } from '../widgets/upgrade_prompt';
 import { HomeController, type _HomeScreenState } from './home_state';
-import { takeHandedBack } from './hand_back';
+import { takeAwaitingSignIn, takeHandedBack } from './hand_back';
 import { openSearchFilter, openSearchScreen } from './search_handoff';
 import { useController, useStoreState } from './use_store';
 
@@ -70,8 +70,12 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
   // Back from the results, the keyboard carries on from the button that opened them.
   const searchButton = useRef<View>(null);
   const searched = useRef(false);
+  const stack = navigation as unknown as NavigationProp<RootStackParamList>;
   useFocusEffect(
     useCallback(() => {
+      // Signed in after opening a search's address: its results follow at once.
+      const waiting = takeAwaitingSignIn();
+      if (waiting !== null) openSearchFilter(stack, waiting);
       // Back from results that found their own lists: the form shows their choices.
       const handed = takeHandedBack();
       if (handed !== null) controller.chain.restore(handed);
@@ -79,10 +83,9 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
       if (!searched.current) return;
       searched.current = false;
       focusIfLost(searchButton.current);
-    }, [controller]),
+    }, [controller, stack]),
   );
 
-  const stack = navigation as unknown as NavigationProp<RootStackParamList>;
   const search = () => {
     searched.current = true;
     openSearchScreen(stack, controller.searchValues());

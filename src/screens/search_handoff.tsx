@@ -17,6 +17,7 @@ import { LoadingWidget } from '../widgets/loading_widget';
 import { textStyles } from '../widgets/theme';
 import { filterOfValues, valuesForAddress } from './search_from_address';
 import { SearchScreen } from './search_screen';
+import { openAfterSignIn } from './hand_back';
 import type { SearchScreenValues } from './search_values';
 import { SignInGate } from './sign_in_gate';
 
@@ -41,8 +42,9 @@ export function openSearchFilter(navigation: Navigation, filter: SearchFilter): 
 
 /**
  * The results route. Opened from the form, it shows the values the form handed over. Opened from
- * an address (a link, a reload, forward after back, a recent search), it waits for the sign-in,
- * finds the lists itself, then shows the filter's results.
+ * an address (a link, a reload, forward after back, a recent search), it finds the lists itself,
+ * then shows the filter's results; signed out, it leaves for the sign-in and the form opens it
+ * again once the user has signed in.
  */
 export function SearchRoute({
   navigation,
@@ -63,11 +65,23 @@ export function SearchRoute({
   if (!isQueryAccepted(searchQuery(searchParams(filterFromParams(start.params ?? {}))))) {
     return <AddressRefused onClose={close} />;
   }
+  const filter = filterFromParams(start.params ?? {});
+  // Signed out, the sign-in is the root screen's; the search opens from there afterwards.
   return (
-    <SignInGate>
-      <AddressedResults filter={filterFromParams(start.params ?? {})} />
+    <SignInGate signedOut={<AfterSignIn filter={filter} onLeave={close} />}>
+      <AddressedResults filter={filter} />
     </SignInGate>
   );
+}
+
+function AfterSignIn({ filter, onLeave }: { filter: SearchFilter; onLeave: () => void }) {
+  const [leave] = useState(() => onLeave);
+  const [wanted] = useState(filter);
+  useEffect(() => {
+    openAfterSignIn(wanted);
+    leave();
+  }, [wanted, leave]);
+  return <LoadingWidget />;
 }
 
 function AddressedResults({ filter }: { filter: SearchFilter }) {

@@ -10,10 +10,17 @@ export const FontsReady = createContext(true);
 /**
  * What a page shows to the signed-in user only: `children` while signed in; otherwise one
  * stored-sign-in restore per change notice, the loading view while it runs, then the sign-in
- * screen whatever its outcome. A restore that succeeds announces a change itself, and the next
- * pass finds the user signed in, so a page opened signed out shows itself after the sign-in.
+ * screen (or `signedOut`) whatever its outcome. A restore that succeeds announces a change itself,
+ * and the next pass finds the user signed in.
  */
-export function SignInGate({ children }: { children: ReactNode }) {
+export function SignInGate({
+  children,
+  signedOut = <LoginScreen />,
+}: {
+  children: ReactNode;
+  /** What shows once no stored sign-in could be restored: the sign-in screen unless given. */
+  signedOut?: ReactNode;
+}) {
   const auth = useAuth();
   const notice = auth.version;
   const signedIn = auth.isAuth;
@@ -45,5 +52,5 @@ export function SignInGate({ children }: { children: ReactNode }) {
   if (signedIn) {
     return children;
   }
-  return restoredAt === notice ? <LoginScreen /> : <LoadingWidget />;
+  return restoredAt === notice ? signedOut : <LoadingWidget />;
 }

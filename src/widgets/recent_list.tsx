@@ -55,7 +55,7 @@ export function RecentList({
 
 const styles = StyleSheet.create({
   section: { marginTop: 32 },
-  title: { fontFamily, fontSize: 17, fontWeight: 'bold', marginBottom: 4 },
+  title: { fontFamily, fontSize: 20, fontWeight: 'bold', marginBottom: 4 },
   entry: { minHeight: 44, justifyContent: 'center', borderRadius: 8, paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   label: { fontFamily, fontSize: 16, flexShrink: 1 },
