@@ -168,7 +168,7 @@ test('Search slides the results in; back, by the arrow or the browser, shows the
   const results = page.getByText('Search Cars', { exact: true });
   await form.search.click();
   await expect(results).toBeVisible();
-  await expect(page).toHaveURL(/\/search$/);
+  await expect(page).toHaveURL(/\/search\?brand=Toyota&model=[^&]+&startYear=2015&endYear=2015$/);
 
   await page.goBack();
   await expect(results).toHaveCount(0);
@@ -184,12 +184,12 @@ test('Search slides the results in; back, by the arrow or the browser, shows the
   await expect(results).toHaveCount(0);
   await expect(form.dropDown('Model')).toHaveText(model);
 
-  // The results need the form's lists: a reload there lands on the form.
+  // A reload on the results keeps the search.
   await form.search.click();
   await expect(results).toBeVisible();
   await page.reload();
-  await expect(homeForm(page).dropDown('Brand')).toHaveText('--Brands--');
-  await expect(results).toHaveCount(0);
+  await expect(results).toBeVisible();
+  await expect(form.dropDown('Model').filter({ visible: true })).toHaveText(model);
 });
 
 test.describe('held sideways', () => {

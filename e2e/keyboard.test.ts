@@ -76,6 +76,7 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
   const list = page.getByRole('region', { name: 'Cars found' });
   expect(await tabTo(page, list)).toEqual([
     'button "Back"',
+    'button "Share"',
     'button "Reset"',
     'combobox "Brand"',
     'combobox "Model"',

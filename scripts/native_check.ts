@@ -21,6 +21,8 @@ const expected = {
   name: 'Quor Car Price',
   version: '1.0.0',
   locale: 'en-US',
+  /** The scheme of the app's links to searches. */
+  scheme: 'quorcarprice',
   fonts: [
     'Raleway_400Regular.ttf',
     'Raleway_700Bold.ttf',
@@ -233,6 +235,11 @@ async function checkAndroid(copy: string, variant: Variant, linked: Linked) {
     attributes['android:networkSecurityConfig'] === '@xml/network_security_config',
     'the release manifest names no network security configuration',
   );
+  const manifestXml = read(path.join(main, 'AndroidManifest.xml'));
+  findings.expect(
+    new RegExp(`<data\\s+android:scheme="${expected.scheme}"`).test(manifestXml),
+    `no intent filter opens links of the scheme ${expected.scheme}`,
+  );
   const locales = path.join(main, 'res/xml/locales_config.xml');
   const declared = exists(locales)
     ? [...read(locales).matchAll(/<locale\s+android:name="([^"]+)"/g)].map((match) => match[1])
@@ -392,6 +399,11 @@ async function checkIos(copy: string, variant: Variant, linked: Linked) {
     info.CFBundleDevelopmentRegion === expected.locale &&
       JSON.stringify(info.CFBundleLocalizations) === JSON.stringify([expected.locale]),
     `the language is not ${expected.locale} alone (found ${String(info.CFBundleDevelopmentRegion)}, ${JSON.stringify(info.CFBundleLocalizations)})`,
+  );
+  const urlTypes = (info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
+  findings.expect(
+    urlTypes.some((type) => type.CFBundleURLSchemes?.includes(expected.scheme)),
+    `the app does not claim links of the scheme ${expected.scheme} (CFBundleURLTypes)`,
   );
   findings.expect(
     info.CFBundleShortVersionString === expected.version,

@@ -4,21 +4,22 @@ import { Share } from 'react-native';
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
 /** The app's own link scheme, as the app's configuration names it ("quorcarprice"). */
-function linkScheme(): string {
+function linkScheme(): string | null {
   const scheme = Constants.expoConfig?.scheme;
-  const first = Array.isArray(scheme) ? scheme[0] : scheme;
-  if (first === undefined) throw new Error('The app declares no link scheme');
-  return first;
+  return (Array.isArray(scheme) ? scheme[0] : scheme) ?? null;
 }
 
-/** What deep links to the app start with. */
+/** What deep links to the app start with; none without a configured scheme. */
 export function linkPrefixes(): string[] {
-  return [`${linkScheme()}://`];
+  const scheme = linkScheme();
+  return scheme === null ? [] : [`${scheme}://`];
 }
 
 /** The app's own link to an address of it ("search?brand=…"). */
 export function appLink(address: string): string {
-  return `${linkScheme()}://${address}`;
+  const scheme = linkScheme();
+  if (scheme === null) throw new Error('The app declares no link scheme');
+  return `${scheme}://${address}`;
 }
 
 /** Hands a link to an address of the app to the system's share sheet. */
