@@ -7,6 +7,8 @@ export const routes = {
   homeScreen: './home-screen',
   /** The results page the search form pushes on top of the root screen. */
   search: './search',
+  /** The selling prices of a results page, year by year, over that page. */
+  priceByYear: './price-by-year',
 } as const;
 
 export type RootStackParamList = {
@@ -18,6 +20,8 @@ export type RootStackParamList = {
    * search form handed over (they stay in memory). Without them the page finds its own.
    */
   [routes.search]: SearchParams & { readonly key?: string };
+  /** `key` names the figures the results page handed over (they stay in memory). */
+  [routes.priceByYear]: { readonly key: string };
 };
 
 export const appTitle = 'Quor Car Price';

@@ -33,6 +33,7 @@ import { Auth } from '../providers/auth';
 import { AuthProvider } from '../providers/auth_context';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
+import { PriceByYearScreen } from '../screens/price_by_year_screen';
 import { SearchRoute } from '../screens/search_handoff';
 import { FontsReady, SignInGate } from '../screens/sign_in_gate';
 import { DialogHost } from '../widgets/dialog_host';
@@ -78,7 +79,9 @@ const screenOptions = {
 const rootPath = { path: '', screens: { home: '' } } as { path: string };
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(),
-  config: { screens: { [routes.root]: rootPath, [routes.search]: searchPath } },
+  config: {
+    screens: { [routes.root]: rootPath, [routes.search]: searchPath, [routes.priceByYear]: '' },
+  },
   getStateFromPath: (path) => {
     const [place = '', query = ''] = path.replace(/^\/+/, '').split('?', 2);
     if (place.replace(/\/+$/, '') !== searchPath) return { routes: [{ name: routes.root }] };
@@ -88,9 +91,14 @@ const linking: LinkingOptions<RootStackParamList> = {
     };
   },
   getPathFromState: (state, options) => {
+    // The prices by year keep the address of the results they were opened over.
     const focused = findFocusedRoute(state);
-    if (focused?.name === routes.search) {
-      return `/${searchAddress(filterParams(focused.params))}`;
+    const results =
+      focused?.name === routes.priceByYear
+        ? [...state.routes].reverse().find((route) => route.name === routes.search)
+        : focused;
+    if (results?.name === routes.search) {
+      return `/${searchAddress(filterParams(results.params))}`;
     }
     return getPathFromState(state, options).replace(/\?.*$/, '');
   },
@@ -139,6 +147,11 @@ export default function MyApp() {
                   <Stack.Screen
                     name={routes.search}
                     component={SearchRoute}
+                    options={CustomRoute}
+                  />
+                  <Stack.Screen
+                    name={routes.priceByYear}
+                    component={PriceByYearScreen}
                     options={CustomRoute}
                   />
                 </Stack.Navigator>

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useState } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -11,20 +11,25 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, useTheme } from 'react-native-paper';
 
+import { carOrders, type CarOrder } from '../helpers/car_order';
 import { routes, type RootStackParamList } from '../helpers/routes';
 import { searchAddress, searchParams } from '../helpers/search_address';
 import { shareAddress } from '../platform/share';
 import { useAuth } from '../providers/auth_context';
+import type { PriceSummary } from '../helpers/price_figures';
 import type { Car } from '../providers/car';
 import { recordSearch } from '../providers/recent_searches';
 import { BarTitle, growingBar } from '../widgets/bar_title';
 import { CardItem } from '../widgets/card_item';
 import { centredColumn } from '../widgets/content_width';
+import { DropDown } from '../widgets/drop_down';
 import { FilterFields } from '../widgets/filter_fields';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
+import { PriceSummaryView } from '../widgets/price_summary';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
 import { handBack } from './hand_back';
+import { openPriceByYear } from './price_by_year_screen';
 import type { SearchScreenValues } from './search_values';
 import { SearchController, type _SearchScreenState } from './search_state';
 import { useController, useStoreState } from './use_store';
@@ -111,7 +116,11 @@ export function SearchScreen({
               actions={controller.chain}
               layout="bar"
             />
-            <Content state={state} controller={controller} />
+            <Content
+              state={state}
+              controller={controller}
+              onPriceByYear={(summary) => openPriceByYear(navigation, summary)}
+            />
           </>
         ) : (
           <NoInternetWidget />
@@ -207,15 +216,27 @@ function ResultsBar({
 const renderCar: ListRenderItem<Car> = ({ item }) => <CardItem car={item} />;
 const keyOfCar = (_car: Car, index: number) => String(index);
 
+const sortItems = carOrders.map(({ order, label }) => ({ value: order, label }));
+
 function Content({
   state,
   controller,
+  onPriceByYear,
 }: {
   state: _SearchScreenState;
   controller: SearchController;
+  onPriceByYear: (summary: PriceSummary) => void;
 }) {
   const { colors } = useTheme();
   const refresh = useCallback(() => controller._loadCars(), [controller]);
+  const list = useRef<FlashListRef<Car>>(null);
+  // Said once the order has changed; nothing is said for the order the page opens with.
+  const [announced, setAnnounced] = useState('');
+  const sortBy = (order: CarOrder) => {
+    controller.setOrder(order);
+    setAnnounced(carOrders.find((known) => known.order === order)?.announced ?? '');
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  };
 
   if (state._isLoading || (state._isInit && !state._hasSearched)) {
     return (
@@ -243,16 +264,33 @@ function Content({
   }
   return (
     <View style={styles.results}>
-      <Text
-        style={[styles.total, { color: colors.primary }]}
-        accessibilityLiveRegion="polite"
-        testID="car-total"
-      >
-        {`Total (${state._cars.length})`}
+      <View style={styles.countRow}>
+        <Text
+          style={[styles.total, { color: colors.primary }]}
+          accessibilityLiveRegion="polite"
+          testID="car-total"
+        >
+          {`Total (${state._cars.length})`}
+        </Text>
+        <View style={styles.sort}>
+          <DropDown
+            label="Sort"
+            placeholder="As listed"
+            items={sortItems}
+            value={state._order}
+            onChange={sortBy}
+            testID="sort-drop-down"
+          />
+        </View>
+      </View>
+      <Text style={styles.unseen} accessibilityLiveRegion="polite" aria-live="polite">
+        {announced}
       </Text>
+      <PriceSummaryView cars={state._cars} onPriceByYear={onPriceByYear} />
       <View style={styles.list}>
         <FlashList
-          data={state._cars}
+          ref={list}
+          data={state._shown}
           renderItem={renderCar}
           keyExtractor={keyOfCar}
           refreshing={false}
@@ -288,6 +326,16 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   prompt: { textAlign: 'center' },
   results: { flex: 1 },
+  countRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
   total: { fontFamily, fontSize: 13, fontWeight: '200', paddingHorizontal: 16, paddingBottom: 4 },
+  sort: { width: 200, maxWidth: '60%', paddingRight: 16 },
+  // Heard by screen readers, never seen.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   list: { flex: 1 },
 });

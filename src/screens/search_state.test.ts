@@ -353,3 +353,36 @@ describe('closing', () => {
     expect(openDialogs()).toEqual([]);
   });
 });
+
+describe('the order of the list', () => {
+  const priced = (id: number, sellPrice: number | null) =>
+    JSON.stringify({ ...JSON.parse(carJson(id)), sellPrice });
+  const answer = (...cars: [number, number | null][]) =>
+    service.answer(carsPath, {
+      body: `[${cars.map(([id, price]) => priced(id, price)).join(',')}]`,
+      contentType: json,
+    });
+  const ids = (controller: SearchController) => controller.state._shown.map((car) => car.id);
+
+  it('reorders in place without a request, stays through a refresh and a change of filter', async () => {
+    answer([1, 500], [2, null], [3, 100]);
+    const controller = open();
+    await settled(controller);
+    const searches = carSearches().length;
+
+    controller.setOrder('priceUp');
+    expect(ids(controller)).toEqual([3, 1, 2]);
+    expect(carSearches()).toHaveLength(searches);
+
+    answer([4, 900], [5, 300]);
+    await controller._loadCars();
+    expect(ids(controller)).toEqual([5, 4]);
+    controller.chain.chooseEndYear(2015);
+    await settled(controller);
+    expect(controller.state._order).toBe('priceUp');
+    expect(ids(controller)).toEqual([5, 4]);
+
+    controller.setOrder('listed');
+    expect(controller.state._shown).toBe(controller.state._cars);
+  });
+});

@@ -1,3 +1,4 @@
+import { orderCars, type CarOrder } from '../helpers/car_order';
 import { fullErrorText } from '../helpers/error_text';
 import { addressFilter, sameFilter, type SearchFilter } from '../helpers/search_address';
 import { currentConnectivity, isConnected } from '../platform/connectivity';
@@ -25,7 +26,12 @@ export interface _SearchScreenState extends ChoicesNamed<typeof searchChoices> {
   readonly _isInit: boolean;
   readonly _isLoading: boolean;
   readonly _isInternet: boolean;
+  /** The cars found, in the service's order. */
   readonly _cars: readonly Car[];
+  /** The order the list shows them in; it stays through refreshes and filter changes. */
+  readonly _order: CarOrder;
+  /** `_cars` in `_order`: what the list shows. */
+  readonly _shown: readonly Car[];
   /**
    * Some search has ended since the screen opened. Until then the screen has nothing to show
    * but the progress indicator (not "Car Not Found" while the connection is being checked).
@@ -49,6 +55,8 @@ export const initialSearchState: _SearchScreenState = {
   _isLoading: false,
   _isInternet: true,
   _cars: [],
+  _order: 'listed',
+  _shown: [],
   _brands: [],
   _models: [],
   _years: [],
@@ -161,7 +169,18 @@ export class SearchController extends FilterController<_SearchScreenState> {
       cars = [];
     }
     if (run !== this._searchRuns) return;
-    this.setState({ _cars: cars, _isLoading: false, _hasSearched: true });
+    this.setState((state) => ({
+      _cars: cars,
+      _shown: orderCars(cars, state._order),
+      _isLoading: false,
+      _hasSearched: true,
+    }));
+  };
+
+  /** Shows the cars in another order, without asking the service again. */
+  readonly setOrder = (order: CarOrder): void => {
+    if (order === this.state._order) return;
+    this.setState((state) => ({ _order: order, _shown: orderCars(state._cars, order) }));
   };
 
   private _tellSearched(filter: SearchFilter): void {

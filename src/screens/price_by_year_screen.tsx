@@ -1,0 +1,98 @@
+import type { NavigationProp } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, useTheme } from 'react-native-paper';
+
+import type { PriceSummary } from '../helpers/price_figures';
+import { routes, type RootStackParamList } from '../helpers/routes';
+import { holdDialogFocus } from '../platform/dialog_focus';
+import { BarTitle, growingBar } from '../widgets/bar_title';
+import { centredColumn } from '../widgets/content_width';
+import { PriceTable } from '../widgets/price_table';
+import { fontFamily } from '../widgets/theme';
+
+// The chart's drawing code is loaded when the view first opens, not with the app.
+const PriceChart = lazy(() => import('../widgets/price_chart'));
+
+// The figures are handed over as they are; the route only carries a key to them.
+const handed = new Map<string, PriceSummary>();
+let lastKey = 0;
+
+/** Opens the figures per year of a results page over it. */
+export function openPriceByYear(
+  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
+  summary: PriceSummary,
+): void {
+  const key = String(++lastKey);
+  handed.set(key, summary);
+  navigation.navigate(routes.priceByYear, { key });
+}
+
+/**
+ * "Selling price by year": a chart of each year's range and median, and the same figures in a
+ * table. It closes by its close button, back, or Escape; without its figures (the page was
+ * opened again from the browser's history) it closes at once.
+ */
+export function PriceByYearScreen({
+  navigation,
+  route,
+}: StackScreenProps<RootStackParamList, typeof routes.priceByYear>) {
+  const { colors } = useTheme();
+  const [summary] = useState(() => handed.get(route.params.key));
+  const page = useRef<View>(null);
+  const title = useRef<View>(null);
+
+  useEffect(() => () => void handed.delete(route.params.key), [route.params.key]);
+  useEffect(() => {
+    if (summary === undefined) {
+      navigation.goBack();
+      return undefined;
+    }
+    return holdDialogFocus({
+      container: page.current,
+      title: title.current,
+      onEscape: () => navigation.goBack(),
+    });
+  }, [navigation, summary]);
+
+  if (summary === undefined) return null;
+  return (
+    <View
+      ref={page}
+      style={[styles.screen, { backgroundColor: colors.background }]}
+      role="dialog"
+      aria-modal
+      aria-labelledby="price-by-year-title"
+    >
+      <Appbar.Header style={[growingBar, { backgroundColor: colors.primary }]}>
+        <Appbar.Action
+          icon="close"
+          color="#FFFFFF"
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Close"
+        />
+        <View ref={title} style={styles.title} nativeID="price-by-year-title" tabIndex={-1}>
+          <BarTitle title="Selling price by year" style={styles.titleText} />
+        </View>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[styles.content, centredColumn()]} role="main">
+        <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>
+          {`For each year: the range from the lowest to the highest selling price, the median (dot) and the number of cars. ${summary.all.count} cars had a selling price.`}
+        </Text>
+        <Suspense fallback={<ActivityIndicator accessibilityLabel="Drawing the chart" />}>
+          <PriceChart rows={summary.byYear} />
+        </Suspense>
+        <PriceTable rows={summary.byYear} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFill },
+  title: { flex: 1, paddingRight: 16 },
+  titleText: { fontFamily, fontSize: 20, color: '#FFFFFF' },
+  content: { padding: 16, gap: 16 },
+  note: { fontFamily, fontSize: 14 },
+});

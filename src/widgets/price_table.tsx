@@ -1,0 +1,69 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { YearFigures } from '../helpers/price_figures';
+import { ringgit } from './price_summary';
+import { fontFamily } from './theme';
+
+const columns = ['Year', 'Cars', 'Median', 'Lowest', 'Highest'] as const;
+
+function cells(row: YearFigures): string[] {
+  return [
+    String(row.year),
+    String(row.count),
+    ringgit(row.median),
+    ringgit(row.lowest),
+    ringgit(row.highest),
+  ];
+}
+
+/**
+ * The figures per year as a table, the way to the numbers for a screen reader and a keyboard. It
+ * scrolls sideways when large text leaves it no room.
+ */
+export function PriceTable({ rows }: { rows: readonly YearFigures[] }) {
+  const { colors } = useTheme();
+  return (
+    <ScrollView horizontal contentContainerStyle={styles.scroller}>
+      <View role="table" aria-label="Selling price by year" style={styles.table}>
+        <View role="row" style={[styles.row, { borderColor: colors.primary }]}>
+          {columns.map((name) => (
+            <Text
+              key={name}
+              role="columnheader"
+              style={[styles.cell, styles.header, name !== 'Year' && styles.number]}
+            >
+              {name}
+            </Text>
+          ))}
+        </View>
+        {rows.map((row) => (
+          <View
+            key={row.year}
+            role="row"
+            style={[styles.row, { borderColor: colors.outlineVariant }]}
+          >
+            {cells(row).map((text, index) => (
+              <Text
+                key={columns[index]}
+                role={index === 0 ? 'rowheader' : 'cell'}
+                style={[styles.cell, index > 0 && styles.number, { color: colors.onSurface }]}
+              >
+                {text}
+              </Text>
+            ))}
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroller: { flexGrow: 1 },
+  table: { flexGrow: 1 },
+  row: { flexDirection: 'row', borderBottomWidth: 1, paddingVertical: 8 },
+  cell: { fontFamily, fontSize: 13, minWidth: 40, flexGrow: 1, flexBasis: 0, paddingHorizontal: 3 },
+  header: { fontWeight: 'bold' },
+  number: { textAlign: 'right', minWidth: 72 },
+});
