@@ -64,6 +64,10 @@ interface Marks {
   pressed?: number;
   /** Frames at which a card became visible after none was. */
   shown: number[];
+  /** When each car search's answer arrived. */
+  answers: number[];
+  /** Frames at which the price summary became visible after it was not. */
+  summaries: number[];
 }
 
 // Watches the page from its first frame: when Search is pressed, and, frame by frame from then
@@ -73,9 +77,16 @@ async function watchResults(page: Page): Promise<void> {
   // The benchmark runs under tsx, which names inner functions with a helper the page lacks.
   await page.context().addInitScript('window.__name = (f) => f');
   await page.context().addInitScript(() => {
-    const marks: Marks = { shown: [] };
+    const marks: Marks = { shown: [], answers: [], summaries: [] };
     Object.defineProperty(window, '__resultsMarks', { value: marks });
+    const fetchAsGiven = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const reply = await fetchAsGiven(...args);
+      if (String(args[0]).includes('/user/fetchSelectedCar')) marks.answers.push(performance.now());
+      return reply;
+    };
     let visible = false;
+    let summaryVisible = false;
     // The time the frame's callbacks run, not the frame's own time stamp, which is older when
     // a long task held the frame back.
     const watch = () => {
@@ -83,6 +94,10 @@ async function watchResults(page: Page): Promise<void> {
       const shown = card !== null && card.checkVisibility();
       if (shown && !visible) marks.shown.push(performance.now());
       visible = shown;
+      const summary = document.querySelector('[data-testid="price-summary"]');
+      const summaryShown = summary !== null && summary.checkVisibility();
+      if (summaryShown && !summaryVisible) marks.summaries.push(performance.now());
+      summaryVisible = summaryShown;
       requestAnimationFrame(watch);
     };
     document.addEventListener(
@@ -106,7 +121,7 @@ async function readMarks(page: Page, searches: () => number): Promise<Required<M
     await page.waitForTimeout(20);
   }
   await page.waitForFunction(() =>
-    document.querySelector('[data-testid="car-card"]')?.checkVisibility(),
+    document.querySelector('[data-testid="price-summary"]')?.checkVisibility(),
   );
   await page.waitForTimeout(300);
   return page.evaluate(
@@ -122,6 +137,8 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 interface Run {
   firstCard: number;
+  /** From the last search's answer to the price summary on screen. */
+  summary: number;
   /** The list on screen after the second opening search. */
   settled: number;
   /** How often the list came on screen: 2 when the first search's list was drawn as well. */
@@ -157,6 +174,8 @@ async function searchOnce(context: BenchContext, model: string): Promise<{ run: 
   return {
     run: {
       firstCard: marks.shown[0]! - marks.pressed,
+      summary:
+        marks.summaries[marks.summaries.length - 1]! - marks.answers[marks.answers.length - 1]!,
       settled: marks.shown[marks.shown.length - 1]! - marks.pressed,
       appearances: marks.shown.length,
       heap,
@@ -260,6 +279,59 @@ async function serviceAnswerTime(context: BenchContext, model: string): Promise<
   return median(times);
 }
 
+/**
+ * From a click on "Price: high to low" to the frame that shows a card of the highest selling
+ * price at the top of the list.
+ */
+async function sortTime(page: Page, highest: string): Promise<number> {
+  await page.getByRole('combobox', { name: 'Sort', exact: true }).click();
+  const option = page.getByRole('option', { name: 'Price: high to low', exact: true });
+  await option.waitFor();
+  const clicked = page.evaluate(
+    (text) =>
+      new Promise<number>((resolve) => {
+        let started = 0;
+        document.addEventListener('click', () => (started = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const look = () => {
+          const first = document.querySelector('[data-testid="car-card"]');
+          if (started > 0 && first?.textContent?.includes(text))
+            resolve(performance.now() - started);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    highest,
+  );
+  await option.click();
+  const time = await clicked;
+  await page.getByRole('combobox', { name: 'Sort', exact: true }).click();
+  await page.getByRole('option', { name: 'As listed', exact: true }).click();
+  return time;
+}
+
+/** The highest selling price the service holds for the model, as a card writes it. */
+async function highestPrice(context: BenchContext, model: string): Promise<string> {
+  const token = await serviceToken(context.productionApiUrl, DEMO_EMAIL, context.demoPassword);
+  const query = new URLSearchParams({ brand: BRAND, model }).toString();
+  const cars = await serviceGet<{ sellPrice: number }[]>(
+    context.productionApiUrl,
+    token,
+    `/user/fetchSelectedCar?${query}`,
+  );
+  const top = Math.max(...cars.map((car) => car.sellPrice));
+  return `RM ${new Intl.NumberFormat('en-US').format(top)}`;
+}
+
+async function sortTimes(context: BenchContext, page: Page, model: string): Promise<number[]> {
+  const highest = await highestPrice(context, model);
+  const times: number[] = [];
+  for (let n = 0; n < RUNS; n++) times.push(await sortTime(page, highest));
+  return times;
+}
+
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function measure(context: BenchContext, model: string) {
@@ -279,8 +351,10 @@ export const resultsScreenScenario: Scenario = {
   async run(context) {
     seedBenchModels(context.productionDbFile);
     const small = await measure(context, SMALL.model);
+    const smallSorts = await sortTimes(context, small.page, SMALL.model);
     await small.page.context().close();
     const large = await measure(context, LARGE.model);
+    const largeSorts = await sortTimes(context, large.page, LARGE.model);
     const scroll = await scrollToEnd(large.page, SCROLL_STEP);
     await large.page.context().close();
 
@@ -298,6 +372,20 @@ export const resultsScreenScenario: Scenario = {
     };
     line(`${SMALL.cars} cars`, small.runs);
     line(`${LARGE.cars.toLocaleString('en-US')} cars`, large.runs);
+    for (const [label, runs, sorts] of [
+      [`${SMALL.cars} cars`, small.runs, smallSorts],
+      [`${LARGE.cars.toLocaleString('en-US')} cars`, large.runs, largeSorts],
+    ] as const) {
+      const summaries = runs.map((run) => run.summary);
+      console.log(
+        `  ${label}: answer → price summary shown median ${ms(median(summaries))} (${summaries.map(ms).join(', ')});` +
+          ` "Price: high to low" → its first card median ${ms(median([...sorts]))} (${sorts.map(ms).join(', ')})`,
+      );
+    }
+    const largeSort = median([...largeSorts]);
+    console.log(
+      `  sorting ${LARGE.cars.toLocaleString('en-US')} cars shows its first card in ${ms(largeSort)} (goal ≤ 100 ms): ${largeSort <= 100 ? 'met' : 'NOT met'}`,
+    );
     const ratio =
       median(large.runs.map((r) => r.firstCard)) / median(small.runs.map((r) => r.firstCard));
     console.log(

@@ -76,7 +76,12 @@ export function PriceByYearScreen({
           <BarTitle title="Selling price by year" style={styles.titleText} />
         </View>
       </Appbar.Header>
-      <ScrollView contentContainerStyle={[styles.content, centredColumn()]} role="main">
+      {/* Focusable, so the keyboard can scroll it. */}
+      <ScrollView
+        contentContainerStyle={[styles.content, centredColumn()]}
+        role="main"
+        tabIndex={0}
+      >
         <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>
           {`For each year: the range from the lowest to the highest selling price, the median (dot) and the number of cars. ${summary.all.count} cars had a selling price.`}
         </Text>

@@ -8,6 +8,9 @@ import { fontFamily } from './theme';
 
 export const ringgit = (amount: number) => `RM ${fmf(amount)}`;
 
+// The brand's teal, darkened until small text on the page reads at 4.5:1.
+const readableBrand = '#007A7A';
+
 /**
  * The selling prices of the cars listed: the median, the range and, when some cars have none,
  * how many had one; "Price by year" opens the figures per year. Worked out after the cards have
@@ -46,6 +49,7 @@ export function PriceSummaryView({
         icon="chart-timeline-variant"
         compact
         onPress={() => onPriceByYear(summary)}
+        textColor={readableBrand}
         labelStyle={styles.buttonLabel}
       >
         Price by year
