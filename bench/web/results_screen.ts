@@ -64,7 +64,7 @@ interface Marks {
   pressed?: number;
   /** Frames at which a card became visible after none was. */
   shown: number[];
-  /** When each car search's answer arrived. */
+  /** When each car search's answer had arrived whole. */
   answers: number[];
   /** Frames at which the price summary became visible after it was not. */
   summaries: number[];
@@ -79,12 +79,6 @@ async function watchResults(page: Page): Promise<void> {
   await page.context().addInitScript(() => {
     const marks: Marks = { shown: [], answers: [], summaries: [] };
     Object.defineProperty(window, '__resultsMarks', { value: marks });
-    const fetchAsGiven = window.fetch.bind(window);
-    window.fetch = async (...args: Parameters<typeof fetch>) => {
-      const reply = await fetchAsGiven(...args);
-      if (String(args[0]).includes('/user/fetchSelectedCar')) marks.answers.push(performance.now());
-      return reply;
-    };
     let visible = false;
     let summaryVisible = false;
     // The time the frame's callbacks run, not the frame's own time stamp, which is older when
@@ -114,19 +108,31 @@ async function watchResults(page: Page): Promise<void> {
 }
 
 async function readMarks(page: Page, searches: () => number): Promise<Required<Marks>> {
-  // Both opening searches answered, and a frame or two later the list is on screen.
+  // Both opening searches sent and ended, and a frame or two later the list is on screen.
   const deadline = Date.now() + 60_000;
   while (searches() < 2) {
-    if (Date.now() > deadline) throw new Error('the two opening searches did not end');
+    if (Date.now() > deadline) throw new Error('the two opening searches were not sent');
     await page.waitForTimeout(20);
   }
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="results-body"]')?.getAttribute('aria-busy') === 'false',
+    undefined,
+    { timeout: 60_000 },
+  );
   await page.waitForFunction(() =>
     document.querySelector('[data-testid="price-summary"]')?.checkVisibility(),
   );
   await page.waitForTimeout(300);
-  return page.evaluate(
-    () => (window as unknown as { __resultsMarks: Required<Marks> }).__resultsMarks,
-  );
+  return page.evaluate(() => {
+    const marks = (window as unknown as { __resultsMarks: Required<Marks> }).__resultsMarks;
+    // The browser's own timings of the answers, on the same clock as the marks.
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/user/fetchSelectedCar'))
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+    return { ...marks, answers };
+  });
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -162,12 +168,15 @@ async function searchOnce(context: BenchContext, model: string): Promise<{ run: 
     document.querySelector('[role="combobox"][aria-label="Model"]:not([aria-disabled="true"])'),
   );
   await choose(page, 'Model', model);
-  let answered = 0;
-  page.on('requestfinished', (request) => {
-    if (request.method() === 'GET' && request.url().includes('/user/fetchSelectedCar')) answered++;
+  // Chromium reports long answers read as a stream as aborted once read (the list shows all
+  // the same), so the searches are counted by the page's own requests, and their end is the
+  // results page no longer being busy.
+  let sent = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && request.url().includes('/user/fetchSelectedCar')) sent++;
   });
   await form.search.click();
-  const marks = await readMarks(page, () => answered);
+  const marks = await readMarks(page, () => sent);
   const cdp = await page.context().newCDPSession(page);
   const heap = await heapAfterGc(cdp);
   await cdp.detach();
