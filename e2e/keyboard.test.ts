@@ -82,6 +82,8 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
     'combobox "Model"',
     'combobox "Start Year"',
     'combobox "End Year"',
+    'combobox "Sort"',
+    'button "Price by year"',
     'region "Cars found"',
   ]);
   const scroller = page.getByTestId('car-list');

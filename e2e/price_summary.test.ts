@@ -59,7 +59,7 @@ test('the summary, the sort orders and the prices by year agree with the service
   const perYear = new Map<number, number>();
   for (const car of cars) perYear.set(car.year, (perYear.get(car.year) ?? 0) + 1);
   const years = [...perYear.keys()].sort((a, b) => a - b);
-  await summary.getByRole('button', { name: 'Price by year' }).click();
+  await summary.getByRole('button', { name: 'Price by year', exact: true }).click();
   const view = page.getByRole('dialog', { name: 'Selling price by year' });
   await expect(view).toBeVisible();
   const table = view.getByRole('table', { name: 'Selling price by year' });
@@ -76,7 +76,7 @@ test('the summary, the sort orders and the prices by year agree with the service
   await page.keyboard.press('Escape');
   await expect(view).toHaveCount(0);
   await expect(results.title).toBeVisible();
-  await summary.getByRole('button', { name: 'Price by year' }).click();
+  await summary.getByRole('button', { name: 'Price by year', exact: true }).click();
   await expect(view).toBeVisible();
   await page.goBack();
   await expect(view).toHaveCount(0);

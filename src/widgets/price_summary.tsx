@@ -49,6 +49,8 @@ export function PriceSummaryView({
         icon="chart-timeline-variant"
         compact
         onPress={() => onPriceByYear(summary)}
+        // Named by its caption alone: the icon's glyph is no part of the name.
+        accessibilityLabel="Price by year"
         textColor={readableBrand}
         labelStyle={styles.buttonLabel}
       >
