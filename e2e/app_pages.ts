@@ -27,6 +27,14 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await signInScreen(page).signIn.click();
 }
 
+/**
+ * Waits until the sign-in is kept in the browser (its sealed entry is written a moment after the
+ * home screen shows), so that a reload or a new page finds it.
+ */
+export async function signInKept(page: Page): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('@quor-device/secure/userData') !== null);
+}
+
 /** The home frame's title bar. */
 export function homeTitle(page: Page): Locator {
   return page.getByText('Quor Car Price', { exact: true });

@@ -11,9 +11,9 @@ import {
   homeTitle,
   LOGIN_PATH,
   signIn,
+  signInKept,
   signInScreen,
 } from './app_pages';
-import { dumpBrowserStorage } from './browser_storage';
 import { expect, test, type BrowserLog } from './fixtures';
 import { resultsPage } from './results_pages';
 
@@ -45,15 +45,6 @@ async function holdCalls(page: Page, path: string): Promise<{ sent: Promise<void
     () => sent(),
   );
   return { sent: first };
-}
-
-/** Resolves once the page has kept its sign-in, which it writes after the home screen shows. */
-async function signInKept(page: Page): Promise<void> {
-  await expect
-    .poll(async () =>
-      (await dumpBrowserStorage(page)).some((entry) => entry.key.includes('userData')),
-    )
-    .toBe(true);
 }
 
 function catalogueTrouble(log: BrowserLog): string[] {
