@@ -1,6 +1,6 @@
 import { expect, test as base, type Page } from '@playwright/test';
 
-import { homeTitle, signIn, signInKept } from './app_pages';
+import { homeTitle, signIn } from './app_pages';
 import { DEMO_EMAILS, readHarness, type Harness } from './harness_env';
 
 export { expect } from '@playwright/test';
@@ -26,7 +26,6 @@ export const test = base.extend<{ harness: Harness; browserLog: BrowserLog; sign
       await on.goto('/');
       await signIn(on, email, harness.demoPassword);
       await expect(homeTitle(on)).toBeVisible();
-      await signInKept(on);
       return on;
     });
   },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_EMAIL, choose, homeForm, homeTitle, signIn, snap } from './app_pages';
+import { DEMO_EMAIL, choose, homeForm, homeTitle, signIn, signInKept, snap } from './app_pages';
 import { expect, test } from './fixtures';
 import { serviceGet, serviceToken } from './service_api';
 
@@ -187,6 +187,7 @@ test('Search slides the results in; back, by the arrow or the browser, shows the
   // A reload on the results keeps the search.
   await form.search.click();
   await expect(results).toBeVisible();
+  await signInKept(page);
   await page.reload();
   await expect(results).toBeVisible();
   await expect(form.dropDown('Model').filter({ visible: true })).toHaveText(model);

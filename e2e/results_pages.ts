@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_EMAIL, choose, homeForm, homeTitle, signIn, signInKept } from './app_pages';
+import { DEMO_EMAIL, choose, homeForm, homeTitle, signIn } from './app_pages';
 import { expect } from './fixtures';
 import { serviceGet } from './service_api';
 
@@ -87,7 +87,6 @@ export async function fillHomeForm(page: Page, password: string, filter: Filter)
   await page.goto('/');
   await signIn(page, DEMO_EMAIL, password);
   await expect(homeTitle(page)).toBeVisible();
-  await signInKept(page);
   await expect(homeForm(page).dropDown('Brand')).toBeEnabled();
   await choose(page, 'Brand', filter.brand);
   await expect(homeForm(page).dropDown('Model')).toBeEnabled();

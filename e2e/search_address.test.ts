@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility_audit';
-import { DEMO_EMAIL, choose, homeForm, homeTitle, signIn, signInScreen } from './app_pages';
+import {
+  DEMO_EMAIL,
+  choose,
+  homeForm,
+  homeTitle,
+  signIn,
+  signInKept,
+  signInScreen,
+} from './app_pages';
 import { expect, test } from './fixtures';
 import { fillHomeForm, resultsPage, serviceCars, type Filter } from './results_pages';
 import { serviceToken } from './service_api';
@@ -39,6 +47,7 @@ test('a search has an address: it follows the filter in place, reloads, and goes
   await expect(results.total).toHaveText(total);
   expect(pathOf(page)).toBe(altisPath);
 
+  await signInKept(page);
   await page.reload();
   await expect(results.total).toHaveText(total);
   await expect(homeForm(page).dropDown('Model')).toHaveText('Corolla Altis');
@@ -87,6 +96,7 @@ test.describe('bad input in an address', () => {
   ] as const) {
     test(`${address} asks: "${prompt}"`, async ({ page, signedIn }) => {
       await signedIn();
+      await signInKept(page);
       await page.goto(address);
       await expect(resultsPage(page).prompt(prompt)).toBeVisible();
     });
@@ -94,6 +104,7 @@ test.describe('bad input in an address', () => {
 
   test('bad years are dropped, and an address too long is refused', async ({ page, signedIn }) => {
     await signedIn();
+    await signInKept(page);
     await page.goto('/search?brand=Toyota&model=Vios&startYear=20x5&endYear=2019');
     const results = resultsPage(page);
     await expect(results.total).toBeVisible();

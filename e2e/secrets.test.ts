@@ -1,5 +1,5 @@
 import { dumpBrowserStorage } from './browser_storage';
-import { homeTitle, LOGIN_PATH, signIn } from './app_pages';
+import { homeTitle, LOGIN_PATH, signIn, signInKept } from './app_pages';
 import { expect, test } from './fixtures';
 import { DEMO_EMAILS } from './harness_env';
 
@@ -8,14 +8,21 @@ test('neither the console nor the browser storage holds the password or the toke
   harness,
   browserLog,
 }) => {
-  const tokenResponse = page.waitForResponse(
-    (response) => new URL(response.url()).pathname.endsWith(LOGIN_PATH) && response.ok(),
+  // The token is read as the answer passes, since the browser may drop a body it has handed over.
+  let token = '';
+  await page.route(
+    (url) => url.pathname.endsWith(LOGIN_PATH),
+    async (route) => {
+      const response = await route.fetch();
+      if (response.ok()) token = (await response.text()).trim();
+      await route.fulfill({ response });
+    },
   );
   await page.goto('/');
   await signIn(page, DEMO_EMAILS.admin, harness.demoPassword);
-  const token = (await (await tokenResponse).text()).trim();
   await expect(homeTitle(page)).toBeVisible();
   // The restore path reads the stored sign-in again.
+  await signInKept(page);
   await page.reload();
   await expect(homeTitle(page)).toBeVisible();
 
