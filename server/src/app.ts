@@ -6,6 +6,7 @@ import type { PasswordCheckGate } from './auth/password_gate';
 import type { FailureThrottle } from './auth/throttle';
 import type { TokenIssuer } from './auth/tokens';
 import type { AccountStore } from './db/accounts';
+import { limitedServer, type ConnectionLimits } from './connections';
 import type { Catalogue } from './db/catalogue';
 import { installErrorReplies } from './errors';
 import { installFaults } from './faults/faults';
@@ -32,10 +33,17 @@ export interface AppDeps {
   corsOrigins: string[];
   faults: boolean;
   log?: LogSink;
+  /** The time limits and connection caps of the HTTP server; Node's own when left out. */
+  connections?: ConnectionLimits;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    return503OnClosing: true,
+    ...(deps.connections !== undefined && { serverFactory: limitedServer(deps.connections) }),
+  });
   const log: LogSink = deps.log ?? (() => undefined);
 
   installErrorReplies(app, log);

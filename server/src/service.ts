@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
+import { closeWithin, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections';
 import { PasswordCheckGate, type PasswordCheckLimits } from './auth/password_gate';
 import { primeDecoy, randomPassword } from './auth/passwords';
 import { FailureThrottle, type ThrottleOptions } from './auth/throttle';
@@ -52,6 +53,8 @@ export interface ServiceOptions {
   slowDownByEmail?: Partial<Omit<ThrottleOptions, 'now'>>;
   /** false turns the slow-down by client address off (for load tests from one address). */
   slowDownByAddress?: Partial<Omit<ThrottleOptions, 'now'>> | false;
+  /** Time limits and connection caps, over `DEFAULT_CONNECTION_LIMITS`. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface RunningService {
@@ -81,6 +84,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     options.tokenSecret !== undefined ? checkTokenSecret(options.tokenSecret) : env.tokenSecret;
   const hosts = options.hosts ?? env.hosts;
   const givenPassword = options.demoPassword ?? env.demoPassword;
+
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
 
   const db = openDatabase(dbFile);
   try {
@@ -118,6 +123,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       corsOrigins,
       faults: options.faults ?? env.faults,
       log: options.log === true ? (options.logSink ?? consoleSink) : undefined,
+      connections,
     });
     await app.listen({ port: options.port ?? DEFAULT_PORTS[instance], host });
     const port = (app.server.address() as AddressInfo).port;
@@ -127,9 +133,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       baseUrl: `http://${urlHost(host)}:${port}${BASE_PATH}`,
       port,
       close() {
-        closing ??= app.close().then(() => {
-          db.close();
-        });
+        closing ??= closeWithin(app.server, () => app.close(), connections.closeGraceMs).then(
+          () => {
+            db.close();
+          },
+        );
         return closing;
       },
     };
