@@ -35,6 +35,8 @@ export interface AppDeps {
   log?: LogSink;
   /** The time limits and connection caps of the HTTP server; Node's own when left out. */
   connections?: ConnectionLimits;
+  /** Requests wait for this (the seed of a service that has just taken its port). */
+  ready?: Promise<void>;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -46,6 +48,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   const log: LogSink = deps.log ?? (() => undefined);
 
+  const ready = deps.ready;
+  if (ready !== undefined) {
+    app.addHook('onRequest', async () => {
+      await ready;
+    });
+  }
   installErrorReplies(app, log);
   installHttpRules(app, deps.hostAllowed);
   if (deps.log !== undefined) logRequests(app, deps.instance, deps.log);

@@ -148,3 +148,16 @@ it('closes within its grace while an upload is held open', async () => {
   await own.close();
   await closed(socket);
 });
+
+it('refuses a request with two Host headers', async () => {
+  const socket = await connect();
+  socket.write(
+    head('GET', '/user/fetchQuorCarBrand', 'Host: rebind.example\r\nConnection: close\r\n\r\n'),
+  );
+  const answer = await new Promise<string>((resolve) => {
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.once('close', () => resolve(text));
+  });
+  expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+});

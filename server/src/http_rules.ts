@@ -9,10 +9,22 @@ import { BASE_PATH } from './settings';
  * into another type nor stored by a cache, and a known path asked with the wrong method says
  * which methods it takes.
  */
+function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let at = 0; at < rawHeaders.length; at += 2) {
+    if (rawHeaders[at]?.toLowerCase() === 'host') count++;
+  }
+  return count;
+}
+
 export function installHttpRules(app: FastifyInstance, hostAllowed: HostCheck): void {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'no-store');
+    // Node keeps the first of two Host headers; a proxy in front may have read the other.
+    if (hostHeaderCount(request.raw.rawHeaders) > 1) {
+      return sendRouteError(request, reply, 400, 'More than one Host header');
+    }
     if (!hostAllowed(request.headers.host)) {
       return sendRouteError(request, reply, 403, 'Unknown host');
     }

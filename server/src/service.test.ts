@@ -134,6 +134,35 @@ it('reports a port in use and leaves nothing running', async () => {
   }
 });
 
+it("a second start on a taken port leaves the running instance's password and tokens as they were", async () => {
+  const dbFile = path.join(temp.dir, 'shared.sqlite');
+  const running = await startService({
+    instance: 'test',
+    port: 0,
+    dbFile,
+    seedCarCount: 100,
+    demoPassword: 'first-password',
+  });
+  try {
+    const token = await (await signIn(running.baseUrl, DEMO_EMAIL, 'first-password')).text();
+    await expect(
+      startService({
+        instance: 'test',
+        port: running.port,
+        dbFile,
+        seedCarCount: 100,
+        demoPassword: 'second-password',
+      }),
+    ).rejects.toThrow(/EADDRINUSE/);
+
+    expect((await authGet(`${running.baseUrl}/user/fetchQuorCarBrand`, token)).status).toBe(200);
+    expect((await signIn(running.baseUrl, DEMO_EMAIL, 'first-password')).status).toBe(200);
+    expect((await signIn(running.baseUrl, DEMO_EMAIL, 'second-password')).status).toBe(401);
+  } finally {
+    await running.close();
+  }
+});
+
 describe('the generated demo password', () => {
   const fileIn = (dir: string) => path.join(dir, 'demo-password');
   const read = (dir: string) => fs.readFileSync(fileIn(dir), 'utf8').trim();

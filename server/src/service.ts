@@ -98,13 +98,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       demoPasswordFile !== undefined
         ? loadOrCreateDemoPassword(demoPasswordFile)
         : { password: givenPassword ?? randomPassword(), created: givenPassword === undefined };
-    await ensureSeeded(db, {
-      instance,
-      demoPassword: demo.password,
-      carCount: options.seedCarCount,
-      today: options.seedDate,
+    let seedDone: () => void = () => undefined;
+    let seedFailed: (error: unknown) => void = () => undefined;
+    const seeded = new Promise<void>((resolve, reject) => {
+      seedDone = resolve;
+      seedFailed = reject;
     });
-    await primeDecoy();
+    // A failed seed ends the start; nothing waits on it then.
+    seeded.catch(() => undefined);
     const accounts = createAccountStore(db);
     const app = await buildApp({
       instance,
@@ -124,8 +125,25 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       faults: options.faults ?? env.faults,
       log: options.log === true ? (options.logSink ?? consoleSink) : undefined,
       connections,
+      ready: seeded,
     });
+    // The port is taken before the database is changed: a start that cannot have it (another
+    // instance holds it) leaves that instance's demo password and tokens as they were.
     await app.listen({ port: options.port ?? DEFAULT_PORTS[instance], host });
+    try {
+      await ensureSeeded(db, {
+        instance,
+        demoPassword: demo.password,
+        carCount: options.seedCarCount,
+        today: options.seedDate,
+      });
+      await primeDecoy();
+      seedDone();
+    } catch (error) {
+      seedFailed(error);
+      await app.close();
+      throw error;
+    }
     const port = (app.server.address() as AddressInfo).port;
 
     let closing: Promise<void> | undefined;

@@ -30,6 +30,26 @@ it('makes the folders of a new database file', () => {
   expect(fs.existsSync(file)).toBe(true);
 });
 
+it.each([
+  ['a new database file', false],
+  ['an older one that others could read', true],
+])('keeps %s and its write-ahead log to this user alone (mode 0600)', (_case, before) => {
+  const file = path.join(dir, 'service.db');
+  if (before) {
+    new Database(file).close();
+    fs.chmodSync(file, 0o644);
+  }
+  const db = track(openDatabase(file));
+  createAccountStore(db);
+  db.exec("INSERT INTO meta (key, value) VALUES ('written', 'yes')");
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    expect([part.slice(file.length), fs.statSync(part).mode & 0o777]).toEqual([
+      part.slice(file.length),
+      0o600,
+    ]);
+  }
+});
+
 /** A database file as it was made before account ids were kept unique. */
 function writeOldDatabase(file: string): void {
   const old = new Database(file);

@@ -83,9 +83,25 @@ function upgrade(db: Db): void {
 }
 
 /** Opens (creating if needed) an instance's database file with its schema in place. */
+/**
+ * Makes the database file, and its write-ahead log beside it, readable by this user alone: they
+ * hold the password hashes. SQLite gives the log and its index the mode of the database file.
+ */
+function keepPrivate(file: string): void {
+  try {
+    fs.writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(part)) fs.chmodSync(part, 0o600);
+  }
+}
+
 export function openDatabase(file: string): Db {
   // For ':memory:' the folder is '.', which exists.
   fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:' && file !== '') keepPrivate(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

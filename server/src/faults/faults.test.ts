@@ -8,7 +8,7 @@ import { openDatabase } from '../db/database';
 import { hostCheck } from '../host_check';
 import { ensureSeeded } from '../seed/seed';
 import { authGet, startTestService, tokenFor, type TestService } from '../testing/harness';
-import { faultKey, isLoopback } from './faults';
+import { faultKey, isLoopback, MAX_FAULTS } from './faults';
 
 const CONTROL = '/__control/faults';
 
@@ -91,6 +91,22 @@ describe('with faults enabled', () => {
     const remove = await fetch(`${controlUrl(service)}?path=/user/carModels`, { method: 'DELETE' });
     expect(remove.status).toBe(204);
     expect((await authGet(`${service.baseUrl}/user/carModels?brandId=7`, token)).status).toBe(200);
+  });
+
+  it(`keeps at most ${MAX_FAULTS} faults, replacing one already set`, async () => {
+    for (let n = 0; n < MAX_FAULTS; n++) {
+      await setFault(service, { path: `/user/made-up-${n}`, status: 500 });
+    }
+    const post = (path: string) =>
+      fetch(controlUrl(service), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path, status: 502 }),
+      });
+    expect((await post('/user/one-too-many')).status).toBe(409);
+    expect((await post('/user/made-up-0')).status).toBe(201);
+    const listed = (await (await fetch(controlUrl(service))).json()) as unknown[];
+    expect(listed).toHaveLength(MAX_FAULTS);
   });
 
   it.each([

@@ -8,6 +8,8 @@ import { BASE_PATH } from '../settings';
 export const CONTROL_PATH = '/__control/faults';
 
 const MAX_DELAY_MS = 120_000;
+/** How many endpoints may have a fault at once; each is at most a request body (8 KB). */
+export const MAX_FAULTS = 64;
 
 export interface Fault {
   path: string;
@@ -125,6 +127,14 @@ export function installFaults(app: FastifyInstance, options: { allowedOrigins: s
       { schema: { body: faultSchema } },
       async (request, reply) => {
         const path = faultKey(request.body.path);
+        // A fault for a new endpoint beyond the bound is refused; one already there is replaced.
+        if (!faults.has(path) && faults.size >= MAX_FAULTS) {
+          return reply.code(409).send({
+            statusCode: 409,
+            error: 'Conflict',
+            message: `At most ${MAX_FAULTS} faults at once; delete some first`,
+          });
+        }
         const fault: Fault = { ...request.body, path };
         faults.set(path, fault);
         return reply.code(201).send(fault);
