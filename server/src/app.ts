@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { AnswerCache, DEFAULT_ANSWER_CACHE_BYTES } from './answer_cache';
 import { requireToken } from './auth/bearer';
 import type { PasswordCheckGate } from './auth/password_gate';
 import type { FailureThrottle } from './auth/throttle';
@@ -37,6 +38,8 @@ export interface AppDeps {
   connections?: ConnectionLimits;
   /** Requests wait for this (the seed of a service that has just taken its port). */
   ready?: Promise<void>;
+  /** Bytes of serialised catalogue answers kept; 0 keeps none. */
+  answerCacheBytes?: number;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -48,6 +51,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   const log: LogSink = deps.log ?? (() => undefined);
 
+  const answers = new AnswerCache(deps.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES, () =>
+    deps.catalogue.dataVersion(),
+  );
   const ready = deps.ready;
   if (ready !== undefined) {
     app.addHook('onRequest', async () => {
@@ -76,9 +82,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       signInRoute(api, { ...deps, allowedOrigins: deps.corsOrigins });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireToken(deps.tokens, deps.accounts));
-        brandsRoute(signedIn, deps.catalogue);
-        modelsRoute(signedIn, deps.catalogue);
-        carsRoute(signedIn, deps.catalogue);
+        brandsRoute(signedIn, deps.catalogue, answers);
+        modelsRoute(signedIn, deps.catalogue, answers);
+        carsRoute(signedIn, deps.catalogue, answers);
       });
     },
     { prefix: BASE_PATH },

@@ -55,6 +55,8 @@ export interface ServiceOptions {
   slowDownByAddress?: Partial<Omit<ThrottleOptions, 'now'>> | false;
   /** Time limits and connection caps, over `DEFAULT_CONNECTION_LIMITS`. */
   connections?: Partial<ConnectionLimits>;
+  /** Bytes of serialised catalogue answers kept (64 MB unless given); 0 keeps none. */
+  answerCacheBytes?: number;
 }
 
 export interface RunningService {
@@ -126,6 +128,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       log: options.log === true ? (options.logSink ?? consoleSink) : undefined,
       connections,
       ready: seeded,
+      answerCacheBytes: options.answerCacheBytes,
     });
     // The port is taken before the database is changed: a start that cannot have it (another
     // instance holds it) leaves that instance's demo password and tokens as they were.

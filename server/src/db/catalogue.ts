@@ -54,6 +54,11 @@ export function createCatalogue(db: Db) {
   );
 
   return {
+    /** Moves on whenever another connection has written to the database. */
+    dataVersion(): number {
+      return db.pragma('data_version', { simple: true }) as number;
+    },
+
     brands(): BrandItem[] {
       return brands.all() as BrandItem[];
     },

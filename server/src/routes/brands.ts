@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { sendCatalogueAnswer, type AnswerCache } from '../answer_cache';
 import type { Catalogue } from '../db/catalogue';
 
 export const BRANDS_PATH = '/user/fetchQuorCarBrand';
@@ -19,7 +20,13 @@ const responseSchema = {
   },
 } as const;
 
-export function brandsRoute(app: FastifyInstance, catalogue: Catalogue): void {
-  // Stryker disable next-line ObjectLiteral: the rows carry exactly these keys; the schema only makes writing them faster
-  app.get(BRANDS_PATH, { schema: { response: responseSchema } }, async () => catalogue.brands());
+export function brandsRoute(
+  app: FastifyInstance,
+  catalogue: Catalogue,
+  answers: AnswerCache,
+): void {
+  // Stryker disable next-line ObjectLiteral: the rows carry exactly these keys; the schema documents them
+  app.get(BRANDS_PATH, { schema: { response: responseSchema } }, async (request, reply) =>
+    sendCatalogueAnswer(answers, request, reply, 'brands', () => catalogue.brands()),
+  );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { sendCatalogueAnswer, type AnswerCache } from '../answer_cache';
 import type { Catalogue } from '../db/catalogue';
 
 export const CARS_PATH = '/user/fetchSelectedCar';
@@ -53,16 +54,19 @@ function optionalYear(value: string | undefined): number | undefined {
   return value === undefined ? undefined : Number(value);
 }
 
-export function carsRoute(app: FastifyInstance, catalogue: Catalogue): void {
+export function carsRoute(app: FastifyInstance, catalogue: Catalogue, answers: AnswerCache): void {
   app.get<{ Querystring: CarQuery }>(
     CARS_PATH,
     { schema: { querystring: querySchema, response: responseSchema } },
-    async (request) =>
-      catalogue.cars({
+    async (request, reply) => {
+      const filter = {
         brand: request.query.brand,
         model: request.query.model,
         startYear: optionalYear(request.query.startYear),
         endYear: optionalYear(request.query.endYear),
-      }),
+      };
+      const key = `cars:${JSON.stringify([filter.brand, filter.model, filter.startYear ?? null, filter.endYear ?? null])}`;
+      return sendCatalogueAnswer(answers, request, reply, key, () => catalogue.cars(filter));
+    },
   );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { sendCatalogueAnswer, type AnswerCache } from '../answer_cache';
 import type { Catalogue } from '../db/catalogue';
 
 export const MODELS_PATH = '/user/carModels';
@@ -24,10 +25,19 @@ const responseSchema = {
   },
 } as const;
 
-export function modelsRoute(app: FastifyInstance, catalogue: Catalogue): void {
+export function modelsRoute(
+  app: FastifyInstance,
+  catalogue: Catalogue,
+  answers: AnswerCache,
+): void {
   app.get<{ Querystring: { brandId: string } }>(
     MODELS_PATH,
     { schema: { querystring: querySchema, response: responseSchema } },
-    async (request) => catalogue.models(Number(request.query.brandId)),
+    async (request, reply) => {
+      const brandId = Number(request.query.brandId);
+      return sendCatalogueAnswer(answers, request, reply, `models:${brandId}`, () =>
+        catalogue.models(brandId),
+      );
+    },
   );
 }
