@@ -1,4 +1,5 @@
 // Every service benchmark with its default settings, one after the other.
+import { runAnswerCacheBench } from './answer_cache';
 import { runCarSearchBench } from './car_search';
 import { runSignInFloodBench } from './sign_in_flood';
 
@@ -6,6 +7,8 @@ async function main(): Promise<void> {
   await runCarSearchBench([]);
   process.stdout.write('\n');
   await runSignInFloodBench([]);
+  process.stdout.write('\n');
+  await runAnswerCacheBench();
 }
 
 main().catch((error: unknown) => {
