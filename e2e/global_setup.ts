@@ -42,6 +42,9 @@ export default async function globalSetup(): Promise<Stop> {
       // Only the fault tests set faults, and they run after every other test (see the config).
       SERVICE_FAULTS: '1',
       SERVICE_TOKEN_TTL: undefined,
+      // Every worker's pages sign in as the same demo accounts from one address, at once.
+      SERVICE_REQUESTS_PER_ACCOUNT: '1000',
+      SERVICE_REQUESTS_PER_ADDRESS: '1000',
     };
     const started = await Promise.allSettled([
       startServiceProcess({

@@ -43,6 +43,9 @@ async function main(): Promise<void> {
       DEMO_PASSWORD: demoPassword,
       SERVICE_CORS_ORIGINS: site.url,
       SERVICE_FAULTS: '1',
+      // The benchmark's pages share one account and one address.
+      SERVICE_REQUESTS_PER_ACCOUNT: '1000',
+      SERVICE_REQUESTS_PER_ADDRESS: '1000',
     };
     const productionDbFile = path.join(workDir, 'production.db');
     const [production, test] = await Promise.all([

@@ -10,6 +10,7 @@ import type { AccountStore } from './db/accounts';
 import { limitedServer, type ConnectionLimits } from './connections';
 import type { Catalogue } from './db/catalogue';
 import { installErrorReplies } from './errors';
+import { DEFAULT_SHARE_LIMITS, installFairShare, type ShareLimits } from './fair_share';
 import { installFaults } from './faults/faults';
 import { acceptFormBodies } from './form_body';
 import type { HostCheck } from './host_check';
@@ -40,6 +41,8 @@ export interface AppDeps {
   ready?: Promise<void>;
   /** Bytes of serialised catalogue answers kept; 0 keeps none. */
   answerCacheBytes?: number;
+  /** Catalogue requests one caller may have under way at once. */
+  share?: ShareLimits;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -82,6 +85,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       signInRoute(api, { ...deps, allowedOrigins: deps.corsOrigins });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireToken(deps.tokens, deps.accounts));
+        installFairShare(signedIn, deps.share ?? DEFAULT_SHARE_LIMITS);
         brandsRoute(signedIn, deps.catalogue, answers);
         modelsRoute(signedIn, deps.catalogue, answers);
         carsRoute(signedIn, deps.catalogue, answers);

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
 import { closeWithin, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections';
+import { DEFAULT_SHARE_LIMITS, type ShareLimits } from './fair_share';
 import { PasswordCheckGate, type PasswordCheckLimits } from './auth/password_gate';
 import { primeDecoy, randomPassword } from './auth/passwords';
 import { FailureThrottle, type ThrottleOptions } from './auth/throttle';
@@ -57,6 +58,8 @@ export interface ServiceOptions {
   connections?: Partial<ConnectionLimits>;
   /** Bytes of serialised catalogue answers kept (64 MB unless given); 0 keeps none. */
   answerCacheBytes?: number;
+  /** Catalogue requests one caller may have under way, over the settings and defaults. */
+  share?: Partial<ShareLimits>;
 }
 
 export interface RunningService {
@@ -129,6 +132,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       connections,
       ready: seeded,
       answerCacheBytes: options.answerCacheBytes,
+      share: {
+        perAccount: env.requestsPerAccount ?? DEFAULT_SHARE_LIMITS.perAccount,
+        perAddress: env.requestsPerAddress ?? DEFAULT_SHARE_LIMITS.perAddress,
+        ...options.share,
+      },
     });
     // The port is taken before the database is changed: a start that cannot have it (another
     // instance holds it) leaves that instance's demo password and tokens as they were.

@@ -123,6 +123,16 @@ export function envFlag(raw: string | undefined): boolean {
   return raw !== undefined && /^(1|true|yes|on)$/i.test(raw.trim());
 }
 
+/** A whole number from 1 to 100,000 in `name`, or undefined when it is unset. */
+export function parseLimit(name: string, raw: string | undefined): number | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!/^\s*[0-9]+\s*$/.test(raw) || value < 1 || value > 100_000) {
+    throw new SettingError(`${name} must be a whole number from 1 to 100000`);
+  }
+  return value;
+}
+
 /** Values read from the environment; anything unset is left undefined. */
 export interface EnvSettings {
   demoPassword: string | undefined;
@@ -131,6 +141,10 @@ export interface EnvSettings {
   corsOrigins: string[];
   hosts: string[];
   faults: boolean;
+  /** Catalogue requests one account may have under way at once. */
+  requestsPerAccount: number | undefined;
+  /** Catalogue requests one client address may have under way at once. */
+  requestsPerAddress: number | undefined;
 }
 
 export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettings {
@@ -143,5 +157,13 @@ export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettin
     corsOrigins: parseCorsOrigins(env.SERVICE_CORS_ORIGINS),
     hosts: parseHostNames(env.SERVICE_HOSTS),
     faults: envFlag(env.SERVICE_FAULTS),
+    requestsPerAccount: parseLimit(
+      'SERVICE_REQUESTS_PER_ACCOUNT',
+      env.SERVICE_REQUESTS_PER_ACCOUNT,
+    ),
+    requestsPerAddress: parseLimit(
+      'SERVICE_REQUESTS_PER_ADDRESS',
+      env.SERVICE_REQUESTS_PER_ADDRESS,
+    ),
   };
 }

@@ -1,0 +1,74 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { installFairShare } from './fair_share';
+
+// A catalogue stand-in whose answers wait until the test lets them go; the account is named by
+// a header, as the token check would set it.
+let app: FastifyInstance;
+let baseUrl: string;
+let release: () => void;
+let held: Promise<void>;
+let started = 0;
+
+function hold(): void {
+  held = new Promise<void>((resolve) => (release = resolve));
+}
+
+beforeEach(async () => {
+  hold();
+  started = 0;
+  app = Fastify();
+  app.addHook('onRequest', async (request) => {
+    const id = Number(request.headers['x-account']);
+    if (id > 0) request.account = { id, email: `${id}@example.test`, passwordVersion: 0 };
+  });
+  installFairShare(app, { perAccount: 2, perAddress: 3 });
+  app.get('/search', async () => {
+    started++;
+    await held;
+    return [];
+  });
+  baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+
+afterEach(async () => {
+  release();
+  await app.close();
+});
+
+const search = (account: number) =>
+  fetch(`${baseUrl}/search`, { headers: { 'x-account': String(account) } });
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('sharing the catalogue fairly', () => {
+  it('refuses an account beyond its share with 429 and Retry-After, while another goes on', async () => {
+    const first = [search(1), search(1)];
+    await until(() => started === 2);
+    const refused = await search(1);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('1');
+    expect(((await refused.json()) as { message: string }).message).toBe(
+      'Too many requests at once. Please try again in a moment.',
+    );
+
+    const other = search(2);
+    await until(() => started === 3);
+    release();
+    expect((await Promise.all([...first, other])).map((answer) => answer.status)).toEqual([
+      200, 200, 200,
+    ]);
+    // Once its answers are out, the account has its share again.
+    expect((await search(1)).status).toBe(200);
+  });
+
+  it('counts one address over all its accounts', async () => {
+    const under = [search(1), search(2), search(3)];
+    await until(() => started === 3);
+    expect((await search(4)).status).toBe(429);
+    release();
+    await Promise.all(under);
+  });
+});

@@ -1,0 +1,60 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { clientAddressKey } from './auth/client_address';
+import { sendJsonError } from './errors';
+
+/** How many catalogue requests one caller may have under way at once. */
+export interface ShareLimits {
+  /** Per signed-in account (every token of it counts together). */
+  perAccount: number;
+  /** Per client address (an IPv4 address, an IPv6 /64). */
+  perAddress: number;
+}
+
+export const DEFAULT_SHARE_LIMITS: ShareLimits = { perAccount: 6, perAddress: 24 };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    fairShareKeys?: readonly string[];
+  }
+}
+
+/**
+ * Keeps one caller from crowding out the others: a catalogue request beyond the caller's share
+ * of requests under way (from its arrival until its answer has gone out whole) is answered at
+ * once with 429 and `Retry-After: 1`. Install after the token check, so that the account is
+ * known.
+ */
+export function installFairShare(app: FastifyInstance, limits: ShareLimits): void {
+  const under = new Map<string, number>();
+  const release = (request: FastifyRequest) => {
+    for (const key of request.fairShareKeys ?? []) {
+      const left = (under.get(key) ?? 1) - 1;
+      if (left === 0) under.delete(key);
+      else under.set(key, left);
+    }
+    request.fairShareKeys = undefined;
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    const account = request.account;
+    const keys = [
+      ...(account === undefined ? [] : [`account:${account.id}`]),
+      `address:${clientAddressKey(request.ip)}`,
+    ];
+    const over = keys.some(
+      (key) =>
+        (under.get(key) ?? 0) >=
+        (key.startsWith('account:') ? limits.perAccount : limits.perAddress),
+    );
+    if (over) {
+      reply.header('Retry-After', '1');
+      return sendJsonError(reply, 429, 'Too many requests at once. Please try again in a moment.');
+    }
+    for (const key of keys) under.set(key, (under.get(key) ?? 0) + 1);
+    request.fairShareKeys = keys;
+  });
+  // Whole answers, and requests whose client went away first, both give their place back.
+  app.addHook('onResponse', async (request) => release(request));
+  app.addHook('onRequestAbort', async (request) => release(request));
+}
