@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { AnswerCache, DEFAULT_ANSWER_CACHE_BYTES } from './answer_cache';
 import { requireToken } from './auth/bearer';
+import { KnownDevices } from './auth/known_devices';
 import type { PasswordCheckGate } from './auth/password_gate';
 import type { FailureThrottle } from './auth/throttle';
 import type { TokenIssuer } from './auth/tokens';
@@ -43,6 +44,8 @@ export interface AppDeps {
   answerCacheBytes?: number;
   /** Catalogue requests one caller may have under way at once. */
   share?: ShareLimits;
+  /** The devices each account has signed in from (a new, empty memory unless given). */
+  knownDevices?: KnownDevices;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -82,7 +85,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      signInRoute(api, { ...deps, allowedOrigins: deps.corsOrigins });
+      signInRoute(api, {
+        ...deps,
+        allowedOrigins: deps.corsOrigins,
+        knownDevices: deps.knownDevices ?? new KnownDevices(),
+      });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireToken(deps.tokens, deps.accounts));
         installFairShare(signedIn, deps.share ?? DEFAULT_SHARE_LIMITS);

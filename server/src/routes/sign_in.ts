@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { clientAddressKey } from '../auth/client_address';
+import type { KnownDevices } from '../auth/known_devices';
 import type { PasswordCheckGate } from '../auth/password_gate';
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
 import type { Admission, FailureThrottle } from '../auth/throttle';
@@ -37,8 +38,13 @@ const bodySchema = {
 export interface SignInDeps {
   accounts: AccountStore;
   tokens: TokenIssuer;
-  /** Failures counted per e-mail and, unless left out, per client address. */
+  /**
+   * Failures counted per account (by e-mail, for e-mails of existing accounts only) and, unless
+   * left out, per client address.
+   */
   slowDown: { email: FailureThrottle; address?: FailureThrottle };
+  /** The devices each account has signed in from; they skip the slow-down by e-mail. */
+  knownDevices: KnownDevices;
   passwordChecks: PasswordCheckGate;
   /** Web origins whose pages may sign in; a request without Origin is not a web page's. */
   allowedOrigins: readonly string[];
@@ -60,9 +66,7 @@ export function signInRoute(app: FastifyInstance, deps: SignInDeps): void {
       },
     },
     async (request, reply) => {
-      const { email, password } = request.body;
-      // Stryker disable next-line MethodExpression: folding to capitals groups the spellings of an e-mail alike
-      const emailKey = email.toLowerCase();
+      const { email, password, uid } = request.body;
       const addressKey = clientAddressKey(request.ip);
       const { email: byEmail, address: byAddress } = deps.slowDown;
 
@@ -72,21 +76,31 @@ export function signInRoute(app: FastifyInstance, deps: SignInDeps): void {
       };
       const forAddress = byAddress?.admit(addressKey) ?? { allowed: true };
       if (!forAddress.allowed) return throttled(forAddress);
-      const forEmail = byEmail.admit(emailKey);
-      if (!forEmail.allowed) {
-        byAddress?.cancel(addressKey);
-        return throttled(forEmail);
+
+      // Failures for an e-mail without an account count for the address alone, so made-up
+      // e-mails can neither fill the table nor flush it; an account's own count is skipped by
+      // the devices it knows.
+      const account = deps.accounts.findByEmail(email);
+      const knownDevice = account !== undefined && deps.knownDevices.knows(account.id, uid);
+      const emailKey = account === undefined || knownDevice ? undefined : `account:${account.id}`;
+      if (emailKey !== undefined) {
+        const forEmail = byEmail.admit(emailKey);
+        if (!forEmail.allowed) {
+          byAddress?.cancel(addressKey);
+          return throttled(forEmail);
+        }
       }
 
-      const account = deps.accounts.findByEmail(email);
-      const check = deps.passwordChecks.run(() =>
-        account === undefined
-          ? verifyAgainstDecoy(password)
-          : verifyPassword(password, account.passwordHash),
+      const check = deps.passwordChecks.run(
+        () =>
+          account === undefined
+            ? verifyAgainstDecoy(password)
+            : verifyPassword(password, account.passwordHash),
+        { client: addressKey, reserved: knownDevice },
       );
       if (check === undefined) {
-        // Turned away unchecked: it must not count against the e-mail or the address.
-        byEmail.cancel(emailKey);
+        // Turned away unchecked: it must not count against the account or the address.
+        if (emailKey !== undefined) byEmail.cancel(emailKey);
         byAddress?.cancel(addressKey);
         reply.header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS));
         return sendTextError(reply, 503, SIGN_IN_BUSY);
@@ -94,7 +108,8 @@ export function signInRoute(app: FastifyInstance, deps: SignInDeps): void {
       const valid = await check;
       if (account === undefined || !valid) return sendTextError(reply, 401, SIGN_IN_REFUSED);
 
-      byEmail.succeeded(emailKey);
+      if (emailKey !== undefined) byEmail.succeeded(emailKey);
+      deps.knownDevices.signedIn(account.id, uid);
       // A success clears nothing for the address: it only does not count as a failure.
       byAddress?.cancel(addressKey);
       // Stryker disable next-line StringLiteral: fastify's own type for a text body is the same; it is said here so the reply does not hang on a default

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { hashPassword } from '../auth/passwords';
 import { createAccountStore } from '../db/accounts';
 import { openDatabase } from '../db/database';
@@ -54,7 +56,8 @@ describe('password checks at once', () => {
       Array.from({ length: 12 }, (_, i) => signIn(service.baseUrl, `crowd-${i}@quorcar.test`, 'x')),
     );
     const statuses = replies.map((reply) => reply.status);
-    expect(statuses.filter((status) => status === 401).length).toBeGreaterThanOrEqual(3);
+    // One running and, all of them coming from one address, one waiting.
+    expect(statuses.filter((status) => status === 401).length).toBeGreaterThanOrEqual(2);
     const busy = replies.filter((reply) => reply.status === 503);
     expect(busy.length).toBeGreaterThan(0);
     expect(statuses.filter((status) => status !== 401 && status !== 503)).toEqual([]);
@@ -149,12 +152,13 @@ describe('a full slow-down table', () => {
     }
   });
 
-  it('answers 429 for new e-mails once every entry is slowing down', async () => {
-    await failFiveTimes('second@quorcar.test');
-    await failFiveTimes('third@quorcar.test');
-    const fresh = await signIn(service.baseUrl, DEMO_EMAIL);
-    expect(fresh.status).toBe(429);
-    expect(Number(fresh.headers.get('retry-after'))).toBeGreaterThan(0);
+  it('lets the right password in however many made-up e-mails have failed', async () => {
+    for (let i = 0; i < 4; i += 1) {
+      for (let attempt = 1; attempt <= 6; attempt += 1) {
+        expect((await signIn(service.baseUrl, `made-up-${i}@quorcar.test`, 'x')).status).toBe(401);
+      }
+    }
+    expect((await signIn(service.baseUrl, DEMO_EMAIL)).status).toBe(200);
   });
 });
 
@@ -185,5 +189,94 @@ describe('sign-ins from web pages', () => {
     expect(web.status).toBe(200);
     expect(web.headers.get('access-control-allow-origin')).toBe(allowed);
     expect((await signIn(service.baseUrl, DEMO_EMAIL)).status).toBe(200);
+  });
+});
+
+/** A sign-in as the phone sends it, from a device and (on loopback) a client address of its own. */
+function signInAs(
+  service: TestService,
+  email: string,
+  password: string,
+  uid: string,
+  from = '127.0.0.1',
+): Promise<number> {
+  const body = formEncode({ email, password, uid });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${service.baseUrl}/user/quorUserUsedCarLogin`,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('a lockout aimed at one account', () => {
+  let service: TestService;
+  const owner = 'owner@quorcar.test';
+
+  beforeAll(async () => {
+    service = await startTestService({ slowDownByAddress: false });
+    await addAccount(service, owner, 'right password');
+  });
+  afterAll(() => service.close());
+
+  it("keeps the owner's device signing in, while a new device stays slowed down", async () => {
+    expect(await signInAs(service, owner, 'right password', 'owners-phone')).toBe(200);
+    for (let attempt = 1; attempt <= 6; attempt += 1) {
+      await signInAs(service, owner, `guess ${attempt}`, 'attackers-laptop', '127.0.0.9');
+    }
+    expect(await signInAs(service, owner, 'right password', 'a-new-phone')).toBe(429);
+    expect(await signInAs(service, owner, 'right password', 'owners-phone')).toBe(200);
+  });
+});
+
+describe('a flood of sign-ins from many addresses', () => {
+  let service: TestService;
+  const owner = 'flooded@quorcar.test';
+
+  beforeAll(async () => {
+    service = await startTestService({
+      slowDownByAddress: false,
+      passwordChecks: { running: 1, waiting: 2, reserved: 1 },
+    });
+    await addAccount(service, owner, 'right password');
+  });
+  afterAll(() => service.close());
+
+  it('takes one waiting check per address, and keeps a place for a device the account knows', async () => {
+    expect(await signInAs(service, owner, 'right password', 'owners-phone')).toBe(200);
+    let lineFull: () => void = () => undefined;
+    const full = new Promise<void>((resolve) => (lineFull = resolve));
+    const flood = Array.from({ length: 20 }, (_, i) =>
+      signInAs(service, `flood-${i}@quorcar.test`, 'x', '', `127.0.1.${i + 1}`).then((status) => {
+        if (status === 503) lineFull();
+        return status;
+      }),
+    );
+    // Sent once the flood has taken every place in line (it is being turned away).
+    await full;
+    const owners = signInAs(service, owner, 'right password', 'owners-phone', '127.0.2.1');
+    await Promise.all(flood);
+    expect(await owners).toBe(200);
+
+    // One address gets one place in line, however many it asks for.
+    const same = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        signInAs(service, `same-${i}@quorcar.test`, 'x', '', '127.0.3.1'),
+      ),
+    );
+    expect(same.filter((status) => status === 401).length).toBeLessThanOrEqual(2);
   });
 });
