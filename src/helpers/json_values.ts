@@ -30,27 +30,39 @@ const longestExactDigits = 15;
  * only in an exponent (the others belong to true and false).
  */
 function writesOnlyIntegers(text: string): boolean {
-  let inString = false;
   let digits = 0;
   // Stryker disable next-line EqualityOperator: one step past the end reads NaN, which ends nothing
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (inString) {
-      if (code === backslash) i++;
-      else if (code === quote) inString = false;
-    } else if (isDigit(code)) {
+    if (isDigit(code)) {
       if (++digits > longestExactDigits) return false;
       continue;
-    } else if (code === quote) {
-      inString = true;
-    } else if (code === dot) {
-      return false;
-    } else if ((code === 0x65 || code === 0x45) && digits > 0) {
-      return false;
     }
     digits = 0;
+    if (code === quote) {
+      // Strings are most of a reply: the engine's own search jumps to the quote that ends one.
+      i = closingQuote(text, i);
+      if (i < 0) return true;
+    } else if (code === dot) {
+      return false;
+    } else if ((code === 0x65 || code === 0x45) && isDigit(text.charCodeAt(i - 1))) {
+      return false;
+    }
   }
   return true;
+}
+
+/** Where the string opened at `open` ends, or -1 when it never does. */
+function closingQuote(text: string, open: number): number {
+  let at = text.indexOf('"', open + 1);
+  while (at > 0) {
+    // A quote after an odd run of backslashes is part of the string.
+    let backslashes = 0;
+    while (text.charCodeAt(at - 1 - backslashes) === backslash) backslashes++;
+    if (backslashes % 2 === 0) return at;
+    at = text.indexOf('"', at + 1);
+  }
+  return -1;
 }
 
 function parseLossless(text: string, failure: string): JsonValue {

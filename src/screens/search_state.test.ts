@@ -143,7 +143,9 @@ describe('opening', () => {
       `${carsPath}?brand=Rover&model=Beta%20GT&startYear=2015&endYear=2019`,
       `${carsPath}?brand=Rover&model=Beta%20GT&startYear=2015&endYear=2019`,
     ]);
-    expect(loading).toEqual([false, true, false, true, false]);
+    // The progress indicator stays from the first search to the end of the second: the first
+    // list would be gone before it could be painted.
+    expect(loading).toEqual([false, true, false]);
     expect(searched).toEqual([false, true]);
     expect(toasts).toEqual([]);
   });

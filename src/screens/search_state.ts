@@ -127,7 +127,9 @@ export class SearchController extends FilterController<_SearchScreenState> {
     if (this.disposed) return;
     this._startSawConnection = online;
     if (online) {
-      await this._loadCars();
+      // The second search starts as soon as this one ends: its list would be replaced by the
+      // progress indicator before it is ever painted, so it is not drawn at all.
+      await this._loadCars({ followedByAnother: true });
     } else {
       this.deps.showToast('Not Internet Connection');
     }
@@ -145,7 +147,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
    * and leaves the list empty. Without a model there is nothing to search for, and nothing is
    * sent.
    */
-  readonly _loadCars = async (): Promise<void> => {
+  readonly _loadCars = async ({ followedByAnother = false } = {}): Promise<void> => {
     // Stryker disable next-line UpdateOperator: runs need only differ from one another, and counting down tells them apart too
     const run = ++this._searchRuns;
     const { _selectedBrand: brand, _selectedModel: model, _startYear, _endYear } = this.state;
@@ -172,7 +174,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
     this.setState((state) => ({
       _cars: cars,
       _shown: orderCars(cars, state._order),
-      _isLoading: false,
+      _isLoading: followedByAnother,
       _hasSearched: true,
     }));
   };
