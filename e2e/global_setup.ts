@@ -45,6 +45,7 @@ export default async function globalSetup(): Promise<Stop> {
       // Every worker's pages sign in as the same demo accounts from one address, at once.
       SERVICE_REQUESTS_PER_ACCOUNT: '1000',
       SERVICE_REQUESTS_PER_ADDRESS: '1000',
+      SERVICE_REQUESTS_PER_SECOND: '100000',
     };
     const started = await Promise.allSettled([
       startServiceProcess({

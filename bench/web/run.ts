@@ -46,6 +46,7 @@ async function main(): Promise<void> {
       // The benchmark's pages share one account and one address.
       SERVICE_REQUESTS_PER_ACCOUNT: '1000',
       SERVICE_REQUESTS_PER_ADDRESS: '1000',
+      SERVICE_REQUESTS_PER_SECOND: '100000',
     };
     const productionDbFile = path.join(workDir, 'production.db');
     const [production, test] = await Promise.all([

@@ -84,7 +84,7 @@ export async function runCarSearchBench(argv: string[]): Promise<void> {
       demoPassword: password,
       seedCarCount: cars,
       // This measures the search itself: one token on many connections, with no fair share.
-      share: { perAccount: 100_000, perAddress: 100_000 },
+      share: { perAccount: 100_000, perAddress: 100_000, ratePerAccount: 100_000 },
     });
     const seedMs = Number(process.hrtime.bigint() - seedStart) / 1e6;
     process.stdout.write(`seeded ${cars} cars and started in ${seedMs.toFixed(0)} ms\n`);

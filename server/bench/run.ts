@@ -1,6 +1,7 @@
 // Every service benchmark with its default settings, one after the other.
 import { runAnswerCacheBench } from './answer_cache';
 import { runCarSearchBench } from './car_search';
+import { runFairnessBench } from './fairness';
 import { runSignInFloodBench } from './sign_in_flood';
 
 async function main(): Promise<void> {
@@ -9,6 +10,8 @@ async function main(): Promise<void> {
   await runSignInFloodBench([]);
   process.stdout.write('\n');
   await runAnswerCacheBench();
+  process.stdout.write('\n');
+  await runFairnessBench([]);
 }
 
 main().catch((error: unknown) => {

@@ -62,7 +62,7 @@ export async function runSignInFloodBench(argv: string[]): Promise<void> {
     // would refuse the flood after a few dozen attempts, and no password would be hashed.
     slowDownByAddress: false,
     // The signed-in load comes from one token on many connections.
-    share: { perAccount: 100_000, perAddress: 100_000 },
+    share: { perAccount: 100_000, perAddress: 100_000, ratePerAccount: 100_000 },
   });
   try {
     const signIn = await fetch(`${service.baseUrl}/user/quorUserUsedCarLogin`, {

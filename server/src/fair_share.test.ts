@@ -9,6 +9,7 @@ let baseUrl: string;
 let release: () => void;
 let held: Promise<void>;
 let started = 0;
+let clock = 0;
 
 function hold(): void {
   held = new Promise<void>((resolve) => (release = resolve));
@@ -22,7 +23,7 @@ beforeEach(async () => {
     const id = Number(request.headers['x-account']);
     if (id > 0) request.account = { id, email: `${id}@example.test`, passwordVersion: 0 };
   });
-  installFairShare(app, { perAccount: 2, perAddress: 3 });
+  installFairShare(app, { perAccount: 2, perAddress: 3, ratePerAccount: 5, now: () => clock });
   app.get('/search', async () => {
     started++;
     await held;
@@ -62,6 +63,19 @@ describe('sharing the catalogue fairly', () => {
     ]);
     // Once its answers are out, the account has its share again.
     expect((await search(1)).status).toBe(200);
+  });
+
+  it('holds an account to its rate, in bursts of twice as many, and refills with time', async () => {
+    release();
+    const statuses: number[] = [];
+    for (let n = 0; n < 11; n++) statuses.push((await search(5)).status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(10);
+    expect(statuses.at(-1)).toBe(429);
+    expect((await search(6)).status).toBe(200);
+    clock += 2_000; // ten requests' worth at five a second
+    const refilled: number[] = [];
+    for (let n = 0; n < 11; n++) refilled.push((await search(5)).status);
+    expect(refilled.filter((status) => status === 200)).toHaveLength(10);
   });
 
   it('counts one address over all its accounts', async () => {

@@ -9,9 +9,24 @@ export interface ShareLimits {
   perAccount: number;
   /** Per client address (an IPv4 address, an IPv6 /64). */
   perAddress: number;
+  /**
+   * Requests per second one account may go on making, in bursts of up to twice as many: answers
+   * from the cache are quick, so a few connections could otherwise keep the service busy alone.
+   */
+  ratePerAccount: number;
+  now?: () => number;
 }
 
-export const DEFAULT_SHARE_LIMITS: ShareLimits = { perAccount: 6, perAddress: 24 };
+export const DEFAULT_SHARE_LIMITS: ShareLimits = {
+  perAccount: 6,
+  perAddress: 24,
+  ratePerAccount: 20,
+};
+
+interface Bucket {
+  tokens: number;
+  at: number;
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,12 +36,30 @@ declare module 'fastify' {
 
 /**
  * Keeps one caller from crowding out the others: a catalogue request beyond the caller's share
- * of requests under way (from its arrival until its answer has gone out whole) is answered at
- * once with 429 and `Retry-After: 1`. Install after the token check, so that the account is
- * known.
+ * of requests under way (from its arrival until its answer has gone out whole), or beyond its
+ * account's rate, is answered at once with 429 and `Retry-After: 1`. Install after the token
+ * check, so that the account is known.
  */
 export function installFairShare(app: FastifyInstance, limits: ShareLimits): void {
   const under = new Map<string, number>();
+  const buckets = new Map<number, Bucket>();
+  const now = limits.now ?? Date.now;
+  const burst = limits.ratePerAccount * 2;
+  // Takes one request from the account's allowance; false when none is left.
+  const spend = (accountId: number): boolean => {
+    const time = now();
+    const bucket = buckets.get(accountId) ?? { tokens: burst, at: time };
+    bucket.tokens = Math.min(
+      burst,
+      bucket.tokens + ((time - bucket.at) / 1000) * limits.ratePerAccount,
+    );
+    bucket.at = time;
+    buckets.set(accountId, bucket);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    // One entry per account that has signed in: the account table bounds the map.
+    return true;
+  };
   const release = (request: FastifyRequest) => {
     for (const key of request.fairShareKeys ?? []) {
       const left = (under.get(key) ?? 1) - 1;
@@ -47,7 +80,7 @@ export function installFairShare(app: FastifyInstance, limits: ShareLimits): voi
         (under.get(key) ?? 0) >=
         (key.startsWith('account:') ? limits.perAccount : limits.perAddress),
     );
-    if (over) {
+    if (over || (account !== undefined && !spend(account.id))) {
       reply.header('Retry-After', '1');
       return sendJsonError(reply, 429, 'Too many requests at once. Please try again in a moment.');
     }

@@ -135,6 +135,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       share: {
         perAccount: env.requestsPerAccount ?? DEFAULT_SHARE_LIMITS.perAccount,
         perAddress: env.requestsPerAddress ?? DEFAULT_SHARE_LIMITS.perAddress,
+        ratePerAccount: env.requestsPerSecond ?? DEFAULT_SHARE_LIMITS.ratePerAccount,
         ...options.share,
       },
     });

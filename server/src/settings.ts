@@ -145,6 +145,8 @@ export interface EnvSettings {
   requestsPerAccount: number | undefined;
   /** Catalogue requests one client address may have under way at once. */
   requestsPerAddress: number | undefined;
+  /** Catalogue requests per second one account may go on making. */
+  requestsPerSecond: number | undefined;
 }
 
 export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettings {
@@ -165,5 +167,6 @@ export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettin
       'SERVICE_REQUESTS_PER_ADDRESS',
       env.SERVICE_REQUESTS_PER_ADDRESS,
     ),
+    requestsPerSecond: parseLimit('SERVICE_REQUESTS_PER_SECOND', env.SERVICE_REQUESTS_PER_SECOND),
   };
 }

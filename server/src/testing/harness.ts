@@ -35,6 +35,8 @@ export async function startTestService(
     seedCarCount: 3000,
     seedDate: SEED_DATE,
     log: false,
+    // Tests walk the whole catalogue as one account; the rate per account is tested on its own.
+    share: { ratePerAccount: 100_000 },
     ...options,
     dbFile,
   });

@@ -1,0 +1,193 @@
+// Everyone else's model list while one account hammers the car search, and while sign-ins
+// flood in from many addresses; and how a known device signs in during that flood.
+// Usage: npm run bench:fairness -- [--duration 6]
+import http from 'node:http';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { hashPassword, randomPassword } from '../src/auth/passwords';
+import { parseArgs } from '../src/cli_args';
+import { createAccountStore } from '../src/db/accounts';
+import { openDatabase } from '../src/db/database';
+import { ensureSeeded } from '../src/seed/seed';
+import { formEncode, makeTempDir } from '../src/testing/harness';
+import { startBenchService } from './bench_process';
+
+const OTHERS = 10;
+const HEAVY_CONNECTIONS = 20;
+const FLOOD_IN_FLIGHT = 200;
+const KNOWN_DEVICE_TRIES = 20;
+
+function run(options: autocannon.Options): { done: Promise<autocannon.Result>; stop(): void } {
+  let instance: autocannon.Instance | undefined;
+  const done = new Promise<autocannon.Result>((resolve, reject) => {
+    instance = autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+  return { done, stop: () => instance?.stop() };
+}
+
+function post(url: string, body: string, from?: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        ...(from !== undefined && { localAddress: from }),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** Sign-ins with made-up e-mails, each from a loopback address of its own, many at once. */
+function flood(signInUrl: string): { stop(): Promise<number> } {
+  let running = true;
+  let sent = 0;
+  const lane = async () => {
+    while (running) {
+      const n = sent++;
+      const from = `127.${1 + ((n >> 16) % 250)}.${(n >> 8) & 255}.${1 + (n % 250)}`;
+      await post(
+        signInUrl,
+        formEncode({ email: `flood-${n}@example.test`, password: 'x', uid: '' }),
+        from,
+      ).catch(() => undefined);
+    }
+  };
+  const lanes = Array.from({ length: FLOOD_IN_FLIGHT }, lane);
+  return {
+    async stop() {
+      running = false;
+      await Promise.all(lanes);
+      return sent;
+    },
+  };
+}
+
+const rate = (result: autocannon.Result) => result.requests.average;
+
+export async function runFairnessBench(argv: string[]): Promise<void> {
+  const args = parseArgs(argv, { values: ['duration'], flags: [] });
+  const duration = Number(args.values.get('duration') ?? 6);
+  const temp = makeTempDir();
+  const password = randomPassword();
+  const dbFile = path.join(temp.dir, 'fairness.sqlite');
+  const db = openDatabase(dbFile);
+  await ensureSeeded(db, { instance: 'production', demoPassword: password });
+  const accounts = createAccountStore(db);
+  const hash = await hashPassword(password);
+  const emails = Array.from({ length: OTHERS + 1 }, (_, i) => `user-${i}@bench.test`);
+  for (const email of emails) {
+    accounts.add({ email, username: null, contact: null, isAdmin: false, passwordHash: hash });
+  }
+  const heavyModel = db
+    .prepare(
+      `SELECT b.name AS brand, m.name AS model, COUNT(*) AS cars FROM cars c
+       JOIN models m ON m.id = c.model_id JOIN brands b ON b.id = m.brand_id
+       GROUP BY m.id ORDER BY cars DESC LIMIT 1`,
+    )
+    .get() as { brand: string; model: string; cars: number };
+  db.close();
+
+  // One address stands for many users here, so only the per-account share is in force.
+  const service = await startBenchService({
+    instance: 'production',
+    dbFile,
+    demoPassword: password,
+    slowDownByAddress: false,
+    share: { perAddress: 100_000 },
+  });
+  try {
+    const signInUrl = `${service.baseUrl}/user/quorUserUsedCarLogin`;
+    const tokens: string[] = [];
+    for (const email of emails) {
+      tokens.push(
+        (await post(signInUrl, formEncode({ email, password, uid: `device-${email}` }))).text,
+      );
+    }
+    const [heavy, ...others] = tokens;
+    let turn = 0;
+    const othersLoad = () =>
+      run({
+        url: `${service.baseUrl}/user/carModels?brandId=1`,
+        connections: OTHERS,
+        duration,
+        requests: [
+          {
+            method: 'GET',
+            setupRequest: (request) => ({
+              ...request,
+              headers: { authorization: `Bearer ${others[turn++ % others.length]}` },
+            }),
+          },
+        ],
+      });
+    const line = (label: string, result: autocannon.Result, alone?: number) =>
+      `  ${label.padEnd(44)} ${rate(result).toFixed(0).padStart(6)} req/s  p99 ${String(result.latency.p99).padStart(5)} ms` +
+      (alone === undefined ? '' : `  (${(rate(result) / alone).toFixed(2)} of alone; goal ≥ 0.50)`);
+
+    console.log(
+      `fairness: ${OTHERS} accounts on the model list; one account's ${HEAVY_CONNECTIONS} connections of ` +
+        `${heavyModel.brand} ${heavyModel.model} searches (${heavyModel.cars} cars); a flood of ` +
+        `${FLOOD_IN_FLIGHT} sign-ins at once from new addresses`,
+    );
+    const alone = await othersLoad().done;
+    console.log(line('model list for others, alone', alone));
+
+    const search = run({
+      url: `${service.baseUrl}/user/fetchSelectedCar?brand=${encodeURIComponent(heavyModel.brand)}&model=${encodeURIComponent(heavyModel.model)}`,
+      connections: HEAVY_CONNECTIONS,
+      duration: duration + 10,
+      headers: { authorization: `Bearer ${heavy}`, 'accept-encoding': 'gzip' },
+    });
+    const duringSearches = await othersLoad().done;
+    search.stop();
+    const searchResult = await search.done;
+    console.log(line("during one account's heavy searches", duringSearches, rate(alone)));
+    const refused =
+      (searchResult.statusCodeStats as Record<string, { count?: number }>)['429']?.count ?? 0;
+    console.log(
+      `    the heavy account: ${rate(searchResult).toFixed(0)} searches/s answered, ${refused} refused with 429`,
+    );
+
+    const attack = flood(signInUrl);
+    const duringFlood = othersLoad();
+    let known = 0;
+    for (let n = 0; n < KNOWN_DEVICE_TRIES; n++) {
+      const answer = await post(
+        signInUrl,
+        formEncode({ email: emails[1]!, password, uid: `device-${emails[1]}` }),
+        '127.0.0.2',
+      );
+      if (answer.status === 200) known++;
+    }
+    const flooded = await duringFlood.done;
+    const sent = await attack.stop();
+    console.log(line('during a sign-in flood from many addresses', flooded, rate(alone)));
+    console.log(
+      `    flood: ${sent} sign-ins sent; a known device signed in ${known} of ${KNOWN_DEVICE_TRIES} times (goal: all)`,
+    );
+  } finally {
+    await service.stop();
+    temp.remove();
+  }
+}
+
+if (require.main === module) {
+  runFairnessBench(process.argv.slice(2)).catch((error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exitCode = 1;
+  });
+}
