@@ -151,6 +151,23 @@ describe('with faults enabled', () => {
   });
 });
 
+describe('a delay longer than the silence allowed on a connection', () => {
+  it('still answers, late', async () => {
+    const service = await startTestService({
+      faults: true,
+      connections: { headersTimeoutMs: 200, checkEveryMs: 50 },
+    });
+    try {
+      const token = await tokenFor(service.baseUrl);
+      await setFault(service, { path: '/user/fetchQuorCarBrand', delayMs: 600 });
+      const response = await authGet(`${service.baseUrl}/user/fetchQuorCarBrand`, token);
+      expect(response.status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('without faults enabled', () => {
   it('has no control at all', async () => {
     const service = await startTestService();

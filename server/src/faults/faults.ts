@@ -94,7 +94,11 @@ export function installFaults(app: FastifyInstance, options: { allowedOrigins: s
     if (request.method === 'OPTIONS' || faults.size === 0) return;
     const fault = faults.get(request.url.split('?')[0] ?? '');
     if (fault === undefined) return;
-    if (fault.delayMs !== undefined && fault.delayMs > 0) await wait(fault.delayMs);
+    if (fault.delayMs !== undefined && fault.delayMs > 0) {
+      // A held answer is the point here: the silence limit on the connection must not cut it.
+      request.raw.socket.setTimeout(0);
+      await wait(fault.delayMs);
+    }
     if (closing) reply.header('connection', 'close');
     if (fault.status === undefined && fault.body === undefined) return;
     const { body, contentType } = payloadOf(fault);
