@@ -16,8 +16,6 @@ export interface SearchParams {
   readonly endYear?: string;
 }
 
-export const noFilter: SearchFilter = { brand: null, model: null, startYear: null, endYear: null };
-
 /** The path of the results page, under the app's root or after its link scheme. */
 export const searchPath = 'search';
 
