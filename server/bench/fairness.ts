@@ -6,7 +6,10 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { randomBytes } from 'node:crypto';
+
 import { hashPassword, randomPassword } from '../src/auth/passwords';
+import { createTokenIssuer } from '../src/auth/tokens';
 import { parseArgs } from '../src/cli_args';
 import { createAccountStore } from '../src/db/accounts';
 import { openDatabase } from '../src/db/database';
@@ -15,6 +18,8 @@ import { formEncode, makeTempDir } from '../src/testing/harness';
 import { startBenchService } from './bench_process';
 
 const OTHERS = 10;
+// Everyone else: many accounts, each well within its own rate, on OTHERS connections.
+const OTHER_ACCOUNTS = 800;
 const HEAVY_CONNECTIONS = 20;
 const FLOOD_IN_FLIGHT = 200;
 const KNOWN_DEVICE_TRIES = 20;
@@ -88,10 +93,18 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
   await ensureSeeded(db, { instance: 'production', demoPassword: password });
   const accounts = createAccountStore(db);
   const hash = await hashPassword(password);
-  const emails = Array.from({ length: OTHERS + 1 }, (_, i) => `user-${i}@bench.test`);
+  const emails = Array.from({ length: OTHER_ACCOUNTS + 1 }, (_, i) => `user-${i}@bench.test`);
   for (const email of emails) {
     accounts.add({ email, username: null, contact: null, isAdmin: false, passwordHash: hash });
   }
+  // Tokens are made here with the instance's secret: signing in 800 accounts would take a while.
+  const tokenSecret = randomBytes(32).toString('base64url');
+  const issuer = createTokenIssuer({
+    secret: Buffer.from(tokenSecret, 'utf8'),
+    ttlSeconds: 3600,
+    instance: 'production',
+  });
+  const tokens = emails.map((email) => issuer.issue(accounts.findByEmail(email)!));
   const heavyModel = db
     .prepare(
       `SELECT b.name AS brand, m.name AS model, COUNT(*) AS cars FROM cars c
@@ -106,6 +119,7 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
     instance: 'production',
     dbFile,
     demoPassword: password,
+    tokenSecret,
     slowDownByAddress: false,
     share: { perAddress: 100_000 },
   });
@@ -139,7 +153,7 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
       (alone === undefined ? '' : `  (${(rate(result) / alone).toFixed(2)} of alone; goal ≥ 0.50)`);
 
     console.log(
-      `fairness: ${OTHERS} accounts on the model list; one account's ${HEAVY_CONNECTIONS} connections of ` +
+      `fairness: ${OTHER_ACCOUNTS} accounts on ${OTHERS} connections of the model list; one account's ${HEAVY_CONNECTIONS} connections of ` +
         `${heavyModel.brand} ${heavyModel.model} searches (${heavyModel.cars} cars); a flood of ` +
         `${FLOOD_IN_FLIGHT} sign-ins at once from new addresses`,
     );

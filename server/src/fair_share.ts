@@ -14,8 +14,12 @@ export interface ShareLimits {
    * from the cache are quick, so a few connections could otherwise keep the service busy alone.
    */
   ratePerAccount: number;
+  /** How long a refusal is held before it is sent. */
+  refusalHoldMs?: number;
   now?: () => number;
 }
+
+const REFUSAL_HOLD_MS = 250;
 
 export const DEFAULT_SHARE_LIMITS: ShareLimits = {
   perAccount: 6,
@@ -81,6 +85,9 @@ export function installFairShare(app: FastifyInstance, limits: ShareLimits): voi
         (key.startsWith('account:') ? limits.perAccount : limits.perAddress),
     );
     if (over || (account !== undefined && !spend(account.id))) {
+      // Held a moment before it goes: a client that asks again at once, whatever Retry-After
+      // says, is slowed by its own connections instead of taking the service's time.
+      await new Promise((resolve) => setTimeout(resolve, limits.refusalHoldMs ?? REFUSAL_HOLD_MS));
       reply.header('Retry-After', '1');
       return sendJsonError(reply, 429, 'Too many requests at once. Please try again in a moment.');
     }

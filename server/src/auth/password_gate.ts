@@ -5,6 +5,11 @@ export interface PasswordCheckLimits {
   waiting: number;
   /** Places in line kept for the devices an account knows, beyond `waiting`. */
   reserved: number;
+  /**
+   * How long a sign-in turned away is held before its answer goes: a flood that asks again at
+   * once is slowed by its own connections instead of taking the service's time.
+   */
+  refusalHoldMs: number;
 }
 
 /** Who asks for a check: the client address, and whether the account knows the device. */
@@ -20,6 +25,7 @@ export const DEFAULT_PASSWORD_CHECKS: PasswordCheckLimits = {
   running: 2,
   waiting: 32,
   reserved: 8,
+  refusalHoldMs: 250,
 };
 
 const anyone: CheckClient = { client: '', reserved: false };
@@ -39,6 +45,11 @@ export class PasswordCheckGate {
 
   constructor(limits: Partial<PasswordCheckLimits> = {}) {
     this.limits = { ...DEFAULT_PASSWORD_CHECKS, ...limits };
+  }
+
+  /** Waits as long as a refusal is held. */
+  holdRefusal(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, this.limits.refusalHoldMs));
   }
 
   /** Runs the check once a place is free; undefined at once when there is no place for it. */

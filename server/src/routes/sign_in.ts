@@ -102,6 +102,7 @@ export function signInRoute(app: FastifyInstance, deps: SignInDeps): void {
         // Turned away unchecked: it must not count against the account or the address.
         if (emailKey !== undefined) byEmail.cancel(emailKey);
         byAddress?.cancel(addressKey);
+        await deps.passwordChecks.holdRefusal();
         reply.header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS));
         return sendTextError(reply, 503, SIGN_IN_BUSY);
       }

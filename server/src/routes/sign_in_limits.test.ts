@@ -249,7 +249,8 @@ describe('a flood of sign-ins from many addresses', () => {
   beforeAll(async () => {
     service = await startTestService({
       slowDownByAddress: false,
-      passwordChecks: { running: 1, waiting: 2, reserved: 1 },
+      // Refusals go at once, so the first one says the line is still full.
+      passwordChecks: { running: 1, waiting: 2, reserved: 1, refusalHoldMs: 0 },
     });
     await addAccount(service, owner, 'right password');
   });
