@@ -125,13 +125,9 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
   });
   try {
     const signInUrl = `${service.baseUrl}/user/quorUserUsedCarLogin`;
-    const tokens: string[] = [];
-    for (const email of emails) {
-      tokens.push(
-        (await post(signInUrl, formEncode({ email, password, uid: `device-${email}` }))).text,
-      );
-    }
     const [heavy, ...others] = tokens;
+    // The device that signs in during the flood has signed in before.
+    await post(signInUrl, formEncode({ email: emails[1]!, password, uid: `device-${emails[1]}` }));
     let turn = 0;
     const othersLoad = () =>
       run({
