@@ -74,8 +74,7 @@ export async function loadModels(load: ModelLoad, sink: ModelSink): Promise<void
 
   let cached: Model[];
   try {
-    const rows = await DBHelper.getData(`${modelTableStem}_${load.brandId}`);
-    cached = rows.map((row) => Model.fromMap(row));
+    cached = await readCachedModels(load.brandId);
   } catch (error) {
     if (load.reportCacheFailure) fail(error);
     return;
@@ -99,14 +98,14 @@ export async function loadModels(load: ModelLoad, sink: ModelSink): Promise<void
   }
 }
 
+async function readCachedModels(brandId: number): Promise<Model[]> {
+  const rows = await DBHelper.getData(`${modelTableStem}_${brandId}`);
+  return rows.map((row) => Model.fromMap(row));
+}
+
 /** The cached models of a brand, or none when nothing is cached (or the cache fails). */
-export async function cachedModels(brandId: number): Promise<Model[]> {
-  try {
-    const rows = await DBHelper.getData(`${modelTableStem}_${brandId}`);
-    return rows.map((row) => Model.fromMap(row));
-  } catch {
-    return [];
-  }
+export function cachedModels(brandId: number): Promise<Model[]> {
+  return readCachedModels(brandId).catch(() => []);
 }
 
 /**

@@ -3,32 +3,31 @@ import type { Choices } from '../providers/choice_chain';
 
 export type HandedBack = Omit<Choices, 'brands'>;
 
+/** A value kept for the next screen that asks, and given out once. */
+function onceSlot<T>() {
+  let kept: T | null = null;
+  return {
+    keep(value: T): void {
+      kept = value;
+    },
+    take(): T | null {
+      const value = kept;
+      kept = null;
+      return value;
+    },
+  };
+}
+
 // The choices of the last results page that found its own lists, for the form below it.
-let handedBack: HandedBack | null = null;
+const handedBack = onceSlot<HandedBack>();
+// A search whose address was opened signed out: the form opens it once the user has signed in.
+const awaitingSignIn = onceSlot<SearchFilter>();
 
 /** Keeps a results page's choices for the form to take when it shows again. */
-export function handBack(choices: HandedBack): void {
-  handedBack = choices;
-}
-
+export const handBack = handedBack.keep;
 /** The choices handed back since the last call, once. */
-export function takeHandedBack(): HandedBack | null {
-  const choices = handedBack;
-  handedBack = null;
-  return choices;
-}
-
-// A search whose address was opened signed out: the form opens it once the user has signed in.
-let awaitingSignIn: SearchFilter | null = null;
-
+export const takeHandedBack = handedBack.take;
 /** Keeps a search to open after the sign-in. */
-export function openAfterSignIn(filter: SearchFilter): void {
-  awaitingSignIn = filter;
-}
-
+export const openAfterSignIn = awaitingSignIn.keep;
 /** The search waiting for the sign-in, once. */
-export function takeAwaitingSignIn(): SearchFilter | null {
-  const filter = awaitingSignIn;
-  awaitingSignIn = null;
-  return filter;
-}
+export const takeAwaitingSignIn = awaitingSignIn.take;

@@ -53,7 +53,8 @@ export function SearchRoute({
   // The params follow the filter changed in place; the page keeps what it was opened with.
   const [start] = useState(() => {
     const key = route.params?.key;
-    return { key, handed: key === undefined ? undefined : opened.get(key), params: route.params };
+    const handed = key === undefined ? undefined : opened.get(key);
+    return { key, handed, filter: filterFromParams(route.params) };
   });
   useEffect(() => () => void (start.key !== undefined && opened.delete(start.key)), [start]);
 
@@ -62,43 +63,42 @@ export function SearchRoute({
     else navigation.replace(routes.root);
   };
   if (start.handed !== undefined) return <SearchScreen {...start.handed} />;
-  if (!isQueryAccepted(searchQuery(searchParams(filterFromParams(start.params ?? {}))))) {
+  if (!isQueryAccepted(searchQuery(searchParams(start.filter)))) {
     return <AddressRefused onClose={close} />;
   }
-  const filter = filterFromParams(start.params ?? {});
   // Signed out, the sign-in is the root screen's; the search opens from there afterwards.
   return (
-    <SignInGate signedOut={<AfterSignIn filter={filter} onLeave={close} />}>
-      <AddressedResults filter={filter} />
+    <SignInGate signedOut={<AfterSignIn filter={start.filter} onLeave={close} />}>
+      <AddressedResults filter={start.filter} />
     </SignInGate>
   );
 }
 
+/** `filter` is the route's, fixed when it opened. */
 function AfterSignIn({ filter, onLeave }: { filter: SearchFilter; onLeave: () => void }) {
   const [leave] = useState(() => onLeave);
-  const [wanted] = useState(filter);
   useEffect(() => {
-    openAfterSignIn(wanted);
+    openAfterSignIn(filter);
     leave();
-  }, [wanted, leave]);
+  }, [filter, leave]);
   return <LoadingWidget />;
 }
 
+/** `filter` is the route's, fixed when it opened. */
 function AddressedResults({ filter }: { filter: SearchFilter }) {
   const auth = useAuth();
   const [values, setValues] = useState<SearchScreenValues | null>(null);
   const [source] = useState(() => ({ baseUrl: auth.apihttp, token: auth.token }));
-  const [wanted] = useState(filter);
 
   useEffect(() => {
     let current = true;
-    void valuesForAddress(wanted, source).then((found) => {
+    void valuesForAddress(filter, source).then((found) => {
       if (current) setValues(found);
     });
     return () => {
       current = false;
     };
-  }, [wanted, source]);
+  }, [filter, source]);
 
   return values === null ? <LoadingWidget /> : <SearchScreen {...values} handsBack />;
 }
