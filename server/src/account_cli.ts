@@ -6,6 +6,7 @@ import { hashPassword } from './auth/passwords';
 import { parseArgs, UsageError } from './cli_args';
 import { createAccountStore, DuplicateAccountError } from './db/accounts';
 import { openDatabase } from './db/database';
+import { InexactIntegerError } from './db/exact_integer';
 import { isSeeded } from './seed/seed';
 import { defaultDbFile, isInstance } from './settings';
 
@@ -100,7 +101,10 @@ if (require.main === module) {
     readPassword: readStdinPassword,
     out: (line) => process.stdout.write(`${line}\n`),
   }).catch((error: unknown) => {
-    const known = error instanceof UsageError || error instanceof DuplicateAccountError;
+    const known =
+      error instanceof UsageError ||
+      error instanceof DuplicateAccountError ||
+      error instanceof InexactIntegerError;
     process.stderr.write(`${known ? (error as Error).message : String(error)}\n`);
     if (error instanceof UsageError) process.stderr.write(`${USAGE}\n`);
     process.exitCode = 1;

@@ -25,6 +25,24 @@ it('refuses a second account for an e-mail in any letter case, naming it', () =>
   expect(() => accounts.add(again)).toThrow('an account with the e-mail Buyer@QuorCar.test exists');
 });
 
+it.each([
+  [Number.MAX_SAFE_INTEGER - 1, Number.MAX_SAFE_INTEGER],
+  [Number.MAX_SAFE_INTEGER - 100, Number.MAX_SAFE_INTEGER - 99],
+])('hands out the id after %d exactly', (last, next) => {
+  db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('accounts', ?)").run(last);
+  expect(createAccountStore(db).add(account)).toBe(next);
+});
+
+it('refuses an account whose id clients could not read exactly, and keeps none', () => {
+  db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('accounts', ?)").run(
+    Number.MAX_SAFE_INTEGER,
+  );
+  expect(() => createAccountStore(db).add(account)).toThrow(
+    'the new account id 9007199254740992 is past 9007199254740991',
+  );
+  expect(db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(0);
+});
+
 it('passes on a failure that is not a duplicate as it is', () => {
   const accounts = createAccountStore(db);
   const broken = { ...account, passwordHash: null as unknown as string };

@@ -1,5 +1,6 @@
 import type { TokenAccount } from '../auth/tokens';
 import type { Db } from './database';
+import { exactRowid } from './exact_integer';
 
 export interface AccountRow extends TokenAccount {
   passwordHash: string;
@@ -23,9 +24,18 @@ export function createAccountStore(db: Db) {
   const tokenFieldsById = db.prepare(
     'SELECT email, password_version AS passwordVersion FROM accounts WHERE id = ?',
   );
-  const insert = db.prepare(
-    `INSERT INTO accounts (email, username, contact, is_admin, password_hash)
-     VALUES (@email, @username, @contact, @isAdmin, @passwordHash)`,
+  const insert = db
+    .prepare(
+      `INSERT INTO accounts (email, username, contact, is_admin, password_hash)
+       VALUES (@email, @username, @contact, @isAdmin, @passwordHash)`,
+    )
+    .safeIntegers(true);
+  // An id the tokens could not carry exactly is undone rather than handed out.
+  const insertExact = db.transaction((account: NewAccount): number =>
+    exactRowid(
+      insert.run({ ...account, isAdmin: account.isAdmin ? 1 : 0 }).lastInsertRowid,
+      'the new account id',
+    ),
   );
   const updateHash = db.prepare(
     'UPDATE accounts SET password_hash = ?, password_version = password_version + 1 WHERE id = ?',
@@ -49,8 +59,7 @@ export function createAccountStore(db: Db) {
 
     add(account: NewAccount): number {
       try {
-        const result = insert.run({ ...account, isAdmin: account.isAdmin ? 1 : 0 });
-        return Number(result.lastInsertRowid);
+        return insertExact(account);
       } catch (error) {
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
           throw new DuplicateAccountError(`an account with the e-mail ${account.email} exists`);

@@ -4,9 +4,9 @@ import { verifyPassword } from '../auth/passwords';
 import { createAccountStore } from '../db/accounts';
 import { openDatabase, type Db } from '../db/database';
 import type { Instance } from '../settings';
-import { DEFAULT_CAR_COUNTS, FIRST_YEAR } from './catalogue_seed';
+import { DEFAULT_CAR_COUNTS, FIRST_YEAR, type CarRow } from './catalogue_seed';
 import { DEMO_ACCOUNTS } from './demo_accounts';
-import { ensureSeeded } from './seed';
+import { ensureSeeded, insertCatalogue } from './seed';
 
 const today = new Date('2026-03-10T12:00:00Z');
 // Long enough that a random salt or hash cannot hold it by chance.
@@ -167,6 +167,47 @@ describe.each<Instance>(['production', 'test'])('the default %s seed', (instance
       expect(row?.passwordHash).not.toContain(DEMO_PASSWORD);
       expect(await verifyPassword(DEMO_PASSWORD, row?.passwordHash ?? '')).toBe(true);
     }
+  });
+});
+
+describe('a catalogue brought in', () => {
+  const car: CarRow = {
+    id: 1,
+    modelId: 1,
+    plateNo: 'WXY 1234',
+    year: 2019,
+    basePrice: 45_000,
+    sellPrice: 48_000,
+    bidDate: '2026-03-01T10:00:00Z',
+    bidAt: 1_772_359_200,
+    bidCount: 3,
+    bidderCount: 2,
+  };
+  const catalogue = (cars: CarRow[]) => ({
+    brands: [{ id: 7, name: 'Proton', position: 0 }],
+    models: [{ id: 1, brandId: 7, name: 'X50', position: 0 }],
+    *cars() {
+      yield* cars;
+    },
+  });
+
+  it('keeps prices up to the largest exact integer as they are', () => {
+    const db = freshDb();
+    insertCatalogue(db, catalogue([{ ...car, sellPrice: Number.MAX_SAFE_INTEGER }]));
+    expect(one(db, 'SELECT sell_price FROM cars')).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
+  it.each<[string, Partial<CarRow>, string]>([
+    ['a price past 2^53', { sellPrice: 2 ** 53 }, 'sellPrice of cars row 2'],
+    ['a price below -2^53', { basePrice: -(2 ** 60) }, 'basePrice of cars row 2'],
+    ['a fractional count', { bidCount: 1.5 }, 'bidCount of cars row 2'],
+    ['an id past 2^53', { id: 2 ** 53 + 2 }, 'id of cars row 9007199254740994'],
+  ])('refuses %s and adds none of the rows', (_case, change, named) => {
+    const db = freshDb();
+    expect(() => insertCatalogue(db, catalogue([car, { ...car, id: 2, ...change }]))).toThrow(
+      named,
+    );
+    expect(one(db, 'SELECT COUNT(*) FROM cars') + one(db, 'SELECT COUNT(*) FROM brands')).toBe(0);
   });
 });
 

@@ -1,8 +1,16 @@
 import { randomPassword } from '../auth/passwords';
 import { createAccountStore, type NewAccount } from '../db/accounts';
 import { createSearchIndex, readMeta, writeMeta, type Db } from '../db/database';
+import { checkExactInteger } from '../db/exact_integer';
 import type { Instance } from '../settings';
-import { buildCatalogue, DEFAULT_CAR_COUNTS, type Catalogue } from './catalogue_seed';
+import {
+  buildCatalogue,
+  DEFAULT_CAR_COUNTS,
+  type BrandRow,
+  type CarRow,
+  type Catalogue,
+  type ModelRow,
+} from './catalogue_seed';
 import { applyDemoPassword, demoAccountsWithHashes } from './demo_accounts';
 
 export interface SeedOptions {
@@ -24,6 +32,25 @@ export function isSeeded(db: Db): boolean {
   return readMeta(db, 'seeded_at') !== undefined;
 }
 
+const INTEGER_FIELDS = {
+  brands: ['id', 'position'],
+  models: ['id', 'brandId', 'position'],
+  cars: ['id', 'modelId', 'year', 'basePrice', 'sellPrice', 'bidAt', 'bidCount', 'bidderCount'],
+} as const satisfies {
+  brands: readonly (keyof BrandRow)[];
+  models: readonly (keyof ModelRow)[];
+  cars: readonly (keyof CarRow)[];
+};
+
+function exactRow<T extends object>(table: keyof typeof INTEGER_FIELDS, row: T): T {
+  for (const field of INTEGER_FIELDS[table]) {
+    const values = row as Record<string, unknown>;
+    checkExactInteger(values[field], `${field} of ${table} row ${String(values.id)}`);
+  }
+  return row;
+}
+
+/** Adds every row or, when one is refused, none. */
 export function insertCatalogue(db: Db, catalogue: Catalogue): void {
   const brand = db.prepare(
     'INSERT INTO brands (id, name, position) VALUES (@id, @name, @position)',
@@ -37,9 +64,11 @@ export function insertCatalogue(db: Db, catalogue: Catalogue): void {
      VALUES (@id, @modelId, @plateNo, @year, @basePrice, @sellPrice, @bidDate, @bidAt,
              @bidCount, @bidderCount)`,
   );
-  for (const row of catalogue.brands) brand.run(row);
-  for (const row of catalogue.models) model.run(row);
-  for (const row of catalogue.cars()) car.run(row);
+  db.transaction(() => {
+    for (const row of catalogue.brands) brand.run(exactRow('brands', row));
+    for (const row of catalogue.models) model.run(exactRow('models', row));
+    for (const row of catalogue.cars()) car.run(exactRow('cars', row));
+  })();
 }
 
 /** Seeds a fresh database once; later starts only bring the demo password up to date. */
