@@ -140,7 +140,12 @@ export function successText(reply: HttpReply): string {
 
 /** Reads the elements of a JSON array reply as objects; the status code is not looked at. */
 export function readObjects(reply: HttpReply): JsonObject[] {
-  const value = parseJson(replyText(reply));
+  return objectsIn(replyText(reply));
+}
+
+/** The objects of a JSON text that holds a list of them, as `readObjects` reads a reply. */
+export function objectsIn(text: string): JsonObject[] {
+  const value = parseJson(text);
   if (!Array.isArray(value)) {
     throw new TypeError(`The service sent ${describeJsonType(value)} where a list was expected`);
   }

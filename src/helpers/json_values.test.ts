@@ -3,6 +3,7 @@ import {
   isJsonObject,
   member,
   parseJson,
+  parseWithoutFractions,
   readBoolean,
   readInteger,
   readString,
@@ -82,6 +83,29 @@ const kinds: [string, string, boolean][] = [
   ['false', 'the boolean false', false],
   ['null', 'null', false],
 ];
+
+describe('parseWithoutFractions', () => {
+  it.each([
+    [
+      'integers and strings',
+      '[{"id":7,"model":"Beta GT","price":-45000}]',
+      [{ id: 7, model: 'Beta GT', price: -45000 }],
+    ],
+    ['a letter e after a letter', '{"name":"Vellfire","e":1}', { name: 'Vellfire', e: 1 }],
+  ])('parses %s with the engine', (_case, text, value) => {
+    expect(parseWithoutFractions(text)).toEqual(value);
+  });
+
+  it.each([
+    ['a fraction', '{"price":12.0}'],
+    ['an exponent', '{"price":1E2}'],
+    ['a "." inside a string', '{"model":"2.0 Turbo"}'],
+    ['a digit and "e" inside a string', '{"model":"320e"}'],
+    ['text that is not JSON', '[{"id":1]'],
+  ])('leaves %s to the exact reader', (_case, text) => {
+    expect(parseWithoutFractions(text)).toBeUndefined();
+  });
+});
 
 describe('JSON values', () => {
   it.each(kinds)('%s is described as %s', (text, description, isObject) => {

@@ -90,6 +90,22 @@ export function parseJson(text: string, failure = 'The reply is not valid JSON')
   return parseLossless(text, failure);
 }
 
+/**
+ * The engine's JSON.parse alone, for a text with no "." and no digit followed by "e" or "E"
+ * anywhere, strings included. Such a text writes no fraction and no exponent, so each number in
+ * it is exact, unless it lies beyond 2^53, which `Number.isSafeInteger` tells. Any other text,
+ * and text that is not JSON, gives undefined: the caller then reads it with `parseJson`. A look
+ * for two characters is far cheaper than `parseJson`'s walk over the text.
+ */
+export function parseWithoutFractions(text: string): unknown {
+  if (text.includes('.') || /[0-9][eE]/.test(text)) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)

@@ -153,6 +153,12 @@ describe('fetchCars', () => {
     ],
     ['an exponent is not an integer', '[{"year":2e3}]', 200, '"year" of car 1 must be an integer'],
     [
+      'a price past 2^53 is quoted as written',
+      '[{"id":1},{"id":2,"sellPrice":9007199254740993}]',
+      200,
+      '"sellPrice" of car 2 is too large: 9007199254740993',
+    ],
+    [
       'a string where an integer belongs',
       '[{"bidCount":"12"}]',
       200,
@@ -182,6 +188,23 @@ describe('fetchCars', () => {
   ])('fails on %s', async (_name, body, status, message) => {
     answer(body, status);
     await expect(fetchCars(service.baseUrl, 't', filter())).rejects.toThrow(message);
+  });
+
+  it('leaves a field the reply does not give unset even when Object.prototype has one', async () => {
+    answer('[{"id":1,"brand":"Alpha"}]', 200);
+    const expected = new Car({ id: 1, brand: 'Alpha' });
+    Object.defineProperty(Object.prototype, 'sellPrice', {
+      value: 5,
+      configurable: true,
+      writable: true,
+    });
+    try {
+      const [car] = await fetchCars(service.baseUrl, 't', filter());
+      expect(car).toEqual(expected);
+      expect(car?.sellPrice).toBeNull();
+    } finally {
+      delete (Object.prototype as { sellPrice?: number }).sellPrice;
+    }
   });
 
   it('fails when the service cannot be reached', async () => {

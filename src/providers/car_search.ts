@@ -1,13 +1,14 @@
 import { percentEncode } from '../helpers/form_encoding';
+import { bearer, objectsIn, replyText, send, ServiceError, type HttpReply } from '../helpers/http';
 import {
-  bearer,
-  readObjects,
-  replyText,
-  send,
-  ServiceError,
-  type HttpReply,
-} from '../helpers/http';
-import { member, readInteger, readString } from '../helpers/json_values';
+  isJsonObject,
+  member,
+  parseWithoutFractions,
+  readInteger,
+  readString,
+  type JsonObject,
+  type JsonValue,
+} from '../helpers/json_values';
 import { Car } from './car';
 
 /** What a car search asks for: brand and model, and a year range when both ends are set. */
@@ -43,29 +44,109 @@ export function carSearchUrl(baseUrl: string, filter: CarFilter): string {
   return url;
 }
 
+const carKeys = [
+  'id',
+  'brand',
+  'model',
+  'plateNo',
+  'year',
+  'basePrice',
+  'sellPrice',
+  'bidDate',
+  'bidCount',
+  'bidderCount',
+];
+
+function isUnsetOrInteger(value: unknown): value is number | null | undefined {
+  return value == null || (typeof value === 'number' && Number.isSafeInteger(value));
+}
+
+function isUnsetOrText(value: unknown): value is string | null | undefined {
+  return value == null || typeof value === 'string';
+}
+
+/**
+ * The car of an element whose members are already of their types, read straight off it; any
+ * other element gives undefined.
+ */
+function quickCar(element: Readonly<Record<string, unknown>>): Car | undefined {
+  const { id, brand, model, plateNo, year, basePrice, sellPrice, bidDate, bidCount, bidderCount } =
+    element;
+  if (
+    isUnsetOrInteger(id) &&
+    isUnsetOrText(brand) &&
+    isUnsetOrText(model) &&
+    isUnsetOrText(plateNo) &&
+    isUnsetOrInteger(year) &&
+    isUnsetOrInteger(basePrice) &&
+    isUnsetOrInteger(sellPrice) &&
+    isUnsetOrText(bidDate) &&
+    isUnsetOrInteger(bidCount) &&
+    isUnsetOrInteger(bidderCount)
+  ) {
+    return new Car({
+      id,
+      brand,
+      model,
+      plateNo,
+      year,
+      basePrice,
+      sellPrice,
+      bidDate,
+      bidCount,
+      bidderCount,
+    });
+  }
+  return undefined;
+}
+
+/**
+ * The usual reply, a list of cars of the right types without a fraction written anywhere, read
+ * with the engine's parser and no second look at the text. Anything else, from a fraction to a
+ * wrong type or a number past 2^53, gives undefined and goes to the exact reader, which names
+ * what is wrong and quotes numbers as the text writes them.
+ */
+function quickCars(text: string): Car[] | undefined {
+  // Parsed JSON holds its members as own properties, so reading them straight off an element
+  // gives what `member` would, as long as no car key is inherited from Object.prototype.
+  if (carKeys.some((key) => key in Object.prototype)) return undefined;
+  const list = parseWithoutFractions(text);
+  if (!Array.isArray(list)) return undefined;
+  const cars: Car[] = [];
+  for (const element of list as JsonValue[]) {
+    const car = isJsonObject(element) ? quickCar(element) : undefined;
+    if (car === undefined) return undefined;
+    cars.push(car);
+  }
+  return cars;
+}
+
+function exactCar(element: JsonObject, index: number): Car {
+  const integer = (key: string) =>
+    readInteger(member(element, key), `"${key}" of car ${index + 1}`);
+  const text = (key: string) => readString(member(element, key), `"${key}" of car ${index + 1}`);
+  return new Car({
+    id: integer('id'),
+    brand: text('brand'),
+    model: text('model'),
+    plateNo: text('plateNo'),
+    year: integer('year'),
+    basePrice: integer('basePrice'),
+    sellPrice: integer('sellPrice'),
+    bidDate: text('bidDate'),
+    bidCount: integer('bidCount'),
+    bidderCount: integer('bidderCount'),
+  });
+}
+
 /**
  * The cars of a search reply, in the order of the reply. Status 400 or above fails with the
  * body text; so does any element of the wrong shape, failing the whole list.
  */
 export function readCars(reply: HttpReply): Car[] {
-  if (reply.status >= 400) throw new ServiceError(replyText(reply), reply.status);
-  return readObjects(reply).map((element, index) => {
-    const integer = (key: string) =>
-      readInteger(member(element, key), `"${key}" of car ${index + 1}`);
-    const text = (key: string) => readString(member(element, key), `"${key}" of car ${index + 1}`);
-    return new Car({
-      id: integer('id'),
-      brand: text('brand'),
-      model: text('model'),
-      plateNo: text('plateNo'),
-      year: integer('year'),
-      basePrice: integer('basePrice'),
-      sellPrice: integer('sellPrice'),
-      bidDate: text('bidDate'),
-      bidCount: integer('bidCount'),
-      bidderCount: integer('bidderCount'),
-    });
-  });
+  const text = replyText(reply);
+  if (reply.status >= 400) throw new ServiceError(text, reply.status);
+  return quickCars(text) ?? objectsIn(text).map(exactCar);
 }
 
 /** Sends the car search with the authorisation as its one header and reads the reply. */
