@@ -10,7 +10,7 @@ import { serviceGet, serviceToken } from '../../e2e/service_api';
 import type { BenchContext, Scenario } from './bench_context';
 import { median, ms } from './figures';
 
-const RUNS = 5;
+const RUNS = 7;
 const BRAND = 'Toyota';
 const SMALL = { model: 'Bench Ten', cars: 10 };
 const LARGE = { model: 'Bench Ten Thousand', cars: 10_000 };
@@ -343,26 +343,37 @@ async function sortTimes(context: BenchContext, page: Page, model: string): Prom
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-async function measure(context: BenchContext, model: string) {
-  const runs: Run[] = [];
-  let lastPage: Page | null = null;
+interface Measured {
+  runs: Run[];
+  page: Page;
+}
+
+// The two lists take turns, so that the machine getting busier or quieter over the benchmark
+// weighs on both alike rather than on one of them and on their ratio.
+async function measureBoth(context: BenchContext): Promise<{ small: Measured; large: Measured }> {
+  const runs: Record<string, Run[]> = { [SMALL.model]: [], [LARGE.model]: [] };
+  const pages = new Map<string, Page>();
   for (let n = 0; n < RUNS; n++) {
-    const { run, page } = await searchOnce(context, model);
-    runs.push(run);
-    if (lastPage !== null) await lastPage.context().close();
-    lastPage = page;
+    for (const { model } of [SMALL, LARGE]) {
+      const { run, page } = await searchOnce(context, model);
+      runs[model]!.push(run);
+      await pages.get(model)?.context().close();
+      pages.set(model, page);
+    }
   }
-  return { runs, page: lastPage! };
+  return {
+    small: { runs: runs[SMALL.model]!, page: pages.get(SMALL.model)! },
+    large: { runs: runs[LARGE.model]!, page: pages.get(LARGE.model)! },
+  };
 }
 
 export const resultsScreenScenario: Scenario = {
   name: 'results',
   async run(context) {
     seedBenchModels(context.productionDbFile);
-    const small = await measure(context, SMALL.model);
+    const { small, large } = await measureBoth(context);
     const smallSorts = await sortTimes(context, small.page, SMALL.model);
     await small.page.context().close();
-    const large = await measure(context, LARGE.model);
     const largeSorts = await sortTimes(context, large.page, LARGE.model);
     const scroll = await scrollToEnd(large.page, SCROLL_STEP);
     await large.page.context().close();
