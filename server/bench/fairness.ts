@@ -16,6 +16,7 @@ import { openDatabase } from '../src/db/database';
 import { ensureSeeded } from '../src/seed/seed';
 import { formEncode, makeTempDir } from '../src/testing/harness';
 import { startBenchService } from './bench_process';
+import { startFlood } from './flood_client';
 
 const OTHERS = 10;
 // Everyone else: many accounts, each well within its own rate, on OTHERS connections.
@@ -54,31 +55,6 @@ function post(url: string, body: string, from?: string): Promise<{ status: numbe
     request.on('error', reject);
     request.end(body);
   });
-}
-
-/** Sign-ins with made-up e-mails, each from a loopback address of its own, many at once. */
-function flood(signInUrl: string): { stop(): Promise<number> } {
-  let running = true;
-  let sent = 0;
-  const lane = async () => {
-    while (running) {
-      const n = sent++;
-      const from = `127.${1 + ((n >> 16) % 250)}.${(n >> 8) & 255}.${1 + (n % 250)}`;
-      await post(
-        signInUrl,
-        formEncode({ email: `flood-${n}@example.test`, password: 'x', uid: '' }),
-        from,
-      ).catch(() => undefined);
-    }
-  };
-  const lanes = Array.from({ length: FLOOD_IN_FLIGHT }, lane);
-  return {
-    async stop() {
-      running = false;
-      await Promise.all(lanes);
-      return sent;
-    },
-  };
 }
 
 const rate = (result: autocannon.Result) => result.requests.average;
@@ -129,11 +105,11 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
     // The device that signs in during the flood has signed in before.
     await post(signInUrl, formEncode({ email: emails[1]!, password, uid: `device-${emails[1]}` }));
     let turn = 0;
-    const othersLoad = () =>
+    const othersLoad = (seconds = duration) =>
       run({
         url: `${service.baseUrl}/user/carModels?brandId=1`,
         connections: OTHERS,
-        duration,
+        duration: seconds,
         requests: [
           {
             method: 'GET',
@@ -146,13 +122,21 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
       });
     const line = (label: string, result: autocannon.Result, alone?: number) =>
       `  ${label.padEnd(44)} ${rate(result).toFixed(0).padStart(6)} req/s  p99 ${String(result.latency.p99).padStart(5)} ms` +
-      (alone === undefined ? '' : `  (${(rate(result) / alone).toFixed(2)} of alone; goal ≥ 0.50)`);
+      (alone === undefined
+        ? ''
+        : `  (${(rate(result) / alone).toFixed(2)} of alone just before and after; goal ≥ 0.50)`);
+    // This machine's pace drifts by a third over a minute, so each figure under load is set
+    // against the model list alone measured on either side of it.
+    const aloneAround = (before: autocannon.Result, after: autocannon.Result) =>
+      (rate(before) + rate(after)) / 2;
 
     console.log(
       `fairness: ${OTHER_ACCOUNTS} accounts on ${OTHERS} connections of the model list; one account's ${HEAVY_CONNECTIONS} connections of ` +
         `${heavyModel.brand} ${heavyModel.model} searches (${heavyModel.cars} cars); a flood of ` +
         `${FLOOD_IN_FLIGHT} sign-ins at once from new addresses`,
     );
+    // Unmeasured: the service's code is compiled and its caches filled before the first figure.
+    await othersLoad(2).done;
     const alone = await othersLoad().done;
     console.log(line('model list for others, alone', alone));
 
@@ -165,14 +149,18 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
     const duringSearches = await othersLoad().done;
     search.stop();
     const searchResult = await search.done;
-    console.log(line("during one account's heavy searches", duringSearches, rate(alone)));
+    const aloneAgain = await othersLoad().done;
+    console.log(line('model list for others, alone again', aloneAgain));
+    console.log(
+      line("during one account's heavy searches", duringSearches, aloneAround(alone, aloneAgain)),
+    );
     const refused =
       (searchResult.statusCodeStats as Record<string, { count?: number }>)['429']?.count ?? 0;
     console.log(
       `    the heavy account: ${rate(searchResult).toFixed(0)} searches/s answered, ${refused} refused with 429`,
     );
 
-    const attack = flood(signInUrl);
+    const attack = await startFlood(signInUrl, FLOOD_IN_FLIGHT);
     const duringFlood = othersLoad();
     let known = 0;
     for (let n = 0; n < KNOWN_DEVICE_TRIES; n++) {
@@ -185,7 +173,15 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
     }
     const flooded = await duringFlood.done;
     const sent = await attack.stop();
-    console.log(line('during a sign-in flood from many addresses', flooded, rate(alone)));
+    const aloneLast = await othersLoad().done;
+    console.log(line('model list for others, alone once more', aloneLast));
+    console.log(
+      line(
+        'during a sign-in flood from many addresses',
+        flooded,
+        aloneAround(aloneAgain, aloneLast),
+      ),
+    );
     console.log(
       `    flood: ${sent} sign-ins sent; a known device signed in ${known} of ${KNOWN_DEVICE_TRIES} times (goal: all)`,
     );

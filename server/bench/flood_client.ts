@@ -1,0 +1,95 @@
+// Sign-ins with made-up e-mails, each from a loopback address of its own, many at once, sent
+// from a process of their own: in the benchmark's process their connections would take its
+// event loop from the load it measures, and the figure would tell the client's work, not the
+// service's.
+import { fork } from 'node:child_process';
+import http from 'node:http';
+import { createInterface } from 'node:readline';
+
+import { formEncode } from '../src/testing/harness';
+
+export interface Flood {
+  /** Ends the flood; resolves with the number of sign-ins sent. */
+  stop(): Promise<number>;
+}
+
+function postFrom(url: string, body: string, from: string): Promise<void> {
+  return new Promise((resolve) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        localAddress: from,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', resolve);
+        response.on('error', () => resolve());
+      },
+    );
+    request.on('error', () => resolve());
+    request.end(body);
+  });
+}
+
+/** Starts the flood in a child process and resolves once its first sign-ins are on their way. */
+export function startFlood(signInUrl: string, inFlight: number): Promise<Flood> {
+  const child = fork(__filename, [signInUrl, String(inFlight)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const sentCount = new Promise<number>((resolve, reject) => {
+    lines.on('line', (line) => {
+      const match = /^sent (\d+)$/.exec(line);
+      if (match?.[1] !== undefined) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`the flood client exited (code ${code})`)));
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    lines.once('line', (line) => {
+      if (line !== 'flooding') return;
+      resolve({
+        stop() {
+          child.send('stop');
+          return sentCount;
+        },
+      });
+    });
+  });
+}
+
+function runFlood(signInUrl: string, inFlight: number): void {
+  let running = true;
+  let sent = 0;
+  const lane = async () => {
+    while (running) {
+      const n = sent++;
+      const from = `127.${1 + ((n >> 16) % 250)}.${(n >> 8) & 255}.${1 + (n % 250)}`;
+      await postFrom(
+        signInUrl,
+        formEncode({ email: `flood-${n}@example.test`, password: 'x', uid: '' }),
+        from,
+      );
+    }
+  };
+  const lanes = Array.from({ length: inFlight }, lane);
+  process.stdout.write('flooding\n');
+  process.once('message', () => {
+    running = false;
+    void Promise.all(lanes).then(() => {
+      process.stdout.write(`sent ${sent}\n`);
+      process.disconnect();
+    });
+  });
+}
+
+if (require.main === module) {
+  runFlood(process.argv[2]!, Number(process.argv[3]));
+}
