@@ -83,8 +83,10 @@ export async function runCarSearchBench(argv: string[]): Promise<void> {
       dbFile,
       demoPassword: password,
       seedCarCount: cars,
-      // This measures the search itself: one token on many connections, with no fair share.
+      // This measures the search itself: one token on many connections, with no fair share, and
+      // no answer cache, which would answer every search but the first of each without a query.
       share: { perAccount: 100_000, perAddress: 100_000, ratePerAccount: 100_000 },
+      answerCacheBytes: 0,
     });
     const seedMs = Number(process.hrtime.bigint() - seedStart) / 1e6;
     process.stdout.write(`seeded ${cars} cars and started in ${seedMs.toFixed(0)} ms\n`);
