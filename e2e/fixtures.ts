@@ -1,12 +1,16 @@
 import { expect, test as base, type Page } from '@playwright/test';
 
-import { homeTitle, signIn } from './app_pages';
+import { homeTitle, signIn, signInKept } from './app_pages';
 import { DEMO_EMAILS, readHarness, type Harness } from './harness_env';
 
 export { expect } from '@playwright/test';
 
-/** Opens the app on `page` (the test's own unless given) and signs in; resolves on the home screen. */
-export type SignedIn = (page?: Page, email?: string) => Promise<Page>;
+/**
+ * Opens the app on `page` (the test's own unless given) and signs in; resolves on the home screen
+ * once the sign-in is kept on the device, so that a reload finds it. `kept: false` is for a page
+ * that cannot keep it.
+ */
+export type SignedIn = (page?: Page, email?: string, options?: { kept?: boolean }) => Promise<Page>;
 
 export interface BrowserLog {
   /** Every console message and uncaught page error of the test's browser context. */
@@ -22,10 +26,12 @@ export const test = base.extend<{ harness: Harness; browserLog: BrowserLog; sign
     await provide(harness.appUrl);
   },
   signedIn: async ({ page, harness }, provide) => {
-    await provide(async (on = page, email = DEMO_EMAILS.user) => {
+    await provide(async (on = page, email = DEMO_EMAILS.user, { kept = true } = {}) => {
       await on.goto('/');
       await signIn(on, email, harness.demoPassword);
       await expect(homeTitle(on)).toBeVisible();
+      // The sign-in is written in the background: a reload before that would find none.
+      if (kept) await signInKept(on);
       return on;
     });
   },

@@ -1,4 +1,13 @@
-import { DEMO_EMAIL, alertDialog, choose, homeForm, homeTitle, signIn, snap } from './app_pages';
+import {
+  DEMO_EMAIL,
+  alertDialog,
+  choose,
+  homeForm,
+  homeTitle,
+  signIn,
+  signInKept,
+  snap,
+} from './app_pages';
 import { expect, test } from './fixtures';
 import { clearFaults, setFault } from './service_api';
 
@@ -13,6 +22,7 @@ async function signedInWithCachedBrands(page: import('@playwright/test').Page, p
   await page.goto('/');
   await signIn(page, DEMO_EMAIL, password);
   await expect(homeTitle(page)).toBeVisible();
+  await signInKept(page);
   // The cache takes its work in order: once a brand's models have been read from it, the brand
   // list written before them is stored.
   await choose(page, 'Brand', 'Toyota');

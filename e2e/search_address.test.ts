@@ -96,7 +96,6 @@ test.describe('bad input in an address', () => {
   ] as const) {
     test(`${address} asks: "${prompt}"`, async ({ page, signedIn }) => {
       await signedIn();
-      await signInKept(page);
       await page.goto(address);
       await expect(resultsPage(page).prompt(prompt)).toBeVisible();
     });
@@ -104,7 +103,6 @@ test.describe('bad input in an address', () => {
 
   test('bad years are dropped, and an address too long is refused', async ({ page, signedIn }) => {
     await signedIn();
-    await signInKept(page);
     await page.goto('/search?brand=Toyota&model=Vios&startYear=20x5&endYear=2019');
     const results = resultsPage(page);
     await expect(results.total).toBeVisible();

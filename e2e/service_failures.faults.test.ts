@@ -10,6 +10,7 @@ import {
   homeTitle,
   LOGIN_PATH,
   signIn,
+  signInKept,
   signInScreen,
   snap,
 } from './app_pages';
@@ -152,6 +153,7 @@ for (const failure of failures) {
     }
     await signIn(page, DEMO_EMAIL, harness.demoPassword);
     await expect(homeTitle(page)).toBeVisible();
+    await signInKept(page);
     // Once a brand's models have been read from the cache, the brand list written before is in it.
     await choose(page, 'Brand', 'Toyota');
     await expect(homeForm(page).dropDown('Model')).toBeEnabled();

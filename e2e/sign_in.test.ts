@@ -5,6 +5,7 @@ import {
   homeTitle,
   LOGIN_PATH,
   signIn,
+  signInKept,
   signInScreen,
   snap,
   watchSignInRequests,
@@ -104,6 +105,7 @@ test('a sign-in reaches the home frame and survives a reload', async ({ page, ha
   expect(form.get('email')).toBe(DEMO_EMAIL);
   expect(form.get('password')).toBe(harness.demoPassword);
 
+  await signInKept(page);
   await page.reload();
   await expect(homeTitle(page)).toBeVisible();
   expect(await screenMarks(page)).toEqual(['loading', 'home']);

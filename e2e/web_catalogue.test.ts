@@ -115,6 +115,7 @@ test(`reloads while the brand list waits, ${ROUNDS} times, keep the cached brand
   await page.goto('/');
   await signIn(page, DEMO_EMAIL, harness.demoPassword);
   await expect(homeForm(page).dropDown('Brand')).toBeEnabled();
+  await signInKept(page);
   // Once a brand's models have come from the cache, the brand list is in it too.
   await choose(page, 'Brand', 'Toyota');
   await expect(homeForm(page).dropDown('Model')).toBeEnabled();
@@ -145,7 +146,8 @@ test('a browser without IndexedDB still signs in and searches, with one console 
   await page.addInitScript(() => {
     Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
   });
-  await signedIn();
+  // The device's secure store keeps its key in IndexedDB, so the sign-in is not kept here.
+  await signedIn(page, undefined, { kept: false });
 
   await searchVios(page);
 
