@@ -1,12 +1,10 @@
 // Everyone else's model list while one account hammers the car search, and while sign-ins
 // flood in from many addresses; and how a known device signs in during that flood.
 // Usage: npm run bench:fairness -- [--duration 6]
-import http from 'node:http';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
-
-import { randomBytes } from 'node:crypto';
 
 import { hashPassword, randomPassword } from '../src/auth/passwords';
 import { createTokenIssuer } from '../src/auth/tokens';
@@ -16,7 +14,7 @@ import { openDatabase } from '../src/db/database';
 import { ensureSeeded } from '../src/seed/seed';
 import { formEncode, makeTempDir } from '../src/testing/harness';
 import { startBenchService } from './bench_process';
-import { startFlood } from './flood_client';
+import { postForm, startFlood } from './flood_client';
 
 const OTHERS = 10;
 // Everyone else: many accounts, each well within its own rate, on OTHERS connections.
@@ -31,30 +29,6 @@ function run(options: autocannon.Options): { done: Promise<autocannon.Result>; s
     instance = autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
   });
   return { done, stop: () => instance?.stop() };
-}
-
-function post(url: string, body: string, from?: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      {
-        method: 'POST',
-        agent: false,
-        ...(from !== undefined && { localAddress: from }),
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
 }
 
 const rate = (result: autocannon.Result) => result.requests.average;
@@ -103,7 +77,10 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
     const signInUrl = `${service.baseUrl}/user/quorUserUsedCarLogin`;
     const [heavy, ...others] = tokens;
     // The device that signs in during the flood has signed in before.
-    await post(signInUrl, formEncode({ email: emails[1]!, password, uid: `device-${emails[1]}` }));
+    await postForm(
+      signInUrl,
+      formEncode({ email: emails[1]!, password, uid: `device-${emails[1]}` }),
+    );
     let turn = 0;
     const othersLoad = (seconds = duration) =>
       run({
@@ -164,7 +141,7 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
     const duringFlood = othersLoad();
     let known = 0;
     for (let n = 0; n < KNOWN_DEVICE_TRIES; n++) {
-      const answer = await post(
+      const answer = await postForm(
         signInUrl,
         formEncode({ email: emails[1]!, password, uid: `device-${emails[1]}` }),
         '127.0.0.2',

@@ -13,26 +13,31 @@ export interface Flood {
   stop(): Promise<number>;
 }
 
-function postFrom(url: string, body: string, from: string): Promise<void> {
-  return new Promise((resolve) => {
+/** A form posted on a connection of its own, from `from` when given. */
+export function postForm(
+  url: string,
+  body: string,
+  from?: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
     const request = http.request(
       url,
       {
         method: 'POST',
         agent: false,
-        localAddress: from,
+        ...(from !== undefined && { localAddress: from }),
         headers: {
           'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
           'content-length': Buffer.byteLength(body),
         },
       },
       (response) => {
-        response.resume();
-        response.on('end', resolve);
-        response.on('error', () => resolve());
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
       },
     );
-    request.on('error', () => resolve());
+    request.on('error', reject);
     request.end(body);
   });
 }
@@ -72,11 +77,11 @@ function runFlood(signInUrl: string, inFlight: number): void {
     while (running) {
       const n = sent++;
       const from = `127.${1 + ((n >> 16) % 250)}.${(n >> 8) & 255}.${1 + (n % 250)}`;
-      await postFrom(
+      await postForm(
         signInUrl,
         formEncode({ email: `flood-${n}@example.test`, password: 'x', uid: '' }),
         from,
-      );
+      ).catch(() => undefined);
     }
   };
   const lanes = Array.from({ length: inFlight }, lane);
