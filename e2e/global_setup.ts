@@ -46,6 +46,7 @@ export default async function globalSetup(): Promise<Stop> {
       SERVICE_REQUESTS_PER_ACCOUNT: '1000',
       SERVICE_REQUESTS_PER_ADDRESS: '1000',
       SERVICE_REQUESTS_PER_SECOND: '100000',
+      SERVICE_SIGN_INS_PER_MINUTE: '1000',
     };
     const started = await Promise.allSettled([
       startServiceProcess({

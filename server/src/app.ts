@@ -5,7 +5,7 @@ import { AnswerCache, DEFAULT_ANSWER_CACHE_BYTES } from './answer_cache';
 import { requireToken } from './auth/bearer';
 import { KnownDevices } from './auth/known_devices';
 import type { PasswordCheckGate } from './auth/password_gate';
-import type { FailureThrottle } from './auth/throttle';
+import { SuccessLimit, type FailureThrottle } from './auth/throttle';
 import type { TokenIssuer } from './auth/tokens';
 import type { AccountStore } from './db/accounts';
 import { limitedServer, type ConnectionLimits } from './connections';
@@ -46,6 +46,8 @@ export interface AppDeps {
   share?: ShareLimits;
   /** The devices each account has signed in from (a new, empty memory unless given). */
   knownDevices?: KnownDevices;
+  /** Successful sign-ins of one account on one device (a few a minute unless given). */
+  successes?: SuccessLimit;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -89,6 +91,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         ...deps,
         allowedOrigins: deps.corsOrigins,
         knownDevices: deps.knownDevices ?? new KnownDevices(),
+        successes: deps.successes ?? new SuccessLimit(),
       });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireToken(deps.tokens, deps.accounts));

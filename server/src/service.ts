@@ -5,7 +5,12 @@ import { closeWithin, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from '.
 import { DEFAULT_SHARE_LIMITS, type ShareLimits } from './fair_share';
 import { PasswordCheckGate, type PasswordCheckLimits } from './auth/password_gate';
 import { primeDecoy, randomPassword } from './auth/passwords';
-import { FailureThrottle, type ThrottleOptions } from './auth/throttle';
+import {
+  FailureThrottle,
+  SuccessLimit,
+  type SuccessLimitOptions,
+  type ThrottleOptions,
+} from './auth/throttle';
 import { loadOrCreateSecret } from './auth/token_secret';
 import { createTokenIssuer } from './auth/tokens';
 import { createAccountStore } from './db/accounts';
@@ -54,6 +59,8 @@ export interface ServiceOptions {
   slowDownByEmail?: Partial<Omit<ThrottleOptions, 'now'>>;
   /** false turns the slow-down by client address off (for load tests from one address). */
   slowDownByAddress?: Partial<Omit<ThrottleOptions, 'now'>> | false;
+  /** Successful sign-ins of one account on one device (5 a minute unless given). */
+  signInsPerDevice?: Partial<Omit<SuccessLimitOptions, 'now'>>;
   /** Time limits and connection caps, over `DEFAULT_CONNECTION_LIMITS`. */
   connections?: Partial<ConnectionLimits>;
   /** Bytes of serialised catalogue answers kept (64 MB unless given); 0 keeps none. */
@@ -125,6 +132,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
             : new FailureThrottle({ ...ADDRESS_SLOW_DOWN, ...options.slowDownByAddress }),
       },
       passwordChecks: new PasswordCheckGate(options.passwordChecks),
+      successes: new SuccessLimit({
+        ...(env.signInsPerMinute !== undefined && { limit: env.signInsPerMinute }),
+        ...options.signInsPerDevice,
+      }),
       hostAllowed: hostCheck(host, hosts),
       corsOrigins,
       faults: options.faults ?? env.faults,

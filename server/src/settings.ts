@@ -147,6 +147,8 @@ export interface EnvSettings {
   requestsPerAddress: number | undefined;
   /** Catalogue requests per second one account may go on making. */
   requestsPerSecond: number | undefined;
+  /** Successful sign-ins of one account on one device per minute. */
+  signInsPerMinute: number | undefined;
 }
 
 export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettings {
@@ -168,5 +170,6 @@ export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettin
       env.SERVICE_REQUESTS_PER_ADDRESS,
     ),
     requestsPerSecond: parseLimit('SERVICE_REQUESTS_PER_SECOND', env.SERVICE_REQUESTS_PER_SECOND),
+    signInsPerMinute: parseLimit('SERVICE_SIGN_INS_PER_MINUTE', env.SERVICE_SIGN_INS_PER_MINUTE),
   };
 }

@@ -75,3 +75,38 @@ it('keeps the other limit at its default when given only one', () => {
   expect(gate.run(check('third'))).toBeUndefined();
   expect(started).toEqual(['first', 'second']);
 });
+
+describe('places kept for known devices', () => {
+  const known = (client: string, account: string) => ({ client, account, reserved: true });
+
+  it.each([
+    ['account', known('10.0.0.1', 'a'), known('10.0.0.2', 'a')],
+    ['address', known('10.0.0.1', 'a'), known('10.0.0.1', 'b')],
+  ])('hold at most one check of each %s; a second queues with everyone', (_what, one, two) => {
+    const gate = new PasswordCheckGate({ running: 1, waiting: 1, reserved: 4 });
+    const { check } = heldChecks();
+    gate.run(check('running'));
+    expect(gate.run(check('kept place'), one)).toBeDefined();
+    // The ordinary line has one place: the second takes it, a third finds none.
+    expect(gate.run(check('ordinary place'), two)).toBeDefined();
+    expect(gate.run(check('none left'), { client: '10.0.0.3', reserved: false })).toBeUndefined();
+    // Another account from another address still finds a kept place.
+    expect(gate.run(check('other account'), known('10.0.0.4', 'c'))).toBeDefined();
+  });
+
+  it('take turns with the ordinary line, so neither waits for ever', async () => {
+    const gate = new PasswordCheckGate({ running: 1, waiting: 4, reserved: 4 });
+    const { started, check, settled } = heldChecks();
+    gate.run(check('running'));
+    gate.run(check('plain 1'), { client: '10.0.1.1', reserved: false });
+    gate.run(check('plain 2'), { client: '10.0.1.2', reserved: false });
+    gate.run(check('known 1'), known('10.0.2.1', 'a'));
+    gate.run(check('known 2'), known('10.0.2.2', 'b'));
+
+    for (const name of ['running', 'known 1', 'plain 1', 'known 2']) {
+      settled(name).pass();
+      await turn();
+    }
+    expect(started).toEqual(['running', 'known 1', 'plain 1', 'known 2', 'plain 2']);
+  });
+});

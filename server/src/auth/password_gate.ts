@@ -12,9 +12,13 @@ export interface PasswordCheckLimits {
   refusalHoldMs: number;
 }
 
-/** Who asks for a check: the client address, and whether the account knows the device. */
+/**
+ * Who asks for a check: the client address, the account the e-mail names (when it names one),
+ * and whether the account knows the device.
+ */
 export interface CheckClient {
   client: string;
+  account?: string;
   reserved: boolean;
 }
 
@@ -30,21 +34,72 @@ export const DEFAULT_PASSWORD_CHECKS: PasswordCheckLimits = {
 
 const anyone: CheckClient = { client: '', reserved: false };
 
+interface Waiting {
+  readonly client: string;
+  readonly account: string | undefined;
+  readonly go: () => void;
+}
+
+/** One line of waiting checks, with at most one of each client address (and account) in it. */
+class Line {
+  private readonly queue: Waiting[] = [];
+  private readonly clients = new Set<string>();
+  private readonly accounts = new Set<string>();
+
+  constructor(
+    private readonly places: number,
+    private readonly perAccount: boolean,
+  ) {}
+
+  get length(): number {
+    return this.queue.length;
+  }
+
+  /** Whether `who` may join: a place is free and neither its address nor account waits here. */
+  admits(who: CheckClient): boolean {
+    if (this.queue.length >= this.places) return false;
+    if (who.client !== '' && this.clients.has(who.client)) return false;
+    return !(this.perAccount && who.account !== undefined && this.accounts.has(who.account));
+  }
+
+  join(who: CheckClient): Promise<void> {
+    if (who.client !== '') this.clients.add(who.client);
+    if (this.perAccount && who.account !== undefined) this.accounts.add(who.account);
+    return new Promise<void>((go) =>
+      this.queue.push({ client: who.client, account: who.account, go }),
+    );
+  }
+
+  /** Lets the first one waiting go; false when none waits. */
+  next(): boolean {
+    const first = this.queue.shift();
+    if (first === undefined) return false;
+    this.clients.delete(first.client);
+    if (first.account !== undefined) this.accounts.delete(first.account);
+    first.go();
+    return true;
+  }
+}
+
 /**
  * Bounds the password checks in progress: a few run, a few wait, the rest are refused. The line
  * is fair: each client address has at most one check waiting, so a flood from many addresses
- * takes one place per address, and the devices an account knows have places of their own, taken
- * first, so a known user signs in during a flood.
+ * takes one place per address. The devices an account knows have places of their own, at most
+ * one per account and one per address, so one account signing in again and again cannot take
+ * them all; a known device that finds its account's or address's place taken queues with
+ * everyone else. When a check ends the two lines take turns, so neither starves the other.
  */
 export class PasswordCheckGate {
   private readonly limits: PasswordCheckLimits;
   private running = 0;
-  private readonly waiting: { client: string; go: () => void }[] = [];
-  private readonly waitingClients = new Set<string>();
-  private readonly reservedWaiting: (() => void)[] = [];
+  private readonly ordinary: Line;
+  private readonly known: Line;
+  private knownWent = false;
 
   constructor(limits: Partial<PasswordCheckLimits> = {}) {
     this.limits = { ...DEFAULT_PASSWORD_CHECKS, ...limits };
+    this.ordinary = new Line(this.limits.waiting, false);
+    this.known = new Line(this.limits.reserved, true);
   }
 
   /** Waits as long as a refusal is held. */
@@ -55,16 +110,14 @@ export class PasswordCheckGate {
   /** Runs the check once a place is free; undefined at once when there is no place for it. */
   run<T>(check: () => Promise<T>, who: CheckClient = anyone): Promise<T> | undefined {
     if (this.running < this.limits.running) return this.start(check);
-    if (who.reserved) {
-      if (this.reservedWaiting.length >= this.limits.reserved) return undefined;
-      return new Promise<void>((go) => this.reservedWaiting.push(go)).then(() => this.start(check));
-    }
-    if (this.waiting.length >= this.limits.waiting) return undefined;
-    if (who.client !== '' && this.waitingClients.has(who.client)) return undefined;
-    if (who.client !== '') this.waitingClients.add(who.client);
-    return new Promise<void>((go) => this.waiting.push({ client: who.client, go })).then(() =>
-      this.start(check),
-    );
+    const line =
+      who.reserved && this.known.admits(who)
+        ? this.known
+        : this.ordinary.admits(who)
+          ? this.ordinary
+          : undefined;
+    if (line === undefined) return undefined;
+    return line.join(who).then(() => this.start(check));
   }
 
   private async start<T>(check: () => Promise<T>): Promise<T> {
@@ -73,16 +126,15 @@ export class PasswordCheckGate {
       return await check();
     } finally {
       this.running -= 1;
-      const reserved = this.reservedWaiting.shift();
-      if (reserved !== undefined) {
-        reserved();
-      } else {
-        const next = this.waiting.shift();
-        if (next !== undefined) {
-          this.waitingClients.delete(next.client);
-          next.go();
-        }
-      }
+      this.handOn();
     }
+  }
+
+  // Known devices first, but never twice in a row while someone else waits.
+  private handOn(): void {
+    const first = this.knownWent ? this.ordinary : this.known;
+    const second = this.knownWent ? this.known : this.ordinary;
+    if (first.next()) this.knownWent = first === this.known;
+    else if (second.next()) this.knownWent = second === this.known;
   }
 }

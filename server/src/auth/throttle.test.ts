@@ -1,4 +1,4 @@
-import { FailureThrottle } from './throttle';
+import { FailureThrottle, SuccessLimit } from './throttle';
 
 function clock(start = 1_000_000) {
   let now = start;
@@ -100,7 +100,7 @@ it('refuses new keys while every key it holds is slowing down', () => {
   const refused = throttle.admit('c');
   expect(refused.allowed).toBe(false);
   // The earliest a held key can be forgotten: an hour of quiet plus its one-second wait.
-  expect(refused).toEqual({ allowed: false, retryAfterSeconds: 3601 });
+  expect(refused).toEqual({ allowed: false, retryAfterSeconds: 3601, full: true });
   time.advance(3601 * 1000 + 1);
   expect(throttle.admit('c').allowed).toBe(true);
 });
@@ -176,14 +176,50 @@ describe('Retry-After in whole seconds, a part of a second counting as one', () 
     failTimes(throttle, 'a', 5);
     // "a" is forgotten once more than 10 s of quiet plus its 1 s wait have passed.
     time.advance(500);
-    expect(throttle.admit('b')).toEqual({ allowed: false, retryAfterSeconds: 11 });
+    expect(throttle.admit('b')).toEqual({ allowed: false, retryAfterSeconds: 11, full: true });
     time.advance(10_000);
-    expect(throttle.admit('b')).toEqual({ allowed: false, retryAfterSeconds: 1 });
+    expect(throttle.admit('b')).toEqual({ allowed: false, retryAfterSeconds: 1, full: true });
     time.advance(499);
-    expect(throttle.admit('c')).toEqual({ allowed: false, retryAfterSeconds: 1 });
+    expect(throttle.admit('c')).toEqual({ allowed: false, retryAfterSeconds: 1, full: true });
     time.advance(1);
-    expect(throttle.admit('c')).toEqual({ allowed: false, retryAfterSeconds: 1 });
+    expect(throttle.admit('c')).toEqual({ allowed: false, retryAfterSeconds: 1, full: true });
     time.advance(1);
     expect(throttle.admit('c')).toEqual({ allowed: true });
+  });
+});
+
+describe('SuccessLimit', () => {
+  function limited() {
+    let now = 1_000_000;
+    const limit = new SuccessLimit({ limit: 3, windowMs: 60_000, maxKeys: 2, now: () => now });
+    return { limit, later: (ms: number) => (now += ms) };
+  }
+
+  it('admits a few within the window, then says when the oldest leaves it', () => {
+    const { limit, later } = limited();
+    for (let i = 0; i < 3; i += 1) {
+      expect(limit.admit('pair')).toEqual({ allowed: true });
+      later(10_000);
+    }
+    expect(limit.admit('pair')).toEqual({ allowed: false, retryAfterSeconds: 30 });
+    expect(limit.admit('other pair')).toEqual({ allowed: true });
+    later(30_000);
+    expect(limit.admit('pair')).toEqual({ allowed: true });
+  });
+
+  it('takes back an attempt that did not sign in', () => {
+    const { limit } = limited();
+    for (let i = 0; i < 3; i += 1) limit.admit('pair');
+    limit.cancel('pair');
+    expect(limit.admit('pair')).toEqual({ allowed: true });
+    expect(limit.admit('pair').allowed).toBe(false);
+  });
+
+  it('forgets the pair admitted longest ago when the table is full', () => {
+    const { limit } = limited();
+    for (let i = 0; i < 3; i += 1) limit.admit('first');
+    limit.admit('second');
+    limit.admit('third');
+    expect(limit.admit('first')).toEqual({ allowed: true });
   });
 });

@@ -18,7 +18,14 @@ export const DEFAULT_THROTTLE: ThrottleOptions = {
   now: Date.now,
 };
 
-export type Admission = { allowed: true } | { allowed: false; retryAfterSeconds: number };
+export type Admission =
+  | { allowed: true }
+  | {
+      allowed: false;
+      retryAfterSeconds: number;
+      /** Refused only because the table has no room for a new key. */
+      full?: true;
+    };
 
 interface Entry {
   failures: number;
@@ -71,7 +78,7 @@ export class FailureThrottle {
       return { allowed: false, retryAfterSeconds: seconds(waitMs) };
     }
     if (held === undefined && !this.makeRoom(now)) {
-      return { allowed: false, retryAfterSeconds: seconds(this.fullUntil - now) };
+      return { allowed: false, retryAfterSeconds: seconds(this.fullUntil - now), full: true };
     }
     this.entries.delete(key);
     this.entries.set(key, { failures: entry.failures + 1, lastFailureAt: now });
@@ -138,4 +145,64 @@ export class FailureThrottle {
 
 function seconds(ms: number): number {
   return Math.max(1, Math.ceil(ms / 1000));
+}
+
+export interface SuccessLimitOptions {
+  /** Sign-ins allowed within `windowMs`. */
+  limit: number;
+  windowMs: number;
+  /** Pairs remembered; the one that signed in longest ago is forgotten first. */
+  maxKeys: number;
+  now: () => number;
+}
+
+export const DEFAULT_SUCCESS_LIMIT: SuccessLimitOptions = {
+  limit: 5,
+  windowMs: 60 * 1000,
+  maxKeys: 10000,
+  now: Date.now,
+};
+
+/**
+ * Bounds the successful sign-ins of one account on one device, a few a minute: someone who
+ * holds an account's password and device id gains nothing by signing in again and again, and
+ * cannot keep the password checks busy for everyone else. An attempt counts from the moment it
+ * is admitted until it is taken back (it failed, or was never checked), so a burst of parallel
+ * sign-ins is bounded as well as a loop.
+ */
+export class SuccessLimit {
+  private readonly entries = new Map<string, number[]>();
+  private readonly options: SuccessLimitOptions;
+
+  constructor(options: Partial<SuccessLimitOptions> = {}) {
+    this.options = { ...DEFAULT_SUCCESS_LIMIT, ...options };
+  }
+
+  admit(key: string): Admission {
+    const now = this.options.now();
+    const recent = (this.entries.get(key) ?? []).filter((at) => now - at < this.options.windowMs);
+    const oldest = recent[0];
+    if (recent.length >= this.options.limit && oldest !== undefined) {
+      this.entries.set(key, recent);
+      return { allowed: false, retryAfterSeconds: seconds(oldest + this.options.windowMs - now) };
+    }
+    recent.push(now);
+    this.entries.delete(key);
+    this.entries.set(key, recent);
+    // Map order is least recently admitted first. A pair forgotten early only gets its few
+    // sign-ins back.
+    for (const old of this.entries.keys()) {
+      if (this.entries.size <= this.options.maxKeys) break;
+      this.entries.delete(old);
+    }
+    return { allowed: true };
+  }
+
+  /** The admitted attempt did not sign in: it is taken back. */
+  cancel(key: string): void {
+    const recent = this.entries.get(key);
+    if (recent === undefined) return;
+    recent.pop();
+    if (recent.length === 0) this.entries.delete(key);
+  }
 }

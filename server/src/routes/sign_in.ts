@@ -4,7 +4,7 @@ import { clientAddressKey } from '../auth/client_address';
 import type { KnownDevices } from '../auth/known_devices';
 import type { PasswordCheckGate } from '../auth/password_gate';
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
-import type { Admission, FailureThrottle } from '../auth/throttle';
+import type { Admission, FailureThrottle, SuccessLimit } from '../auth/throttle';
 import type { TokenIssuer } from '../auth/tokens';
 import type { AccountStore } from '../db/accounts';
 import { sendTextError } from '../errors';
@@ -12,6 +12,7 @@ import { sendTextError } from '../errors';
 export const SIGN_IN_PATH = '/user/quorUserUsedCarLogin';
 export const SIGN_IN_REFUSED = 'Invalid email or password';
 export const SIGN_IN_THROTTLED = 'Too many failed sign-in attempts. Please try again later.';
+export const SIGN_IN_TOO_OFTEN = 'Signed in too often. Please try again in a minute.';
 export const SIGN_IN_BUSY = 'The service is busy. Please try again in a moment.';
 export const SIGN_IN_FOREIGN_PAGE = 'Sign-in is not allowed from this web page';
 
@@ -30,7 +31,7 @@ const bodySchema = {
   properties: {
     email: { type: 'string', minLength: 1, maxLength: 254 },
     password: { type: 'string', minLength: 1, maxLength: 1024 },
-    // Devices without an identifier (the web build) send it empty.
+    // May be empty: a device that has no identifier to give.
     uid: { type: 'string', maxLength: 256 },
   },
 } as const;
@@ -45,6 +46,8 @@ export interface SignInDeps {
   slowDown: { email: FailureThrottle; address?: FailureThrottle };
   /** The devices each account has signed in from; they skip the slow-down by e-mail. */
   knownDevices: KnownDevices;
+  /** Successful sign-ins of one account on one device, a few a minute. */
+  successes: SuccessLimit;
   passwordChecks: PasswordCheckGate;
   /** Web origins whose pages may sign in; a request without Origin is not a web page's. */
   allowedOrigins: readonly string[];
@@ -79,15 +82,35 @@ export function signInRoute(app: FastifyInstance, deps: SignInDeps): void {
 
       // Failures for an e-mail without an account count for the address alone, so made-up
       // e-mails can neither fill the table nor flush it; an account's own count is skipped by
-      // the devices it knows.
+      // the devices it knows. With the table full of accounts slowing down, a new account is
+      // counted by its address alone rather than kept out before its password is looked at.
       const account = deps.accounts.findByEmail(email);
       const knownDevice = account !== undefined && deps.knownDevices.knows(account.id, uid);
-      const emailKey = account === undefined || knownDevice ? undefined : `account:${account.id}`;
+      let emailKey = account === undefined || knownDevice ? undefined : `account:${account.id}`;
       if (emailKey !== undefined) {
         const forEmail = byEmail.admit(emailKey);
-        if (!forEmail.allowed) {
+        if (!forEmail.allowed && forEmail.full === true) {
+          emailKey = undefined;
+        } else if (!forEmail.allowed) {
           byAddress?.cancel(addressKey);
           return throttled(forEmail);
+        }
+      }
+      const takeBack = () => {
+        if (emailKey !== undefined) byEmail.cancel(emailKey);
+        byAddress?.cancel(addressKey);
+      };
+
+      // Successes are bounded per account and device before any hashing, so an account signing
+      // in again and again costs a look-up, not a password check.
+      const successKey =
+        account === undefined ? undefined : deps.knownDevices.pairKey(account.id, uid);
+      if (successKey !== undefined) {
+        const forDevice = deps.successes.admit(successKey);
+        if (!forDevice.allowed) {
+          takeBack();
+          reply.header('Retry-After', String(forDevice.retryAfterSeconds));
+          return sendTextError(reply, 429, SIGN_IN_TOO_OFTEN);
         }
       }
 
@@ -96,17 +119,26 @@ export function signInRoute(app: FastifyInstance, deps: SignInDeps): void {
           account === undefined
             ? verifyAgainstDecoy(password)
             : verifyPassword(password, account.passwordHash),
-        { client: addressKey, reserved: knownDevice },
+        {
+          client: addressKey,
+          reserved: knownDevice,
+          ...(account !== undefined && { account: String(account.id) }),
+        },
       );
       if (check === undefined) {
         // Turned away unchecked: it must not count against the account or the address.
-        if (emailKey !== undefined) byEmail.cancel(emailKey);
-        byAddress?.cancel(addressKey);
+        takeBack();
+        if (successKey !== undefined) deps.successes.cancel(successKey);
         await deps.passwordChecks.holdRefusal();
         reply.header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS));
         return sendTextError(reply, 503, SIGN_IN_BUSY);
       }
-      const valid = await check;
+      let valid = false;
+      try {
+        valid = await check;
+      } finally {
+        if (!valid && successKey !== undefined) deps.successes.cancel(successKey);
+      }
       if (account === undefined || !valid) return sendTextError(reply, 401, SIGN_IN_REFUSED);
 
       if (emailKey !== undefined) byEmail.succeeded(emailKey);

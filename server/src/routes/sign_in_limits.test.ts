@@ -6,6 +6,7 @@ import { openDatabase } from '../db/database';
 import {
   DEMO_EMAIL,
   formEncode,
+  postForm,
   signIn,
   startTestService,
   TEST_PASSWORD,
@@ -281,3 +282,72 @@ describe('a flood of sign-ins from many addresses', () => {
     expect(same.filter((status) => status === 401).length).toBeLessThanOrEqual(2);
   });
 });
+
+describe("one account's sign-in storm", () => {
+  let service: TestService;
+  const stormer = 'stormer@quorcar.test';
+  const other = 'other@quorcar.test';
+
+  beforeAll(async () => {
+    // The limit of sign-ins per device would stop the storm before it reaches the password
+    // checks; here the checks' own sharing is what is tried.
+    service = await startTestService({ signInsPerDevice: { limit: 100_000 } });
+    await addAccount(service, stormer, 'stormer password');
+    await addAccount(service, other, 'other password');
+  });
+  afterAll(() => service.close());
+
+  it("lets another account's known device in while one account signs in again and again", async () => {
+    expect(await signInAs(service, stormer, 'stormer password', 'stormer-phone')).toBe(200);
+    expect(await signInAs(service, other, 'other password', 'other-phone', '127.0.0.2')).toBe(200);
+
+    let storming = true;
+    let refused: () => void = () => undefined;
+    const lineTaken = new Promise<void>((resolve) => (refused = resolve));
+    const loop = async () => {
+      while (storming) {
+        const status = await signInAs(service, stormer, 'stormer password', 'stormer-phone');
+        if (status === 503) refused();
+      }
+    };
+    const storm = Array.from({ length: 30 }, loop);
+    // The storm has taken every place it may have: from now on the other device competes.
+    await lineTaken;
+    const others: number[] = [];
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      others.push(await signInAs(service, other, 'other password', 'other-phone', '127.0.0.2'));
+    }
+    storming = false;
+    await Promise.all(storm);
+    expect(others).toEqual(Array(10).fill(200));
+  });
+});
+
+describe('sign-ins of one account on one device', () => {
+  let service: TestService;
+  const email = 'often@quorcar.test';
+
+  beforeAll(async () => {
+    service = await startTestService({ signInsPerDevice: { limit: 3 } });
+    await addAccount(service, email, 'right');
+  });
+  afterAll(() => service.close());
+
+  it('are limited to a few a minute with 429 and Retry-After; failures and other devices do not count', async () => {
+    expect(await signInAs(service, email, 'wrong', 'phone')).toBe(401);
+    for (let i = 0; i < 3; i += 1)
+      expect(await signInAs(service, email, 'right', 'phone')).toBe(200);
+
+    const refused = await postSignIn(service.baseUrl, email, 'right', 'phone');
+    expect(refused.status).toBe(429);
+    const wait = Number(refused.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(await refused.text()).toBe('Signed in too often. Please try again in a minute.');
+    expect(await signInAs(service, email, 'right', 'tablet')).toBe(200);
+  });
+});
+
+function postSignIn(baseUrl: string, email: string, password: string, uid: string) {
+  return postForm(`${baseUrl}/user/quorUserUsedCarLogin`, formEncode({ email, password, uid }));
+}

@@ -37,6 +37,8 @@ export async function startTestService(
     log: false,
     // Tests walk the whole catalogue as one account; the rate per account is tested on its own.
     share: { ratePerAccount: 100_000 },
+    // Tests sign in again and again from one device; that limit is tested on its own.
+    signInsPerDevice: { limit: 100_000 },
     ...options,
     dbFile,
   });
