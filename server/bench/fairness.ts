@@ -1,5 +1,6 @@
 // Everyone else's model list while one account hammers the car search, and while sign-ins
-// flood in from many addresses; and how a known device signs in during that flood.
+// flood in from many addresses; how a known device signs in during that flood, and how other
+// accounts' known devices sign in while one account signs in again and again.
 // Usage: npm run bench:fairness -- [--duration 6]
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
@@ -22,6 +23,8 @@ const OTHER_ACCOUNTS = 800;
 const HEAVY_CONNECTIONS = 20;
 const FLOOD_IN_FLIGHT = 200;
 const KNOWN_DEVICE_TRIES = 20;
+const STORM_LOOPS = 30;
+const STORM_TRIES = 10;
 
 function run(options: autocannon.Options): { done: Promise<autocannon.Result>; stop(): void } {
   let instance: autocannon.Instance | undefined;
@@ -64,7 +67,9 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
     .get() as { brand: string; model: string; cars: number };
   db.close();
 
-  // One address stands for many users here, so only the per-account share is in force.
+  // One address stands for many users here, so only the per-account share is in force. The
+  // limit of sign-ins per device is raised so that the storm below reaches the password checks
+  // (it would otherwise be answered 429 after its fifth sign-in) and tries their sharing alone.
   const service = await startBenchService({
     instance: 'production',
     dbFile,
@@ -72,15 +77,15 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
     tokenSecret,
     slowDownByAddress: false,
     share: { perAddress: 100_000 },
+    signInsPerDevice: { limit: 100_000 },
   });
   try {
     const signInUrl = `${service.baseUrl}/user/quorUserUsedCarLogin`;
     const [heavy, ...others] = tokens;
-    // The device that signs in during the flood has signed in before.
-    await postForm(
-      signInUrl,
-      formEncode({ email: emails[1]!, password, uid: `device-${emails[1]}` }),
-    );
+    const signInOn = (email: string, from?: string) =>
+      postForm(signInUrl, formEncode({ email, password, uid: `device-${email}` }), from);
+    // The devices that sign in during the flood and the storm have signed in before.
+    for (const email of emails.slice(1, STORM_TRIES + 2)) await signInOn(email);
     let turn = 0;
     const othersLoad = (seconds = duration) =>
       run({
@@ -141,12 +146,7 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
     const duringFlood = othersLoad();
     let known = 0;
     for (let n = 0; n < KNOWN_DEVICE_TRIES; n++) {
-      const answer = await postForm(
-        signInUrl,
-        formEncode({ email: emails[1]!, password, uid: `device-${emails[1]}` }),
-        '127.0.0.2',
-      );
-      if (answer.status === 200) known++;
+      if ((await signInOn(emails[1]!, '127.0.0.2')).status === 200) known++;
     }
     const flooded = await duringFlood.done;
     const sent = await attack.stop();
@@ -161,6 +161,28 @@ export async function runFairnessBench(argv: string[]): Promise<void> {
     );
     console.log(
       `    flood: ${sent} sign-ins sent; a known device signed in ${known} of ${KNOWN_DEVICE_TRIES} times (goal: all)`,
+    );
+
+    // One account signs in with its right password on its known device, over and over, from
+    // one address; other accounts' known devices sign in meanwhile from another.
+    let storming = true;
+    const stormStatuses = new Map<number, number>();
+    const stormLoop = async () => {
+      while (storming) {
+        const { status } = await signInOn(emails[1]!).catch(() => ({ status: 0 }));
+        stormStatuses.set(status, (stormStatuses.get(status) ?? 0) + 1);
+      }
+    };
+    const storm = Array.from({ length: STORM_LOOPS }, stormLoop);
+    let stormKnown = 0;
+    for (const email of emails.slice(2, STORM_TRIES + 2)) {
+      if ((await signInOn(email, '127.0.0.3')).status === 200) stormKnown++;
+    }
+    storming = false;
+    await Promise.all(storm);
+    const statuses = [...stormStatuses].map(([status, count]) => `${count}× ${status}`).join(', ');
+    console.log(
+      `  one account's storm of ${STORM_LOOPS} sign-in loops (${statuses}): another account's known device signed in ${stormKnown} of ${STORM_TRIES} times (goal ≥ 8)`,
     );
   } finally {
     await service.stop();
