@@ -1,5 +1,6 @@
 // Every service benchmark with its default settings, one after the other.
 import { runAnswerCacheBench } from './answer_cache';
+import { runAnswerCacheMemoryBench } from './answer_cache_memory';
 import { runCarSearchBench } from './car_search';
 import { runFairnessBench } from './fairness';
 import { runSignInFloodBench } from './sign_in_flood';
@@ -10,6 +11,8 @@ async function main(): Promise<void> {
   await runSignInFloodBench([]);
   process.stdout.write('\n');
   await runAnswerCacheBench();
+  process.stdout.write('\n');
+  await runAnswerCacheMemoryBench([]);
   process.stdout.write('\n');
   await runFairnessBench([]);
 }

@@ -116,22 +116,49 @@ describe('the catalogue answers', () => {
 });
 
 describe('the cache itself', () => {
+  const rows = (n: number) => () => 'x'.repeat(n);
+
   it('stays within its bytes, dropping the least recently used, and keeps no answer too large', () => {
-    const cache = new AnswerCache(1000, () => 1);
-    const rows = (n: number) => () => 'x'.repeat(n);
+    const one = new AnswerCache(1e9, () => 1);
+    one.entry('a', rows(200));
+    // Room for four such answers and their keys.
+    const cache = new AnswerCache(one.size * 4, () => 1);
     cache.entry('a', rows(200));
     cache.entry('b', rows(200));
     cache.entry('a', rows(200)); // a is used again: b is now the oldest
     for (const key of ['c', 'd', 'e']) cache.entry(key, rows(200));
-    expect(cache.size).toBeLessThanOrEqual(1000);
+    expect(cache.size).toBeLessThanOrEqual(one.size * 4);
     let built = 0;
     cache.entry('a', () => ((built += 1), 'x'.repeat(200)));
     cache.entry('b', () => ((built += 10), 'x'.repeat(200)));
     expect(built).toBe(10);
 
     const before = cache.size;
-    cache.entry('huge', rows(400));
+    cache.entry('huge', rows(one.size));
     expect(cache.size).toBe(before);
+  });
+
+  it('counts keys and what each entry costs, so many empty answers stay within the bound', () => {
+    const bound = 64 * 1024;
+    const cache = new AnswerCache(bound, () => 1);
+    const key = (i: number) =>
+      `cars:${JSON.stringify(['B'.repeat(100), `${i}`.padEnd(100, 'm'), null, null])}`;
+    for (let i = 0; i < 10_000; i += 1) cache.entry(key(i), () => []);
+    expect(cache.size).toBeLessThanOrEqual(bound);
+    // Each entry holds at least its key; counted by the answers' bytes alone, all 10,000
+    // would have been kept (2 bytes each).
+    expect(cache.count * key(0).length).toBeLessThanOrEqual(bound);
+    expect(cache.count).toBeGreaterThan(0);
+  });
+
+  it('keeps no more entries than its cap, however small they are', () => {
+    const cache = new AnswerCache(1e9, () => 1, 50);
+    for (let i = 0; i < 500; i += 1) cache.entry(`models:${i}`, () => []);
+    expect(cache.count).toBe(50);
+    let built = 0;
+    cache.entry('models:499', () => ((built += 1), []));
+    cache.entry('models:0', () => ((built += 10), []));
+    expect(built).toBe(10);
   });
 
   it('empties when the version moves on', () => {
@@ -151,6 +178,9 @@ describe('the cache itself', () => {
     ['GZIP;q=0.1', true],
     ['*', true],
     ['gzip;q=0', false],
+    ['*;q=0, gzip', true],
+    ['gzip;q=0, *', false],
+    ['deflate, *;q=0', false],
     ['deflate', false],
     ['', false],
   ])('reads Accept-Encoding %p as taking gzip: %p', (header, takes) => {

@@ -12,13 +12,28 @@ interface Entry {
 const COMPRESS_FROM_BYTES = 1024;
 
 export const DEFAULT_ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
+/** Answers kept at most, whatever their size. */
+export const DEFAULT_ANSWER_CACHE_ENTRIES = 10_000;
+
+// What an entry costs beyond its bytes: the map's slot, the entry object and its buffer
+// objects (about 300 bytes measured in Node 20 for an empty answer), rounded up. Keys count at
+// two bytes a character, as a string with any character past Latin-1 is held.
+const ENTRY_OVERHEAD_BYTES = 512;
+const BUFFER_OVERHEAD_BYTES = 128;
+
+function cost(key: string, entry: Entry): number {
+  const gzip = entry.gzip === undefined ? 0 : entry.gzip.byteLength + BUFFER_OVERHEAD_BYTES;
+  return key.length * 2 + ENTRY_OVERHEAD_BYTES + entry.json.byteLength + gzip;
+}
 
 /**
  * The catalogue's answers, serialised once: brand lists, model lists and car searches. It is
- * bounded by bytes (an answer larger than a quarter of the bound is not kept; the least recently
- * used go first) and emptied whenever `version` changes, which it reads on every look-up (the
- * database's data version, which any other connection's write moves on: a seed or an edit by the
- * service's own tools).
+ * bounded by what it holds, keys and each entry's own cost included, and by the number of
+ * entries (an answer costing more than a quarter of the bound is not kept; the least recently
+ * used go first), so that many searches that find nothing cannot grow it past its bound. It is
+ * emptied whenever `version` changes, which it reads on every look-up (the database's data
+ * version, which any other connection's write moves on: a seed or an edit by the service's own
+ * tools).
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
@@ -28,11 +43,17 @@ export class AnswerCache {
   constructor(
     private readonly maxBytes: number,
     private readonly version: () => number,
+    private readonly maxEntries: number = DEFAULT_ANSWER_CACHE_ENTRIES,
   ) {}
 
-  /** Bytes held, gzipped copies included. */
+  /** Bytes counted for what is held: keys, answers, gzipped copies and each entry's cost. */
   get size(): number {
     return this.bytes;
+  }
+
+  /** Answers held. */
+  get count(): number {
+    return this.entries.size;
   }
 
   private current(): void {
@@ -55,7 +76,11 @@ export class AnswerCache {
       return kept;
     }
     const entry: Entry = { json: Buffer.from(JSON.stringify(rows()), 'utf8') };
-    this.keep(key, entry, entry.json.byteLength);
+    const bytes = cost(key, entry);
+    if (bytes <= this.maxBytes / 4 && this.maxEntries > 0) {
+      this.entries.set(key, entry);
+      this.grow(bytes);
+    }
     return entry;
   }
 
@@ -63,37 +88,36 @@ export class AnswerCache {
   gzipped(key: string, entry: Entry): Buffer {
     if (entry.gzip === undefined) {
       entry.gzip = gzipSync(entry.json, { level: 1 });
-      if (this.entries.get(key) === entry) this.grow(entry.gzip.byteLength);
+      if (this.entries.get(key) === entry) this.grow(entry.gzip.byteLength + BUFFER_OVERHEAD_BYTES);
     }
     return entry.gzip;
-  }
-
-  private keep(key: string, entry: Entry, bytes: number): void {
-    if (bytes > this.maxBytes / 4) return;
-    this.entries.set(key, entry);
-    this.grow(bytes);
   }
 
   private grow(bytes: number): void {
     this.bytes += bytes;
     for (const [key, entry] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
+      if (this.bytes <= this.maxBytes && this.entries.size <= this.maxEntries) break;
       this.entries.delete(key);
-      this.bytes -= entry.json.byteLength + (entry.gzip?.byteLength ?? 0);
+      this.bytes -= cost(key, entry);
     }
   }
 }
 
-/** Whether a request's Accept-Encoding takes gzip (a q of 0 refuses it). */
+/**
+ * Whether a request's Accept-Encoding takes gzip: as gzip's own entry says, or else as "*"
+ * says (a q of 0 refuses).
+ */
 export function acceptsGzip(header: string | undefined): boolean {
   if (header === undefined) return false;
+  let any: boolean | undefined;
   for (const part of header.split(',')) {
     const [coding = '', ...params] = part.trim().toLowerCase().split(';');
-    if (coding.trim() !== 'gzip' && coding.trim() !== '*') continue;
     const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
+    const takes = q === undefined || Number(q.slice(2)) > 0;
+    if (coding.trim() === 'gzip') return takes;
+    if (coding.trim() === '*') any ??= takes;
   }
-  return false;
+  return any ?? false;
 }
 
 /**

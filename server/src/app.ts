@@ -1,7 +1,11 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { AnswerCache, DEFAULT_ANSWER_CACHE_BYTES } from './answer_cache';
+import {
+  AnswerCache,
+  DEFAULT_ANSWER_CACHE_BYTES,
+  DEFAULT_ANSWER_CACHE_ENTRIES,
+} from './answer_cache';
 import { requireToken } from './auth/bearer';
 import { KnownDevices } from './auth/known_devices';
 import type { PasswordCheckGate } from './auth/password_gate';
@@ -42,6 +46,8 @@ export interface AppDeps {
   ready?: Promise<void>;
   /** Bytes of serialised catalogue answers kept; 0 keeps none. */
   answerCacheBytes?: number;
+  /** Serialised catalogue answers kept at most. */
+  answerCacheEntries?: number;
   /** Catalogue requests one caller may have under way at once. */
   share?: ShareLimits;
   /** The devices each account has signed in from (a new, empty memory unless given). */
@@ -59,8 +65,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   const log: LogSink = deps.log ?? (() => undefined);
 
-  const answers = new AnswerCache(deps.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES, () =>
-    deps.catalogue.dataVersion(),
+  const answers = new AnswerCache(
+    deps.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES,
+    () => deps.catalogue.dataVersion(),
+    deps.answerCacheEntries ?? DEFAULT_ANSWER_CACHE_ENTRIES,
   );
   const ready = deps.ready;
   if (ready !== undefined) {

@@ -63,8 +63,13 @@ export interface ServiceOptions {
   signInsPerDevice?: Partial<Omit<SuccessLimitOptions, 'now'>>;
   /** Time limits and connection caps, over `DEFAULT_CONNECTION_LIMITS`. */
   connections?: Partial<ConnectionLimits>;
-  /** Bytes of serialised catalogue answers kept (64 MB unless given); 0 keeps none. */
+  /**
+   * Bytes of serialised catalogue answers kept, keys and each entry's cost included (64 MB
+   * unless given); 0 keeps none.
+   */
   answerCacheBytes?: number;
+  /** Catalogue answers kept at most (10,000 unless given). */
+  answerCacheEntries?: number;
   /** Catalogue requests one caller may have under way, over the settings and defaults. */
   share?: Partial<ShareLimits>;
 }
@@ -143,6 +148,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       connections,
       ready: seeded,
       answerCacheBytes: options.answerCacheBytes,
+      answerCacheEntries: options.answerCacheEntries,
       share: {
         perAccount: env.requestsPerAccount ?? DEFAULT_SHARE_LIMITS.perAccount,
         perAddress: env.requestsPerAddress ?? DEFAULT_SHARE_LIMITS.perAddress,
