@@ -155,3 +155,77 @@ test('a browser without IndexedDB still signs in and searches, with one console 
   const lines = browserLog.lines.filter((line) => line.includes('local catalogue'));
   expect(lines).toEqual([expect.stringMatching(/could not open.*no IndexedDB/)]);
 });
+
+/** The rows the page's catalogue holds for `table`, as stored. */
+function storedTable(page: Page, table: string): Promise<unknown> {
+  return page.evaluate(async (name) => {
+    const open = indexedDB.open('velkaroCarsDatabase.db');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      const read = db.transaction('tables').objectStore('tables').get(name);
+      return await new Promise<unknown>((resolve, reject) => {
+        read.onsuccess = () => resolve(read.result);
+        read.onerror = () => reject(read.error);
+      });
+    } finally {
+      db.close();
+    }
+  }, table);
+}
+
+/** Stores `rows` as `table` behind the app's back. */
+function damageTable(page: Page, table: string, rows: unknown): Promise<void> {
+  return page.evaluate(
+    async ([name, value]) => {
+      const open = indexedDB.open('velkaroCarsDatabase.db');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      try {
+        const write = db.transaction('tables', 'readwrite');
+        write.objectStore('tables').put(value, name as string);
+        await new Promise<void>((resolve, reject) => {
+          write.oncomplete = () => resolve();
+          write.onerror = () => reject(write.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    [table, rows] as const,
+  );
+}
+
+test('a damaged brand row and model row neither block the form nor show a dialog, and the service mends them', async ({
+  signedIn,
+  page,
+  browserLog,
+}) => {
+  await signedIn(page);
+  await choose(page, 'Brand', 'Toyota');
+  await expect(homeForm(page).dropDown('Model')).toBeEnabled();
+  const brands = (await storedTable(page, 'car_brand')) as { brandId: number; brandName: string }[];
+  const toyota = brands.find((brand) => brand.brandName === 'Toyota')!;
+  const modelTable = `car_genericName_${toyota.brandId}`;
+  await expect.poll(() => storedTable(page, modelTable)).toContainEqual({ genericName: 'Vios' });
+
+  await damageTable(page, 'car_brand', [{ carCount: 1, brandId: toyota.brandId, brandName: 42 }]);
+  await damageTable(page, modelTable, [{ genericName: 7 }]);
+  await page.reload();
+
+  await searchVios(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect
+    .poll(() => storedTable(page, 'car_brand'))
+    .toContainEqual(expect.objectContaining({ brandName: 'Toyota' }));
+  await expect.poll(() => storedTable(page, modelTable)).toContainEqual({ genericName: 'Vios' });
+  const lines = browserLog.lines.filter((line) => line.includes('local catalogue'));
+  expect(lines).toEqual([
+    expect.stringMatching(/could not read car_brand;.*brandName is the number 42/),
+    expect.stringMatching(new RegExp(`could not read ${modelTable};.*genericName is the number 7`)),
+  ]);
+});

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import 'fake-indexeddb/auto';
 import { defaultDatabaseDirectory, deleteDatabaseAsync } from 'expo-sqlite';
 import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
 
 // The lint resolver takes the web file for both paths; Jest, like the app on phones, does not.
 // eslint-disable-next-line import/no-duplicates
@@ -188,5 +189,63 @@ describe.each([sqlite, indexedDb])('the catalogue on $name', (backend) => {
       expect(warn.mock.calls[0]?.[0]).toMatch(/could not open.*no IndexedDB/);
       await expect(catalogue.deleteDb()).resolves.toBeUndefined();
     }
+  });
+});
+
+describe('a damaged catalogue on IndexedDB', () => {
+  beforeEach(async () => {
+    await indexedDb.reset();
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    catalogue = indexedDb.catalogue();
+  });
+
+  afterEach(() => catalogue.deleteDb());
+
+  /** Writes `rows` as the stored content of `table`, behind the app's back. */
+  async function damage(table: string, rows: unknown): Promise<void> {
+    await catalogue.initDB();
+    const other = await openDB(name, 1);
+    await other.put('tables', rows, table);
+    other.close();
+  }
+
+  it.each([
+    ['a brand name that is a number', 'car_brand', [audi, { ...bmw, brandName: 42 }]],
+    ['a brand id with a fraction', 'car_brand', [{ ...audi, brandId: 3.5 }]],
+    ['a brand id past 2^53', 'car_brand', [{ ...audi, brandId: 2 ** 53 }]],
+    ['a column too many', 'car_brand', [{ ...audi, colour: 'red' }]],
+    ['a column missing', 'car_brand', [{ brandId: 3, brandName: 'Audi' }]],
+    ['a row that is text', 'car_brand', ['Audi']],
+    [
+      'a model name that is an object',
+      'car_genericName_3',
+      [{ genericName: 'A4' }, { genericName: {} }],
+    ],
+    ['a model table that is not a list', 'car_genericName_3', { genericName: 'A4' }],
+  ])(
+    'reads a table with %s as empty, says so once, and takes the list stored over it',
+    async (_what, table, rows) => {
+      await damage(table, rows);
+
+      expect(await catalogue.getData(table)).toEqual([]);
+      expect(await catalogue.getData(table)).toEqual([]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0]?.[0]).toMatch(new RegExp(`could not read ${table}.*TypeError`));
+
+      if (table === 'car_brand') await catalogue.insertBrand(table, [skoda]);
+      else await catalogue.insertModel('car_genericName', [{ genericName: 'A6' }], 3);
+      expect(await catalogue.getData(table)).toEqual(
+        table === 'car_brand' ? [skoda] : [{ genericName: 'A6' }],
+      );
+      expect(warn).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps reading the other tables', async () => {
+    await catalogue.insertModel('car_genericName', [{ genericName: 'A4' }], 3);
+    await damage('car_brand', [{ ...audi, brandName: 42 }]);
+
+    expect(await catalogue.getData('car_brand')).toEqual([]);
+    expect(await catalogue.getData('car_genericName_3')).toEqual([{ genericName: 'A4' }]);
   });
 });

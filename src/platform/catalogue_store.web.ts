@@ -1,9 +1,11 @@
 import { openDB, type IDBPDatabase } from 'idb';
 
 import {
+  brandColumns,
   brandTable,
   catalogueVersion,
   lastModelTable,
+  modelColumns,
   modelTableStem,
   type CatalogueConnection,
   type CatalogueRow,
@@ -17,8 +19,10 @@ import type { PlatformContract } from './platform_contract';
 // replacing a table is a single put and reading it a single get.
 //
 // The catalogue only speeds the form up. Whatever goes wrong here (no IndexedDB in a private
-// window, a full quota, a broken store) is written to the console once and the app carries on
-// as if the catalogue were empty: reads give no rows and writes keep nothing.
+// window, a full quota, a broken store, a row that is not what was written) is written to the
+// console once and the app carries on as if the catalogue were empty: reads give no rows and
+// writes keep nothing. A table read as empty is then filled from the service, whose list is
+// stored over the damaged one.
 const tablesStore = 'tables';
 
 function isTable(table: string): boolean {
@@ -45,8 +49,52 @@ function report(what: string, error: unknown): void {
   console.warn(line);
 }
 
-function isRow(value: unknown): value is CatalogueRow {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+type ColumnKind = 'integer' | 'text';
+
+const brandKinds: Record<(typeof brandColumns)[number], ColumnKind> = {
+  carCount: 'integer',
+  brandId: 'integer',
+  brandName: 'text',
+};
+const modelKinds: Record<(typeof modelColumns)[number], ColumnKind> = { genericName: 'text' };
+
+function fits(value: unknown, kind: ColumnKind): boolean {
+  if (value === null) return true;
+  return kind === 'integer' ? Number.isSafeInteger(value) : typeof value === 'string';
+}
+
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'number') return `the number ${value}`;
+  return value === null ? 'null' : `a ${typeof value}`;
+}
+
+/**
+ * The rows of `table` as they were written: each an object with exactly the table's columns,
+ * each value of its column's kind or null. Anything else makes the whole table unreadable,
+ * since a row that was changed behind the app's back says nothing for the rows beside it.
+ */
+function checkedRows(table: string, stored: unknown): CatalogueRow[] {
+  if (!Array.isArray(stored)) throw new TypeError(`${table} holds ${kindOf(stored)}, not rows`);
+  const kinds: Record<string, ColumnKind> = table === brandTable ? brandKinds : modelKinds;
+  const columns = Object.keys(kinds);
+  stored.forEach((row: unknown, index) => {
+    const where = `${table} row ${index + 1}`;
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      throw new TypeError(`${where} is ${kindOf(row)}, not a row`);
+    }
+    const fields = row as Record<string, unknown>;
+    const extra = Object.keys(fields).find((key) => !(key in kinds));
+    if (extra !== undefined) throw new TypeError(`${where} has no column ${extra}`);
+    for (const column of columns) {
+      const value = fields[column];
+      if (!(column in fields) || !fits(value, kinds[column]!)) {
+        throw new TypeError(`${where}: ${column} is ${kindOf(value)}`);
+      }
+    }
+  });
+  return stored as CatalogueRow[];
 }
 
 class IndexedDbCatalogue implements CatalogueConnection {
@@ -81,10 +129,7 @@ class IndexedDbCatalogue implements CatalogueConnection {
     try {
       const stored: unknown = await (early ?? this.database.get(tablesStore, knownTable(table)));
       if (stored === undefined) return [];
-      if (!Array.isArray(stored) || !stored.every(isRow)) {
-        throw new TypeError(`${table} holds something other than a list of rows`);
-      }
-      return stored;
+      return checkedRows(table, stored);
     } catch (error) {
       report(`read ${table}`, error);
       return [];
