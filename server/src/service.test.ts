@@ -167,7 +167,7 @@ describe('the generated demo password', () => {
   const fileIn = (dir: string) => path.join(dir, 'demo-password');
   const read = (dir: string) => fs.readFileSync(fileIn(dir), 'utf8').trim();
 
-  it('is kept beside the database before anything is seeded, so a failed start loses nothing', async () => {
+  it('is not made by a start that cannot have its port, and is kept private by the next', async () => {
     const blocker = net.createServer();
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
     const port = (blocker.address() as net.AddressInfo).port;
@@ -179,14 +179,16 @@ describe('the generated demo password', () => {
     } finally {
       blocker.close();
     }
-    expect(fs.statSync(fileIn(temp.dir)).mode & 0o077).toBe(0);
-    const password = read(temp.dir);
-    expect(password).toMatch(/^[\w-]{16}$/);
+    // The instance holding the port may use another password: none is left that it does not.
+    expect(fs.existsSync(fileIn(temp.dir))).toBe(false);
 
     const service = await startService({ instance: 'test', port: 0, dbFile, seedCarCount: 100 });
     try {
-      expect(service.generatedDemoPassword).toBeUndefined();
+      const password = read(temp.dir);
+      expect(password).toMatch(/^[\w-]{16}$/);
+      expect(service.generatedDemoPassword).toBe(password);
       expect(service.demoPasswordFile).toBe(fileIn(temp.dir));
+      expect(fs.statSync(fileIn(temp.dir)).mode & 0o077).toBe(0);
       expect((await signIn(service.baseUrl, DEMO_EMAIL, password)).status).toBe(200);
     } finally {
       await service.close();
@@ -237,4 +239,53 @@ describe('the generated demo password', () => {
       await later.close();
     }
   });
+});
+
+describe('the files that hold secrets', () => {
+  const files = [
+    ['the token secret', (dbFile: string) => secretFileFor(dbFile), 'The token secret'],
+    [
+      'the demo password',
+      (dbFile: string) => path.join(path.dirname(dbFile), 'demo-password'),
+      'The demo password',
+    ],
+  ] as const;
+
+  async function madeOnce(dbFile: string) {
+    const first = await startService({ instance: 'test', port: 0, dbFile, seedCarCount: 100 });
+    await first.close();
+  }
+
+  it.each(files)('brings %s down to mode 600 when it was left readable', async (_what, fileOf) => {
+    const dbFile = path.join(temp.dir, 'loose.sqlite');
+    await madeOnce(dbFile);
+    fs.chmodSync(fileOf(dbFile), 0o644);
+
+    const service = await startService({ instance: 'test', port: 0, dbFile, seedCarCount: 100 });
+    await service.close();
+    expect(fs.statSync(fileOf(dbFile)).mode & 0o777).toBe(0o600);
+  });
+
+  it.each(files)(
+    'refuses to start, saying why, when %s cannot be made private',
+    async (_what, fileOf, named) => {
+      const dbFile = path.join(temp.dir, 'stuck.sqlite');
+      await madeOnce(dbFile);
+      fs.chmodSync(fileOf(dbFile), 0o644);
+      // As for a file owned by another user: its mode cannot be changed.
+      jest.spyOn(fs, 'chmodSync').mockImplementation((file) => {
+        if (file === fileOf(dbFile)) {
+          throw Object.assign(new Error('operation not permitted'), { code: 'EPERM' });
+        }
+      });
+
+      await expect(
+        startService({ instance: 'test', port: 0, dbFile, seedCarCount: 100 }),
+      ).rejects.toThrow(
+        `${named} in ${fileOf(dbFile)} can be read by others (mode 644) and could not be made private (EPERM)`,
+      );
+      jest.restoreAllMocks();
+      expect(fs.statSync(fileOf(dbFile)).mode & 0o777).toBe(0o644);
+    },
+  );
 });

@@ -111,10 +111,6 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       givenPassword !== undefined || dbFile === ':memory:'
         ? undefined
         : (options.demoPasswordFile ?? demoPasswordFileFor(dbFile));
-    const demo =
-      demoPasswordFile !== undefined
-        ? loadOrCreateDemoPassword(demoPasswordFile)
-        : { password: givenPassword ?? randomPassword(), created: givenPassword === undefined };
     let seedDone: () => void = () => undefined;
     let seedFailed: (error: unknown) => void = () => undefined;
     const seeded = new Promise<void>((resolve, reject) => {
@@ -159,7 +155,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     // The port is taken before the database is changed: a start that cannot have it (another
     // instance holds it) leaves that instance's demo password and tokens as they were.
     await app.listen({ port: options.port ?? DEFAULT_PORTS[instance], host });
+    let demo: { password: string; created: boolean };
     try {
+      // Only once the port is ours: a start that cannot have it must not leave a new demo
+      // password beside the database that the instance holding the port does not use.
+      demo =
+        demoPasswordFile !== undefined
+          ? loadOrCreateDemoPassword(demoPasswordFile)
+          : { password: givenPassword ?? randomPassword(), created: givenPassword === undefined };
       await ensureSeeded(db, {
         instance,
         demoPassword: demo.password,

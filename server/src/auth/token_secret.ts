@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 
+import { keepPrivate } from '../private_file';
 import { MIN_SECRET_BYTES } from '../settings';
 
 export function secretFileFor(dbFile: string): string {
@@ -17,7 +18,10 @@ export function loadOrCreateSecret(dbFile: string): Buffer {
   try {
     // Stryker disable next-line MethodExpression: the base64 decoder skips line ends too; the trim says they are no part of the secret
     const secret = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
-    if (secret.length >= MIN_SECRET_BYTES) return secret;
+    if (secret.length >= MIN_SECRET_BYTES) {
+      keepPrivate(file, 'The token secret');
+      return secret;
+    }
     throw new Error(`the token secret in ${file} is too short; delete the file to make a new one`);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { randomPassword } from '../auth/passwords';
+import { keepPrivate } from '../private_file';
 import { SettingError } from '../settings';
 
 export const DEMO_PASSWORD_FILE_NAME = 'demo-password';
@@ -23,13 +24,15 @@ function readPassword(file: string): string {
 }
 
 /**
- * The demo password kept in `file` (mode 600), made and written there first if there is
- * none yet. It is on disk before any account is given it, so no failed start can leave
- * accounts whose password nobody has seen.
+ * The demo password kept in `file` (mode 600, brought down to it if it was looser), made and
+ * written there first if there is none yet. It is on disk before any account is given it, so
+ * no failed start can leave accounts whose password nobody has seen.
  */
 export function loadOrCreateDemoPassword(file: string): { password: string; created: boolean } {
   try {
-    return { password: readPassword(file), created: false };
+    const password = readPassword(file);
+    keepPrivate(file, 'The demo password');
+    return { password, created: false };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
