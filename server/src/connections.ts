@@ -20,7 +20,7 @@ export interface ConnectionLimits {
   checkEveryMs: number;
   /** Open connections in all; a connection beyond is closed at once. */
   maxConnections: number;
-  /** Open connections of one client address (an IPv4 address, an IPv6 /64). */
+  /** Open connections of one client address (an IPv4 address, an IPv6 /56). */
   maxConnectionsPerAddress: number;
   /** At shutdown, how long requests under way may take before every connection is closed. */
   closeGraceMs: number;

@@ -7,7 +7,7 @@ import { sendJsonError } from './errors';
 export interface ShareLimits {
   /** Per signed-in account (every token of it counts together). */
   perAccount: number;
-  /** Per client address (an IPv4 address, an IPv6 /64). */
+  /** Per client address (an IPv4 address, an IPv6 /56). */
   perAddress: number;
   /**
    * Requests per second one account may go on making, in bursts of up to twice as many: answers
