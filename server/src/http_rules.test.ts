@@ -68,6 +68,24 @@ describe('the Host header', () => {
   });
 });
 
+describe('an absolute request target', () => {
+  it.each([
+    ['another host', 400, 'http://evil.example/api/v1/user/fetchQuorCarBrand'],
+    ['another address', 400, 'http://192.0.2.7/api/v1/user/fetchQuorCarBrand'],
+    ['the host of Host, another port', 200, 'http://127.0.0.1:1/api/v1/user/fetchQuorCarBrand'],
+  ])('naming %s is answered %i', async (_what, status, target) => {
+    const reply = await rawRequest(`${service.baseUrl}/user/fetchQuorCarBrand`, {
+      target,
+      headers: [
+        ['Host', `127.0.0.1:${port}`],
+        ['Authorization', `Bearer ${token}`],
+      ],
+    });
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(reply.body).toMatch(/names another host than Host/);
+  });
+});
+
 describe('methods', () => {
   it.each([
     ['DELETE', '/user/fetchQuorCarBrand', 'GET, HEAD'],

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sendJsonError, sendRouteError, sendTextError } from './errors';
-import type { HostCheck } from './host_check';
+import { hostName, type HostCheck } from './host_check';
 import { BASE_PATH } from './settings';
 
 /**
@@ -17,6 +17,20 @@ function hostHeaderCount(rawHeaders: readonly string[]): number {
   return count;
 }
 
+/**
+ * The host an absolute request target names (`GET http://host/path`, a proxy's form), '' for
+ * one that names none, or undefined for the usual path alone. Node routes such a request by
+ * its path and leaves the host to the service.
+ */
+function targetHost(target: string): string | undefined {
+  if (target.startsWith('/') || target === '*') return undefined;
+  try {
+    return hostName(new URL(target).host) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 export function installHttpRules(app: FastifyInstance, hostAllowed: HostCheck): void {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -25,7 +39,14 @@ export function installHttpRules(app: FastifyInstance, hostAllowed: HostCheck): 
     if (hostHeaderCount(request.raw.rawHeaders) > 1) {
       return sendRouteError(request, reply, 400, 'More than one Host header');
     }
-    if (!hostAllowed(request.headers.host)) {
+    // A target naming a host says which one is meant (RFC 9112, 3.2.2): one that disagrees with
+    // Host is refused rather than answered as Host's.
+    const named = targetHost(request.raw.url ?? '/');
+    const host = request.headers.host;
+    if (named !== undefined && (host === undefined || named !== hostName(host))) {
+      return sendRouteError(request, reply, 400, 'The request names another host than Host');
+    }
+    if (!hostAllowed(host)) {
       return sendRouteError(request, reply, 403, 'Unknown host');
     }
   });

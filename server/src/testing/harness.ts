@@ -125,12 +125,18 @@ export interface RawReply {
  */
 export function rawRequest(
   url: string,
-  options: { method?: string; headers: [string, string][]; body?: string },
+  options: {
+    method?: string;
+    headers: [string, string][];
+    body?: string;
+    /** The request line's target as written; the URL's path and query unless given. */
+    target?: string;
+  },
 ): Promise<RawReply> {
   const target = new URL(url);
   const body = options.body ?? '';
   const lines = [
-    `${options.method ?? 'GET'} ${target.pathname}${target.search} HTTP/1.1`,
+    `${options.method ?? 'GET'} ${options.target ?? `${target.pathname}${target.search}`} HTTP/1.1`,
     ...options.headers.map(([name, value]) => `${name}: ${value}`),
     ...(body === '' ? [] : [`Content-Length: ${Buffer.byteLength(body)}`]),
     'Connection: close',
