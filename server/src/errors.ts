@@ -2,6 +2,8 @@ import { STATUS_CODES } from 'node:http';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { InexactIntegerError } from './db/exact_integer';
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route answers failures with a short text body instead of a JSON object. */
@@ -96,6 +98,11 @@ export function installErrorReplies(app: FastifyInstance, log: (line: string) =>
       const text = status === 400 ? signInInvalidText(error) : (MESSAGES[status] ?? 'Error');
       return sendTextError(reply, status, text);
     }
-    return sendJsonError(reply, status);
+    // A stored value that cannot be sent exactly is named, so that whoever wrote it can mend it.
+    return sendJsonError(
+      reply,
+      status,
+      error instanceof InexactIntegerError ? error.message : undefined,
+    );
   });
 }

@@ -1,6 +1,6 @@
 import type { TokenAccount } from '../auth/tokens';
 import type { Db } from './database';
-import { exactRowid } from './exact_integer';
+import { checkReadIntegers, exactIntegerSql, exactRowid } from './exact_integer';
 
 export interface AccountRow extends TokenAccount {
   passwordHash: string;
@@ -16,8 +16,9 @@ export interface NewAccount {
 
 export class DuplicateAccountError extends Error {}
 
-const COLUMNS = `id, email, username, contact, is_admin AS isAdmin, password_hash AS passwordHash,
-  password_version AS passwordVersion`;
+const COLUMNS = `${exactIntegerSql('id')} AS id, email, username, contact, is_admin AS isAdmin,
+  password_hash AS passwordHash, ${exactIntegerSql('password_version')} AS passwordVersion`;
+const ACCOUNT_INTEGERS = { id: 'id', passwordVersion: 'password_version' };
 
 export function createAccountStore(db: Db) {
   const byEmail = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE email = ?`);
@@ -42,8 +43,11 @@ export function createAccountStore(db: Db) {
   );
 
   return {
+    /** Throws, naming the row and column, when a stored integer cannot be read exactly. */
     findByEmail(email: string): AccountRow | undefined {
-      return byEmail.get(email) as AccountRow | undefined;
+      const row = byEmail.get(email) as AccountRow | undefined;
+      if (row !== undefined) checkReadIntegers([row], 'accounts', 'email', ACCOUNT_INTEGERS);
+      return row;
     },
 
     /** True when the account still exists under this e-mail, with the password of the token. */

@@ -1,4 +1,16 @@
 import type { Db } from './database';
+import { checkReadIntegers, exactIntegerSql } from './exact_integer';
+
+// Integer fields of each answer, and the columns they are read from.
+const BRAND_INTEGERS = { brandId: 'id' };
+const CAR_INTEGERS = {
+  id: 'id',
+  year: 'year',
+  basePrice: 'base_price',
+  sellPrice: 'sell_price',
+  bidCount: 'bid_count',
+  bidderCount: 'bidder_count',
+};
 
 export interface BrandItem {
   brandId: number;
@@ -32,7 +44,7 @@ export interface CarFilter {
 
 export function createCatalogue(db: Db) {
   const brands = db.prepare(
-    `SELECT b.id AS brandId, b.name AS brandName, COUNT(c.id) AS carCount
+    `SELECT ${exactIntegerSql('b.id')} AS brandId, b.name AS brandName, COUNT(c.id) AS carCount
      FROM brands b
      LEFT JOIN models m ON m.brand_id = b.id
      LEFT JOIN cars c ON c.model_id = m.id
@@ -43,9 +55,12 @@ export function createCatalogue(db: Db) {
     'SELECT name AS genericName FROM models WHERE brand_id = ? ORDER BY position, id',
   );
   const cars = db.prepare(
-    `SELECT c.id, b.name AS brand, m.name AS model, c.plate_no AS plateNo, c.year,
-            c.base_price AS basePrice, c.sell_price AS sellPrice, c.bid_date AS bidDate,
-            c.bid_count AS bidCount, c.bidder_count AS bidderCount
+    `SELECT ${exactIntegerSql('c.id')} AS id, b.name AS brand, m.name AS model,
+            c.plate_no AS plateNo, ${exactIntegerSql('c.year')} AS year,
+            ${exactIntegerSql('c.base_price')} AS basePrice,
+            ${exactIntegerSql('c.sell_price')} AS sellPrice, c.bid_date AS bidDate,
+            ${exactIntegerSql('c.bid_count')} AS bidCount,
+            ${exactIntegerSql('c.bidder_count')} AS bidderCount
      FROM brands b
      JOIN models m ON m.brand_id = b.id
      JOIN cars c ON c.model_id = m.id
@@ -60,20 +75,25 @@ export function createCatalogue(db: Db) {
     },
 
     brands(): BrandItem[] {
-      return brands.all() as BrandItem[];
+      const rows = brands.all() as BrandItem[];
+      checkReadIntegers(rows, 'brands', 'brandId', BRAND_INTEGERS);
+      return rows;
     },
 
     models(brandId: number): ModelItem[] {
       return models.all(brandId) as ModelItem[];
     },
 
+    /** Throws, naming the row and column, when a stored integer cannot be sent exactly. */
     cars(filter: CarFilter): CarItem[] {
-      return cars.all({
+      const rows = cars.all({
         brand: filter.brand,
         model: filter.model,
         startYear: filter.startYear ?? Number.MIN_SAFE_INTEGER,
         endYear: filter.endYear ?? Number.MAX_SAFE_INTEGER,
       }) as CarItem[];
+      checkReadIntegers(rows, 'cars', 'id', CAR_INTEGERS);
+      return rows;
     },
   };
 }

@@ -22,3 +22,36 @@ export function exactRowid(rowid: number | bigint, what: string): number {
   }
   return Number(big);
 }
+
+const LIMIT = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The SQL for reading integer column `column`: its value when it is an integer clients read
+ * exactly, otherwise its SQL text (`quote`), so that a value another connection wrote past
+ * 2^53, with a fraction or of another type comes back as it is stored instead of rounded.
+ */
+export function exactIntegerSql(column: string): string {
+  return `CASE WHEN typeof(${column}) = 'integer' AND ${column} BETWEEN -${LIMIT} AND ${LIMIT} THEN ${column} ELSE quote(${column}) END`;
+}
+
+/**
+ * Checks rows read with `exactIntegerSql`: each of `fields` (answer key to column name) must
+ * have come back a number. The first that did not is named with its table and row.
+ */
+export function checkReadIntegers<Row extends object>(
+  rows: readonly Row[],
+  table: string,
+  idField: keyof Row & string,
+  fields: Readonly<Partial<Record<keyof Row & string, string>>>,
+): void {
+  const names = Object.keys(fields) as (keyof Row & string)[];
+  for (const row of rows) {
+    for (const name of names) {
+      const value: unknown = row[name];
+      if (typeof value === 'number') continue;
+      throw new InexactIntegerError(
+        `${table} row ${String(row[idField])}: ${fields[name]} holds ${String(value)}, not a whole number between -${LIMIT} and ${LIMIT}`,
+      );
+    }
+  }
+}
