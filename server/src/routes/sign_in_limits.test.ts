@@ -163,6 +163,32 @@ describe('a full slow-down table', () => {
   });
 });
 
+describe('a slow-down table full of real accounts', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({ slowDownByEmail: { maxKeys: 2 } });
+    for (const email of ['first@quorcar.test', 'second@quorcar.test', 'newcomer@quorcar.test']) {
+      await addAccount(service, email, 'right password');
+    }
+  });
+  afterAll(() => service.close());
+
+  it("checks a new account's password, counting it by its address alone", async () => {
+    for (const email of ['first@quorcar.test', 'second@quorcar.test']) {
+      for (let attempt = 1; attempt <= 5; attempt += 1) {
+        expect((await signIn(service.baseUrl, email, `guess ${attempt}`)).status).toBe(401);
+      }
+      expect((await signIn(service.baseUrl, email, 'right password')).status).toBe(429);
+    }
+    // Every place in the table is held by an account that is slowing down.
+    expect((await signIn(service.baseUrl, 'newcomer@quorcar.test', 'guess')).status).toBe(401);
+    expect((await signIn(service.baseUrl, 'newcomer@quorcar.test', 'right password')).status).toBe(
+      200,
+    );
+  });
+});
+
 describe('sign-ins from web pages', () => {
   let service: TestService;
   const allowed = 'http://localhost:8081';
