@@ -41,8 +41,8 @@ afterAll(async () => {
 });
 
 /** A raw connection from `from` (a loopback address) that has been accepted. */
-async function connect(from = '127.0.0.1'): Promise<net.Socket> {
-  const socket = net.connect({ port: service.port, host: '127.0.0.1', localAddress: from });
+async function connect(from = '127.0.0.1', port = service.port): Promise<net.Socket> {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
   sockets.push(socket);
   socket.on('error', () => undefined);
   // Read whatever comes, so that the end of the connection is seen.
@@ -118,13 +118,40 @@ describe('slow and held connections', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 401 /);
   });
 
-  it('refuses a connection over the cap in all, whatever its address', async () => {
-    await Promise.all(
-      ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'].map((from) =>
-        connect(from),
-      ),
-    );
-    await closed(await connect('127.0.0.8'));
+  it('with every place taken, closes the oldest idle connection of the address holding the most', async () => {
+    // Time limits long enough that only the cap closes anything here.
+    const own = await startService({
+      instance: 'test',
+      port: 0,
+      dbFile: path.join(temp.dir, 'full.sqlite'),
+      demoPassword: 'connections-test-password',
+      seedCarCount: 10,
+      connections: { ...limits, requestTimeoutMs: 60_000, headersTimeoutMs: 60_000 },
+    });
+    try {
+      // One at a time, so that the service sees them in this order.
+      const crowd: net.Socket[] = [];
+      for (let i = 0; i < 3; i += 1) crowd.push(await connect('127.0.0.2', own.port));
+      const others = await Promise.all(
+        ['127.0.0.3', '127.0.0.4', '127.0.0.5'].map((from) => connect(from, own.port)),
+      );
+
+      // All six places are taken, none by a connection that has sent a request.
+      const newcomer = await connect('127.0.0.8', own.port);
+      newcomer.write(
+        `GET /api/v1/user/fetchQuorCarBrand HTTP/1.1\r\nHost: 127.0.0.1:${own.port}\r\nConnection: close\r\n\r\n`,
+      );
+      const answer = await new Promise<string>((resolve) => {
+        let text = '';
+        newcomer.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+        newcomer.once('close', () => resolve(text));
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+      await closed(crowd[0]!);
+      expect([...crowd.slice(1), ...others].every((socket) => !socket.destroyed)).toBe(true);
+    } finally {
+      await own.close();
+    }
   });
 });
 

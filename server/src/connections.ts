@@ -60,24 +60,59 @@ export function limitedServer(limits: ConnectionLimits): FastifyServerFactory {
   };
 }
 
+/**
+ * Caps the connections per client address and in all. With every place taken, the newcomer is
+ * not simply turned away: the address (or IPv6 prefix) holding the most gives up its oldest
+ * connection that has sent no request yet, which is what a client holding places open looks
+ * like. Only when every connection of that address has sent one is the newcomer closed.
+ */
 function capConnections(server: http.Server, limits: ConnectionLimits): void {
-  const perAddress = new Map<string, number>();
+  // Each address's connections, oldest first.
+  const byAddress = new Map<string, Set<Socket>>();
+  const asked = new WeakSet<Socket>();
+  // A closed socket no longer knows its address.
+  const keyOf = new WeakMap<Socket, string>();
   let open = 0;
+  const forget = (gone: Socket): void => {
+    const key = keyOf.get(gone);
+    const sockets = key === undefined ? undefined : byAddress.get(key);
+    if (key === undefined || sockets === undefined || !sockets.delete(gone)) return;
+    open--;
+    if (sockets.size === 0) byAddress.delete(key);
+  };
+  server.on('request', (request: http.IncomingMessage) => asked.add(request.socket));
+
+  const idleOfBusiest = (): Socket | undefined => {
+    let busiest: Set<Socket> | undefined;
+    for (const sockets of byAddress.values()) {
+      if (busiest === undefined || sockets.size > busiest.size) busiest = sockets;
+    }
+    for (const socket of busiest ?? []) if (!asked.has(socket)) return socket;
+    return undefined;
+  };
+
   server.on('connection', (socket: Socket) => {
     const key = clientAddressKey(socket.remoteAddress ?? '');
-    const held = perAddress.get(key) ?? 0;
-    if (open >= limits.maxConnections || held >= limits.maxConnectionsPerAddress) {
+    const held = byAddress.get(key)?.size ?? 0;
+    if (held >= limits.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
+    if (open >= limits.maxConnections) {
+      const idle = idleOfBusiest();
+      if (idle === undefined) {
+        socket.destroy();
+        return;
+      }
+      idle.destroy();
+      forget(idle);
+    }
     open++;
-    perAddress.set(key, held + 1);
-    socket.once('close', () => {
-      open--;
-      const left = (perAddress.get(key) ?? 1) - 1;
-      if (left === 0) perAddress.delete(key);
-      else perAddress.set(key, left);
-    });
+    keyOf.set(socket, key);
+    const sockets = byAddress.get(key) ?? new Set<Socket>();
+    sockets.add(socket);
+    byAddress.set(key, sockets);
+    socket.once('close', () => forget(socket));
   });
 }
 
