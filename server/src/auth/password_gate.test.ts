@@ -110,3 +110,29 @@ describe('places kept for known devices', () => {
     expect(started).toEqual(['running', 'known 1', 'plain 1', 'known 2', 'plain 2']);
   });
 });
+
+describe('the share of the line kept for existing accounts', () => {
+  const unknown = (client: string) => ({ client, reserved: false });
+  const account = (client: string, id: string) => ({ client, account: id, reserved: false });
+
+  it('is not taken by e-mails without an account, which get their stand-in instead', async () => {
+    const gate = new PasswordCheckGate({ running: 1, waiting: 3, accountShare: 1 });
+    const { started, check, settled } = heldChecks();
+    gate.run(check('running'));
+    expect(gate.run(check('unknown 1'), unknown('10.0.0.1'), () => 'no')).toBeDefined();
+    expect(gate.run(check('unknown 2'), unknown('10.0.0.2'), () => 'no')).toBeDefined();
+    const imitated = gate.run(check('unknown 3'), unknown('10.0.0.3'), () => 'stand-in');
+    // Its address waits as if it were in line.
+    expect(gate.run(check('same address'), unknown('10.0.0.3'), () => 'no')).toBeUndefined();
+    expect(gate.run(check('an account'), account('10.0.0.4', 'a'), () => 'no')).toBeDefined();
+    // The line is full now, for everyone alike.
+    expect(gate.run(check('one more'), unknown('10.0.0.5'), () => 'no')).toBeUndefined();
+    expect(gate.run(check('another account'), account('10.0.0.6', 'b'))).toBeUndefined();
+
+    await expect(imitated).resolves.toBe('stand-in');
+    expect(started).not.toContain('unknown 3');
+    settled('running').pass();
+    await turn();
+    expect(started).toEqual(['running', 'unknown 1']);
+  });
+});

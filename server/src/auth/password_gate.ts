@@ -6,6 +6,11 @@ export interface PasswordCheckLimits {
   /** Places in line kept for the devices an account knows, beyond `waiting`. */
   reserved: number;
   /**
+   * Of the `waiting` places, how many e-mails without an account cannot take: a flood of
+   * made-up e-mails from many addresses leaves them to sign-ins of existing accounts.
+   */
+  accountShare: number;
+  /**
    * How long a sign-in turned away is held before its answer goes: a flood that asks again at
    * once is slowed by its own connections instead of taking the service's time.
    */
@@ -29,8 +34,12 @@ export const DEFAULT_PASSWORD_CHECKS: PasswordCheckLimits = {
   running: 2,
   waiting: 32,
   reserved: 8,
+  accountShare: 8,
   refusalHoldMs: 250,
 };
+
+// How long a check is taken to last until one has been timed.
+const FIRST_CHECK_MS = 100;
 
 const anyone: CheckClient = { client: '', reserved: false };
 
@@ -62,6 +71,13 @@ class Line {
     return !(this.perAccount && who.account !== undefined && this.accounts.has(who.account));
   }
 
+  /** Holds `who`'s address as if it waited here, until the returned call lets go. */
+  occupy(who: CheckClient): () => void {
+    if (who.client === '') return () => undefined;
+    this.clients.add(who.client);
+    return () => this.clients.delete(who.client);
+  }
+
   join(who: CheckClient): Promise<void> {
     if (who.client !== '') this.clients.add(who.client);
     if (this.perAccount && who.account !== undefined) this.accounts.add(who.account);
@@ -88,6 +104,11 @@ class Line {
  * one per account and one per address, so one account signing in again and again cannot take
  * them all; a known device that finds its account's or address's place taken queues with
  * everyone else. When a check ends the two lines take turns, so neither starves the other.
+ *
+ * E-mails without an account may take only part of the ordinary line, so that a flood of
+ * made-up ones leaves places to real accounts. One that finds that part full is not refused,
+ * which would tell it from a real account's e-mail: it is answered by its stand-in after as
+ * long as a check from that place in line would take, holding its address's place meanwhile.
  */
 export class PasswordCheckGate {
   private readonly limits: PasswordCheckLimits;
@@ -95,6 +116,7 @@ export class PasswordCheckGate {
   private readonly ordinary: Line;
   private readonly known: Line;
   private knownWent = false;
+  private checkMs = FIRST_CHECK_MS;
 
   constructor(limits: Partial<PasswordCheckLimits> = {}) {
     this.limits = { ...DEFAULT_PASSWORD_CHECKS, ...limits };
@@ -107,24 +129,51 @@ export class PasswordCheckGate {
     return new Promise((resolve) => setTimeout(resolve, this.limits.refusalHoldMs));
   }
 
-  /** Runs the check once a place is free; undefined at once when there is no place for it. */
-  run<T>(check: () => Promise<T>, who: CheckClient = anyone): Promise<T> | undefined {
+  /**
+   * Runs the check once a place is free; undefined at once when there is no place for it. For
+   * an e-mail without an account, `standIn` gives the answer when its share of the line is full.
+   */
+  run<T>(
+    check: () => Promise<T>,
+    who: CheckClient = anyone,
+    standIn?: () => T,
+  ): Promise<T> | undefined {
     if (this.running < this.limits.running) return this.start(check);
-    const line =
-      who.reserved && this.known.admits(who)
-        ? this.known
-        : this.ordinary.admits(who)
-          ? this.ordinary
-          : undefined;
-    if (line === undefined) return undefined;
-    return line.join(who).then(() => this.start(check));
+    if (who.reserved && this.known.admits(who)) {
+      return this.known.join(who).then(() => this.start(check));
+    }
+    if (!this.ordinary.admits(who)) return undefined;
+    const unknownPlaces = this.limits.waiting - this.limits.accountShare;
+    if (
+      standIn !== undefined &&
+      who.account === undefined &&
+      this.ordinary.length >= unknownPlaces
+    ) {
+      return this.imitate(who, standIn);
+    }
+    return this.ordinary.join(who).then(() => this.start(check));
+  }
+
+  // As long as the check would take from the back of the line: the checks ahead of it, a
+  // running place at a time, then its own.
+  private imitate<T>(who: CheckClient, standIn: () => T): Promise<T> {
+    const ahead = this.ordinary.length + this.known.length;
+    const waitMs = (Math.floor(ahead / this.limits.running) + 1) * this.checkMs;
+    const release = this.ordinary.occupy(who);
+    return new Promise<void>((resolve) => setTimeout(resolve, waitMs)).then(() => {
+      release();
+      return standIn();
+    });
   }
 
   private async start<T>(check: () => Promise<T>): Promise<T> {
     this.running += 1;
+    const began = performance.now();
     try {
       return await check();
     } finally {
+      // A running average over the last few, so the stand-ins follow the machine's pace.
+      this.checkMs += (performance.now() - began - this.checkMs) / 8;
       this.running -= 1;
       this.handOn();
     }

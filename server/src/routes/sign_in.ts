@@ -124,6 +124,8 @@ export function signInRoute(app: FastifyInstance, deps: SignInDeps): void {
           reserved: knownDevice,
           ...(account !== undefined && { account: String(account.id) }),
         },
+        // Refused as a wrong password is, after as long as a check would take.
+        () => false,
       );
       if (check === undefined) {
         // Turned away unchecked: it must not count against the account or the address.

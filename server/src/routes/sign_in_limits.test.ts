@@ -276,8 +276,9 @@ describe('a flood of sign-ins from many addresses', () => {
   beforeAll(async () => {
     service = await startTestService({
       slowDownByAddress: false,
-      // Refusals go at once, so the first one says the line is still full.
-      passwordChecks: { running: 1, waiting: 2, reserved: 1, refusalHoldMs: 0 },
+      // Refusals go at once, so the first one says the line is still full. No share of the
+      // line is kept for existing accounts here (tried below), so the flood can fill it.
+      passwordChecks: { running: 1, waiting: 2, reserved: 1, accountShare: 0, refusalHoldMs: 0 },
     });
     await addAccount(service, owner, 'right password');
   });
@@ -306,6 +307,34 @@ describe('a flood of sign-ins from many addresses', () => {
       ),
     );
     expect(same.filter((status) => status === 401).length).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('a flood of made-up e-mails from many addresses', () => {
+  let service: TestService;
+  const owner = 'newdevice@quorcar.test';
+
+  beforeAll(async () => {
+    service = await startTestService({
+      slowDownByAddress: false,
+      passwordChecks: { running: 1, waiting: 4, accountShare: 2, refusalHoldMs: 0 },
+    });
+    await addAccount(service, owner, 'right password');
+  });
+  afterAll(() => service.close());
+
+  it("leaves places to a real account's new device, and answers every made-up e-mail alike", async () => {
+    const flood = Array.from({ length: 30 }, (_, i) =>
+      signInAs(service, `made-up-${i}@quorcar.test`, 'x', '', `127.0.4.${i + 1}`),
+    );
+    const owners = await Promise.all(
+      [1, 2].map((n) =>
+        signInAs(service, owner, 'right password', `new-phone-${n}`, `127.0.5.${n}`),
+      ),
+    );
+    expect(owners).toEqual([200, 200]);
+    // Past their share, made-up e-mails are answered as a wrong password is, not turned away.
+    expect(await Promise.all(flood)).toEqual(Array(30).fill(401));
   });
 });
 
