@@ -47,6 +47,7 @@ async function main(): Promise<void> {
       SERVICE_REQUESTS_PER_ACCOUNT: '1000',
       SERVICE_REQUESTS_PER_ADDRESS: '1000',
       SERVICE_REQUESTS_PER_SECOND: '100000',
+      SERVICE_SIGN_INS_PER_MINUTE: '1000',
     };
     const productionDbFile = path.join(workDir, 'production.db');
     const [production, test] = await Promise.all([
