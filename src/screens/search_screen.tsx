@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -66,18 +66,24 @@ export function SearchScreen({
       }),
   );
   const state = useStoreState(controller);
-  const { _selectedBrand: brand, _selectedModel: model, _startYear, _endYear } = state;
+  const { _selectedBrand: brand, _selectedModel: model, _startYear, _endYear, _order } = state;
+  const params = useMemo(
+    () => searchParams({ brand, model, startYear: _startYear, endYear: _endYear, order: _order }),
+    [brand, model, _startYear, _endYear, _order],
+  );
 
-  // The address follows the filter, replaced in place rather than adding to the history.
+  // The address follows the filter and the order, replaced in place rather than adding to the
+  // history.
   useEffect(() => {
     navigation.setParams({
       brand: undefined,
       model: undefined,
       startYear: undefined,
       endYear: undefined,
-      ...searchParams({ brand, model, startYear: _startYear, endYear: _endYear }),
+      sort: undefined,
+      ...params,
     });
-  }, [navigation, brand, model, _startYear, _endYear]);
+  }, [navigation, params]);
 
   useEffect(() => {
     if (handsBack) {
@@ -87,9 +93,7 @@ export function SearchScreen({
   }, [handsBack, controller, state]);
 
   const share = () =>
-    void shareAddress(
-      searchAddress(searchParams({ brand, model, startYear: _startYear, endYear: _endYear })),
-    ).then((outcome) => {
+    void shareAddress(searchAddress(params)).then((outcome) => {
       if (outcome === 'copied') showToast('Link copied');
       else if (outcome === 'failed') showToast('Could not share the link');
     });
