@@ -19,7 +19,7 @@ import { focusIfLost } from '../platform/keyboard_focus';
 import { useAuth } from '../providers/auth_context';
 import { AppDrawer } from '../widgets/app_drawer';
 import { BarTitle, growingBar } from '../widgets/bar_title';
-import { centredColumn, useContentWidth } from '../widgets/content_width';
+import { useCentredColumn, useContentWidth } from '../widgets/content_width';
 import { FilterFields } from '../widgets/filter_fields';
 import { RecentList } from '../widgets/recent_list';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
@@ -149,6 +149,7 @@ function HomeBody({
   const landscape = screenWidth > height;
   // In a wide window the form keeps to a readable width, and the logo with it.
   const contentWidth = useContentWidth();
+  const column = useCentredColumn();
   const logoWidth = contentWidth * 0.6;
 
   if (state.brands.length === 0 && state._isLoading) {
@@ -180,7 +181,7 @@ function HomeBody({
       style={styles.form}
       contentContainerStyle={[
         styles.formContent,
-        centredColumn(),
+        column,
         landscape && styles.landscapeSpace,
       ]}
       keyboardShouldPersistTaps="handled"

@@ -12,7 +12,7 @@ import {
 import { checkEmail, checkPassword, cleanEmail } from '../helpers/login_checks';
 import { secureStorageProblem } from '../platform/secure_storage';
 import { useAuth } from '../providers/auth_context';
-import { signInMaxWidth } from '../widgets/content_width';
+import { signInMaxWidth, useContentWidth } from '../widgets/content_width';
 import { ProgressOverlay } from '../widgets/progress_overlay';
 import { bodyFontSize, fontFamily, lightTextColor, textStyles } from '../widgets/theme';
 import { EmailField, PasswordField, type TextInputHandle } from './login_fields';
@@ -112,8 +112,8 @@ export function LoginScreen() {
   };
 
   const portrait = height >= width;
-  // In a wide window the form keeps to a readable width.
-  const contentWidth = Math.min(width, signInMaxWidth);
+  // In a desk's or a tablet's window the form keeps to a readable width.
+  const contentWidth = useContentWidth(signInMaxWidth);
   // The areas keep their share of the screen, and grow past it rather than cut a large text.
   const logoWidth = contentWidth * 0.6;
   // A sixth of the width is left free, except on a very narrow window (a browser zoomed in): the

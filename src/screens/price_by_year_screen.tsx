@@ -8,7 +8,7 @@ import type { PriceSummary } from '../helpers/price_figures';
 import { routes, type RootStackParamList } from '../helpers/routes';
 import { holdDialogFocus } from '../platform/dialog_focus';
 import { BarTitle, growingBar } from '../widgets/bar_title';
-import { centredColumn } from '../widgets/content_width';
+import { useCentredColumn } from '../widgets/content_width';
 import { PriceByYearFigures } from '../widgets/price_by_year';
 import { fontFamily } from '../widgets/theme';
 
@@ -39,6 +39,7 @@ export function PriceByYearScreen({
   const [summary] = useState(() => handed.get(route.params.key));
   const page = useRef<View>(null);
   const title = useRef<View>(null);
+  const column = useCentredColumn();
 
   useEffect(() => () => void handed.delete(route.params.key), [route.params.key]);
   useEffect(() => {
@@ -75,7 +76,7 @@ export function PriceByYearScreen({
       </Appbar.Header>
       {/* Focusable, so the keyboard can scroll it. */}
       <ScrollView
-        contentContainerStyle={[styles.content, centredColumn()]}
+        contentContainerStyle={[styles.content, column]}
         role="main"
         tabIndex={0}
       >

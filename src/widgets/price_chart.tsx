@@ -15,7 +15,7 @@ const axisHeight = 28;
 const barHeight = 10;
 // Narrower than this (a phone at large text), each year stands above its bar and the counts are
 // left to the table, so the bars get the whole width.
-const compactBelow = 400;
+const compactBelow = 360;
 const compactRowHeight = 38;
 // Room at either end of a compact plot for half a tick label.
 const compactEnd = 30;
