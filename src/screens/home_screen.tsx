@@ -179,11 +179,7 @@ function HomeBody({
       // Screen readers hear that the form is still filling while the first load runs.
       aria-busy={state._isInit}
       style={styles.form}
-      contentContainerStyle={[
-        styles.formContent,
-        column,
-        landscape && styles.landscapeSpace,
-      ]}
+      contentContainerStyle={[styles.formContent, column, landscape && styles.landscapeSpace]}
       keyboardShouldPersistTaps="handled"
     >
       <Image

@@ -75,11 +75,7 @@ export function PriceByYearScreen({
         </View>
       </Appbar.Header>
       {/* Focusable, so the keyboard can scroll it. */}
-      <ScrollView
-        contentContainerStyle={[styles.content, column]}
-        role="main"
-        tabIndex={0}
-      >
+      <ScrollView contentContainerStyle={[styles.content, column]} role="main" tabIndex={0}>
         <PriceByYearFigures summary={summary} />
       </ScrollView>
     </View>
