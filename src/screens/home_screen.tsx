@@ -15,6 +15,7 @@ import {
 import { ActivityIndicator, Appbar, Button, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { appTitle, type RootStackParamList } from '../helpers/routes';
+import { logoAspectRatio, logoImage } from '../platform/app_images';
 import { focusIfLost } from '../platform/keyboard_focus';
 import { useAuth } from '../providers/auth_context';
 import { AppDrawer } from '../widgets/app_drawer';
@@ -31,8 +32,6 @@ import { takeAwaitingSignIn, takeHandedBack } from './hand_back';
 import { openSearchFilter, openSearchScreen } from './search_handoff';
 import { useController, useStoreState } from './use_store';
 
-const logo = require('../../assets/images/logo_velkaro.png');
-const logoAspectRatio = 2;
 const qaOrange = '#FF9800';
 // Stroke 4: paper's indicator draws its ring a tenth of its size thick.
 const spinnerSize = 40;
@@ -183,7 +182,7 @@ function HomeBody({
       keyboardShouldPersistTaps="handled"
     >
       <Image
-        source={logo}
+        source={logoImage}
         style={[styles.logo, { width: logoWidth, height: logoWidth / logoAspectRatio }]}
         resizeMode="contain"
         accessibilityRole="image"

@@ -10,6 +10,7 @@ import {
   type ConnectivitySubscription,
 } from '../helpers/internet_check_helper';
 import { checkEmail, checkPassword, cleanEmail } from '../helpers/login_checks';
+import { logoAspectRatio, logoImage } from '../platform/app_images';
 import { secureStorageProblem } from '../platform/secure_storage';
 import { useAuth } from '../providers/auth_context';
 import { signInMaxWidth, useContentWidth } from '../widgets/content_width';
@@ -17,8 +18,6 @@ import { ProgressOverlay } from '../widgets/progress_overlay';
 import { bodyFontSize, fontFamily, lightTextColor, textStyles } from '../widgets/theme';
 import { EmailField, PasswordField, type TextInputHandle } from './login_fields';
 
-const logo = require('../../assets/images/logo_velkaro.png');
-const logoAspectRatio = 2;
 const narrowestForm = 240;
 const narrowMargin = 4;
 const copyrightLine = 'Copyright © 2026 Quor. All rights reserved.';
@@ -128,7 +127,7 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.upper, portrait && { minHeight: height * 0.4 }]}>
           <Image
-            source={logo}
+            source={logoImage}
             style={{ width: logoWidth, height: logoWidth / logoAspectRatio }}
             resizeMode="contain"
             accessibilityRole="image"

@@ -17,8 +17,16 @@ const barHeight = 10;
 // left to the table, so the bars get the whole width.
 const compactBelow = 360;
 const compactRowHeight = 38;
-// Room at either end of a compact plot for half a tick label.
-const compactEnd = 30;
+// Room at either end of a compact plot for a median's dot.
+const compactEnd = 6;
+// About half the width of one character of the labels, to keep a tick's label inside the chart.
+const halfCharacter = 3.4;
+
+/** Where a tick's label is centred: under its line, moved in as far as it must to stay whole. */
+function tickLabelAt(at: number, label: string, width: number): number {
+  const half = label.length * halfCharacter;
+  return Math.min(Math.max(at, half), width - half);
+}
 
 /**
  * The selling prices per year as a chart: one row per year, a bar from the lowest to the highest
@@ -66,7 +74,7 @@ export default function PriceChart({ rows }: { rows: readonly YearFigures[] }) {
             const middle = compact ? top + 26 : top + rowHeight / 2;
             return (
               <G key={figures.year}>
-                <SvgText {...text} x={compact ? plotLeft : 0} y={compact ? top + 12 : middle + 4}>
+                <SvgText {...text} x={0} y={compact ? top + 12 : middle + 4}>
                   {String(figures.year)}
                 </SvgText>
                 <Rect
@@ -91,7 +99,7 @@ export default function PriceChart({ rows }: { rows: readonly YearFigures[] }) {
             <SvgText
               key={`tick${tick}`}
               {...text}
-              x={x(tick)}
+              x={tickLabelAt(x(tick), labels[index] ?? '', width)}
               y={plotHeight + 18}
               textAnchor="middle"
             >
