@@ -3,7 +3,7 @@ import type { Locator } from '@playwright/test';
 import { expectAccessible } from './accessibility_audit';
 import { homeForm, signInScreen, snap } from './app_pages';
 import { expect, test } from './fixtures';
-import { fillHomeForm, resultsPage } from './results_pages';
+import { searchFromForm } from './results_pages';
 
 async function boxOf(locator: Locator) {
   const box = await locator.boundingBox();
@@ -40,9 +40,10 @@ test.describe('a desk, 1440×900', () => {
     page,
     harness,
   }) => {
-    await fillHomeForm(page, harness.demoPassword, { brand: 'Toyota', model: 'Vios' });
-    await homeForm(page).search.click();
-    const results = resultsPage(page);
+    const results = await searchFromForm(page, harness.demoPassword, {
+      brand: 'Toyota',
+      model: 'Vios',
+    });
     await expect(results.cards.first()).toBeVisible();
     const panel = page.getByRole('region', { name: 'Selling prices' });
     await expect(panel.getByRole('region', { name: 'Price summary' })).toBeVisible();

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility_audit';
 import { DEMO_EMAIL, alertDialog, choose, homeForm, signIn, signInScreen, snap } from './app_pages';
 import { expect, test } from './fixtures';
-import { fillHomeForm, resultsPage } from './results_pages';
+import { searchFromForm } from './results_pages';
 import { expectControlsReachable, expectNothingCut } from './text_fit';
 
 // The browser zoomed to 200% on the usual phone-sized window: as a real zoom does, the page gets
@@ -13,6 +13,8 @@ const at412x915 = { viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 
 // The same on an ordinary, shorter phone.
 const at390x844 = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
 test.use(at412x915);
+
+const vios = { brand: 'Toyota', model: 'Vios' };
 
 async function check(page: Page, state: string, picture: string) {
   await expectNothingCut(page, state);
@@ -85,9 +87,7 @@ for (const [phone, size] of [
       page,
       harness,
     }) => {
-      await fillHomeForm(page, harness.demoPassword, { brand: 'Toyota', model: 'Vios' });
-      await homeForm(page).search.click();
-      const results = resultsPage(page);
+      const results = await searchFromForm(page, harness.demoPassword, vios);
       await expect(results.cards.first()).toBeAttached();
       await expect(results.title).toBeVisible();
       await check(page, 'the list of cars', `results-${phone}`);
