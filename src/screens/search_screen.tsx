@@ -22,7 +22,7 @@ import type { Car } from '../providers/car';
 import { recordSearch } from '../providers/recent_searches';
 import { BarTitle, growingBar } from '../widgets/bar_title';
 import { CardItem } from '../widgets/card_item';
-import { contentMaxWidth, limitsWidth, useCentredColumn } from '../widgets/content_width';
+import { contentMaxWidth, useCentredColumn, useContentWidth } from '../widgets/content_width';
 import { DropDown } from '../widgets/drop_down';
 import { FilterFields } from '../widgets/filter_fields';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
@@ -108,12 +108,10 @@ export function SearchScreen({
       else if (outcome === 'failed') showToast('Could not share the link');
     });
 
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const twoPanes = width >= twoPanesFrom;
   // In a desk's or a tablet's window the page keeps to a readable width, the bar's actions too.
-  const columnWidth = limitsWidth(width, height)
-    ? Math.min(width, twoPanes ? twoPanesMaxWidth : contentMaxWidth)
-    : width;
+  const columnWidth = useContentWidth(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const column = useCentredColumn(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const results = (
     <ResultsPane
