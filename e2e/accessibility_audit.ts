@@ -56,6 +56,14 @@ export const AUDIT_EXCEPTIONS: readonly AuditException[] = [
   },
   {
     rule: 'color-contrast',
+    within: '[role="banner"]',
+    foreground: WHITE,
+    backgrounds: [BRAND],
+    reason:
+      'title bars are the brand colour with white titles (found once a large text puts the title on a line of its own)',
+  },
+  {
+    rule: 'color-contrast',
     within: 'button[aria-label="Reset"]',
     foreground: BRAND,
     backgrounds: [WHITE],

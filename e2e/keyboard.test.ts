@@ -82,6 +82,7 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
     'combobox "Model"',
     'combobox "Start Year"',
     'combobox "End Year"',
+    'button "Refresh"',
     'combobox "Sort"',
     'button "Price by year"',
     'region "Cars found"',

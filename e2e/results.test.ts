@@ -121,3 +121,20 @@ test('offline the body gives way to the notice, and the search reruns when back 
   await expect.poll(() => sent.length).toBe(3);
   expect(sent[2]).toBe('/user/fetchSelectedCar?brand=Toyota&model=Camry');
 });
+
+test('Refresh sends the same search again, as pulling the list down does', async ({
+  page,
+  harness,
+}) => {
+  const sent = watchCarSearches(page);
+  await fillHomeForm(page, harness.demoPassword, first);
+  await homeForm(page).search.click();
+  const results = resultsPage(page);
+  await expect(results.total).toBeVisible();
+  await expect.poll(() => sent.length).toBe(2);
+
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect.poll(() => sent.length).toBe(3);
+  expect(sent[2]).toBe(sent[1]);
+  await expect(results.total).toBeVisible();
+});

@@ -95,6 +95,13 @@ export async function fillHomeForm(page: Page, password: string, filter: Filter)
   if (filter.endYear !== undefined) await choose(page, 'End Year', String(filter.endYear));
 }
 
+/** Signs in, searches for `filter` from the home form, and gives the results page. */
+export async function searchFromForm(page: Page, password: string, filter: Filter) {
+  await fillHomeForm(page, password, filter);
+  await homeForm(page).search.click();
+  return resultsPage(page);
+}
+
 /** Collects the paths of the car searches the page sends. */
 export function watchCarSearches(page: Page): string[] {
   const sent: string[] = [];

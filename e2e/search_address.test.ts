@@ -171,7 +171,7 @@ test('a recent search reruns from the form, and the list passes the audit', asyn
   await expect(recent.list).toHaveCount(0);
 });
 
-test('at 1280×800 the cards keep to 720 px and Search shows without scrolling', async ({
+test('at 1280×800 the cards keep to 720 px beside the prices, and Search shows without scrolling', async ({
   page,
   harness,
 }) => {
@@ -184,6 +184,46 @@ test('at 1280×800 the cards keep to 720 px and Search shows without scrolling',
   await expect(card).toBeVisible();
   const box = await card.boundingBox();
   expect(box?.width).toBeLessThanOrEqual(720);
-  // Centred: as much room on either side.
-  expect(Math.abs((box?.x ?? 0) * 2 + (box?.width ?? 0) - 1280)).toBeLessThanOrEqual(2);
+  // The cards and the panel beside them are centred together: as much room on either side.
+  const panel = await page.getByRole('region', { name: 'Selling prices' }).boundingBox();
+  const right = (panel?.x ?? 0) + (panel?.width ?? 0);
+  expect(Math.abs((box?.x ?? 0) + right - 1280)).toBeLessThanOrEqual(20);
+});
+
+test('the order is part of the address: a reload, back and forward and a recent search keep it', async ({
+  page,
+  harness,
+}) => {
+  const vios: Filter = { brand: 'Toyota', model: 'Vios' };
+  const token = await serviceToken(harness.productionApiUrl, DEMO_EMAIL, harness.demoPassword);
+  const cars = await serviceCars(harness.productionApiUrl, token, vios);
+  const cheapest = `RM ${new Intl.NumberFormat('en-US').format(Math.min(...cars.map((car) => car.sellPrice)))}`;
+  await fillHomeForm(page, harness.demoPassword, vios);
+  await homeForm(page).search.click();
+  const results = resultsPage(page);
+  const sort = page.getByRole('combobox', { name: 'Sort', exact: true });
+  await sort.click();
+  await page.getByRole('option', { name: 'Price: low to high', exact: true }).click();
+  await expect.poll(() => pathOf(page)).toBe('/search?brand=Toyota&model=Vios&sort=price-asc');
+
+  await signInKept(page);
+  await page.reload();
+  await expect(sort).toHaveText('Price: low to high');
+  await expect(results.cards.first()).toContainText(cheapest);
+
+  await page.goBack();
+  await expect(homeTitle(page)).toBeVisible();
+  await page.goForward();
+  await expect(sort.filter({ visible: true })).toHaveText('Price: low to high');
+  await results.back.click();
+  await homeForm(page).reset.click();
+  await recentList(page).entry('Toyota Vios').click();
+  await expect(sort.filter({ visible: true })).toHaveText('Price: low to high');
+  expect(pathOf(page)).toBe('/search?brand=Toyota&model=Vios&sort=price-asc');
+
+  // An order the app does not know leaves the list as listed, and the address without it.
+  await page.goto('/search?brand=Toyota&model=Vios&sort=cheapest');
+  await expect(results.total).toBeVisible();
+  await expect(sort).toHaveText('As listed');
+  await expect.poll(() => pathOf(page)).toBe('/search?brand=Toyota&model=Vios');
 });

@@ -28,6 +28,33 @@ test('a cold start shows the loading view, then the sign-in screen', async ({ pa
   await snap(page, 'sign-in-screen');
 });
 
+test('the sign-in screen shows its logo with its first frame', async ({ page }) => {
+  // Looked at the moment the screen's button is first in the page, before it is painted.
+  await page.addInitScript(() => {
+    const seen: { logo?: boolean } = {};
+    Object.defineProperty(window, '__logoAtFirstFrame', { value: seen });
+    const observer = new MutationObserver(() => {
+      const button = [...document.querySelectorAll('button, [role="button"]')].find(
+        (element) => element.textContent?.trim() === 'SIGN IN',
+      );
+      if (button === undefined) return;
+      const image = document.querySelector<HTMLImageElement>('[aria-label="Quor logo"] img');
+      seen.logo = image !== null && image.complete && image.naturalWidth > 0;
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(signInScreen(page).signIn).toBeVisible();
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __logoAtFirstFrame: object }).__logoAtFirstFrame,
+    ),
+  ).toEqual({
+    logo: true,
+  });
+});
+
 test('the sign-in screen is reached from a deep link too', async ({ page }) => {
   await page.goto('/login');
   await expect(signInScreen(page).signIn).toBeVisible();

@@ -1,14 +1,20 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility_audit';
 import { DEMO_EMAIL, alertDialog, choose, homeForm, signIn, signInScreen, snap } from './app_pages';
 import { expect, test } from './fixtures';
-import { fillHomeForm, resultsPage } from './results_pages';
+import { searchFromForm } from './results_pages';
 import { expectControlsReachable, expectNothingCut } from './text_fit';
 
 // The browser zoomed to 200% on the usual phone-sized window: as a real zoom does, the page gets
 // half as many CSS pixels each way, each drawn with two device pixels, and the app lays itself
 // out again for the smaller window.
-test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
+const at412x915 = { viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 };
+// The same on an ordinary, shorter phone.
+const at390x844 = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
+test.use(at412x915);
+
+const vios = { brand: 'Toyota', model: 'Vios' };
 
 async function check(page: Page, state: string, picture: string) {
   await expectNothingCut(page, state);
@@ -70,18 +76,35 @@ test('at 200% the home form, an open list, the drawer and the offline view fit',
   await check(page, 'the offline view', 'home-offline');
 });
 
-test('at 200% the results bar, filter and cards fit, the model name alone may end in "…"', async ({
-  page,
-  harness,
-}) => {
-  await fillHomeForm(page, harness.demoPassword, { brand: 'Toyota', model: 'Vios' });
-  await homeForm(page).search.click();
-  const results = resultsPage(page);
-  await expect(results.cards.first()).toBeVisible();
-  await expect(results.title).toBeVisible();
-  await check(page, 'the list of cars', 'results');
+for (const [phone, size] of [
+  ['412×915', at412x915],
+  ['390×844', at390x844],
+] as const) {
+  test.describe(`a ${phone} phone`, () => {
+    test.use(size);
 
-  await results.reset.click();
-  await expect(results.prompt('Please Select Car Brand')).toBeVisible();
-  await check(page, 'the results screen asking for a brand', 'results-reset');
-});
+    test('at 200% the results bar, filter and cards fit, the model name alone may end in "…"', async ({
+      page,
+      harness,
+    }) => {
+      const results = await searchFromForm(page, harness.demoPassword, vios);
+      await expect(results.cards.first()).toBeAttached();
+      await expect(results.title).toBeVisible();
+      await check(page, 'the list of cars', `results-${phone}`);
+
+      // The filter and the summary scroll away with the list, so cards can always be reached.
+      const card = results.cards.nth(1);
+      await card.scrollIntoViewIfNeeded();
+      await expect(card).toBeInViewport({ ratio: 1 });
+      await snap(page, `zoom-200-results-scrolled-${phone}`);
+      await expectAccessible(page, `the results at 200% on a ${phone} phone`);
+
+      await page.getByRole('region', { name: 'Cars found' }).evaluate((list) => {
+        list.scrollTop = 0;
+      });
+      await results.reset.click();
+      await expect(results.prompt('Please Select Car Brand')).toBeVisible();
+      await check(page, 'the results screen asking for a brand', `results-reset-${phone}`);
+    });
+  });
+}

@@ -9,14 +9,52 @@ export interface OrderedCar {
 
 export type CarOrder = 'listed' | 'priceUp' | 'priceDown' | 'newestBid' | 'newestYear';
 
-/** The orders offered, in the order the control lists them, with what it shows and announces. */
-export const carOrders: readonly { order: CarOrder; label: string; announced: string }[] = [
-  { order: 'listed', label: 'As listed', announced: 'Sorted as listed' },
-  { order: 'priceUp', label: 'Price: low to high', announced: 'Sorted by price, low to high' },
-  { order: 'priceDown', label: 'Price: high to low', announced: 'Sorted by price, high to low' },
-  { order: 'newestBid', label: 'Newest bid first', announced: 'Sorted by bid date, newest first' },
-  { order: 'newestYear', label: 'Year: newest first', announced: 'Sorted by year, newest first' },
+/**
+ * The orders offered, in the order the control lists them, with what it shows and announces, and
+ * the name an address gives it ("sort=price-asc"); the service's own order has none.
+ */
+export const carOrders: readonly {
+  order: CarOrder;
+  label: string;
+  announced: string;
+  inAddress: string | null;
+}[] = [
+  { order: 'listed', label: 'As listed', announced: 'Sorted as listed', inAddress: null },
+  {
+    order: 'priceUp',
+    label: 'Price: low to high',
+    announced: 'Sorted by price, low to high',
+    inAddress: 'price-asc',
+  },
+  {
+    order: 'priceDown',
+    label: 'Price: high to low',
+    announced: 'Sorted by price, high to low',
+    inAddress: 'price-desc',
+  },
+  {
+    order: 'newestBid',
+    label: 'Newest bid first',
+    announced: 'Sorted by bid date, newest first',
+    inAddress: 'bid-newest',
+  },
+  {
+    order: 'newestYear',
+    label: 'Year: newest first',
+    announced: 'Sorted by year, newest first',
+    inAddress: 'year-newest',
+  },
 ];
+
+/** The order an address names, or null for a name the app does not know (or none). */
+export function orderInAddress(name: string | undefined): CarOrder | null {
+  return carOrders.find((known) => name !== undefined && known.inAddress === name)?.order ?? null;
+}
+
+/** The address's name of an order; null for the service's own order, which the address omits. */
+export function addressNameOf(order: CarOrder): string | null {
+  return carOrders.find((known) => known.order === order)?.inAddress ?? null;
+}
 
 /** The bid's calendar day as one number (yyyymmdd), as the card shows it; null when unreadable. */
 function bidDay(text: string | null): number | null {

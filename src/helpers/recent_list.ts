@@ -1,3 +1,4 @@
+import { addressNameOf, orderInAddress } from './car_order';
 import { sameFilter, type SearchFilter } from './search_address';
 
 /** How many recent searches an account keeps. */
@@ -47,14 +48,19 @@ export function readRecentList(text: string | null): SearchFilter[] {
     const startYear = yearOrNull(record['startYear']);
     const endYear = yearOrNull(record['endYear']);
     if (!brand || !model || startYear === undefined || endYear === undefined) continue;
-    list.push({ brand, model, startYear, endYear });
+    // Kept under the address's name; an order this version does not know shows the list as given.
+    const order = orderInAddress(typeof record['sort'] === 'string' ? record['sort'] : undefined);
+    list.push({ brand, model, startYear, endYear, ...(order !== null && { order }) });
   }
   return list.slice(0, recentLimit);
 }
 
-/** The stored text of a list: the four values of each search, nothing else. */
+/** The stored text of a list: the four values of each search and its order, nothing else. */
 export function writeRecentList(list: readonly SearchFilter[]): string {
   return JSON.stringify(
-    list.map(({ brand, model, startYear, endYear }) => ({ brand, model, startYear, endYear })),
+    list.map(({ brand, model, startYear, endYear, order }) => {
+      const sort = order === undefined ? null : addressNameOf(order);
+      return { brand, model, startYear, endYear, ...(sort !== null && { sort }) };
+    }),
   );
 }

@@ -1,3 +1,4 @@
+import type { CarOrder } from './car_order';
 import {
   filterFromParams,
   isQueryAccepted,
@@ -12,7 +13,8 @@ const filter = (
   model: string | null,
   startYear: number | null = null,
   endYear: number | null = null,
-): SearchFilter => ({ brand, model, startYear, endYear });
+  order?: CarOrder,
+): SearchFilter => ({ brand, model, startYear, endYear, ...(order !== undefined && { order }) });
 
 describe('a search address', () => {
   it.each([
@@ -33,6 +35,26 @@ describe('a search address', () => {
     ['one year only', filter('Proton', 'X50', 2015, null), 'search?brand=Proton&model=X50'],
     ['years out of order', filter('Proton', 'X50', 2020, 2015), 'search?brand=Proton&model=X50'],
     ['nothing', filter(null, null), 'search'],
+    [
+      'years and an order',
+      filter('Proton', 'X50', 2015, 2020, 'priceUp'),
+      'search?brand=Proton&model=X50&startYear=2015&endYear=2020&sort=price-asc',
+    ],
+    [
+      'price, high to low',
+      filter('Proton', 'X50', null, null, 'priceDown'),
+      'search?brand=Proton&model=X50&sort=price-desc',
+    ],
+    [
+      'newest bid',
+      filter('Proton', 'X50', null, null, 'newestBid'),
+      'search?brand=Proton&model=X50&sort=bid-newest',
+    ],
+    [
+      'newest year',
+      filter('Proton', 'X50', null, null, 'newestYear'),
+      'search?brand=Proton&model=X50&sort=year-newest',
+    ],
   ])('%s: written and read back', (_case, given, address) => {
     expect(searchAddress(searchParams(given))).toBe(address);
     const query = address.split('?')[1] ?? '';
@@ -60,6 +82,24 @@ describe('a search address', () => {
     ['an unknown name, "__proto__" included', '__proto__=x&brand=Kia&colour=red', 'Kia'],
   ])('reads %s', (_case, query, brand) => {
     expect(filterFromParams(paramsFromQuery(query)).brand).toBe(brand);
+  });
+
+  it("leaves the service's own order out of the address", () => {
+    const address = searchAddress(searchParams(filter('Proton', 'X50', null, null, 'listed')));
+    expect(address).toBe('search?brand=Proton&model=X50');
+    expect(filterFromParams(paramsFromQuery(address.split('?')[1] ?? ''))).toEqual(
+      filter('Proton', 'X50'),
+    );
+  });
+
+  it.each<[string, string, CarOrder | undefined]>([
+    ['an order the app does not know', 'sort=cheapest', undefined],
+    ['a name in capitals', 'sort=PRICE-ASC', undefined],
+    ['an empty order', 'sort=', undefined],
+    ["the name of the service's order", 'sort=listed', undefined],
+    ['a repeated order: the first counts', 'sort=price-desc&sort=price-asc', 'priceDown'],
+  ])('reads %s', (_case, sort, order) => {
+    expect(filterFromParams(paramsFromQuery(`brand=Kia&model=Rio&${sort}`)).order).toBe(order);
   });
 
   it('refuses a query longer than the service takes', () => {

@@ -1,11 +1,16 @@
+import { addressNameOf, orderInAddress, type CarOrder } from './car_order';
 import { percentEncode } from './form_encoding';
 
-/** A search as an address carries it: brand and model, and a year range when both ends are set. */
+/**
+ * A search as an address carries it: brand and model, a year range when both ends are set, and
+ * the order the cars are shown in (absent: the service's own).
+ */
 export interface SearchFilter {
   readonly brand: string | null;
   readonly model: string | null;
   readonly startYear: number | null;
   readonly endYear: number | null;
+  readonly order?: CarOrder;
 }
 
 /** The results route's params: the filter as text, as the address holds it. */
@@ -14,6 +19,7 @@ export interface SearchParams {
   readonly model?: string;
   readonly startYear?: string;
   readonly endYear?: string;
+  readonly sort?: string;
 }
 
 /** The path of the results page, under the app's root or after its link scheme. */
@@ -41,6 +47,7 @@ function yearRange(start: number | null, end: number | null) {
 /** The params of a filter: the years only when both are set and in order. */
 export function searchParams(filter: SearchFilter): SearchParams {
   const years = yearRange(filter.startYear, filter.endYear);
+  const sort = filter.order === undefined ? null : addressNameOf(filter.order);
   return {
     ...(filter.brand !== null && { brand: filter.brand }),
     ...(filter.model !== null && { model: filter.model }),
@@ -48,23 +55,29 @@ export function searchParams(filter: SearchFilter): SearchParams {
       startYear: String(years.startYear),
       endYear: String(years.endYear),
     }),
+    ...(sort !== null && { sort }),
   };
 }
 
-/** The filter that params describe: a lone, misspelt or backward year drops both years. */
+/**
+ * The filter that params describe: a lone, misspelt or backward year drops both years, and an
+ * order the app does not know leaves the service's.
+ */
 export function filterFromParams(params: object | undefined): SearchFilter {
   const text = (key: keyof SearchParams) => {
     const value = (params as Readonly<Record<string, unknown>> | undefined)?.[key];
     return typeof value === 'string' && value !== '' ? value : undefined;
   };
+  const order = orderInAddress(text('sort'));
   return {
     brand: text('brand') ?? null,
     model: text('model') ?? null,
     ...yearRange(yearOf(text('startYear')), yearOf(text('endYear'))),
+    ...(order !== null && { order }),
   };
 }
 
-/** "brand=…&model=…[&startYear=…&endYear=…]", each value percent-encoded over UTF-8. */
+/** "brand=…&model=…[&startYear=…&endYear=…][&sort=…]", each value percent-encoded over UTF-8. */
 export function searchQuery(params: SearchParams): string {
   return paramNames
     .flatMap((key) => {
@@ -83,7 +96,13 @@ function decode(text: string): string | undefined {
   }
 }
 
-const paramNames: readonly (keyof SearchParams)[] = ['brand', 'model', 'startYear', 'endYear'];
+const paramNames: readonly (keyof SearchParams)[] = [
+  'brand',
+  'model',
+  'startYear',
+  'endYear',
+  'sort',
+];
 
 /** The search params a query holds ("?" optional); the first of a repeated name counts. */
 export function paramsFromQuery(query: string): SearchParams {
@@ -117,6 +136,7 @@ export function describeFilter(filter: SearchFilter): string {
     : names;
 }
 
+/** The same cars asked for, whatever order they are shown in. */
 export function sameFilter(a: SearchFilter, b: SearchFilter): boolean {
   return (
     a.brand === b.brand &&

@@ -26,6 +26,7 @@ import {
   searchAddress,
   type SearchParams,
 } from '../helpers/search_address';
+import { preloadImages } from '../platform/app_images';
 import { installFocusStyle } from '../platform/focus_style';
 import { loadFonts } from '../platform/fonts';
 import { linkPrefixes } from '../platform/share';
@@ -184,18 +185,24 @@ function openCatalogue(): null {
   return null;
 }
 
-/** True once the bundled fonts are registered (or failed to: the app then draws with defaults). */
+/**
+ * True once the bundled fonts are registered (or failed to: the app then draws with defaults),
+ * and the logo is at hand, so that the first screen shows with it.
+ */
 function useBundledFonts(): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let current = true;
-    loadFonts()
-      .catch((error: unknown) => console.warn('Could not load the bundled fonts:', error))
-      .finally(() => {
-        if (current) {
-          setLoaded(true);
-        }
-      });
+    Promise.all([
+      loadFonts().catch((error: unknown) =>
+        console.warn('Could not load the bundled fonts:', error),
+      ),
+      preloadImages().catch((error: unknown) => console.warn('Could not load the logo:', error)),
+    ]).finally(() => {
+      if (current) {
+        setLoaded(true);
+      }
+    });
     return () => {
       current = false;
     };

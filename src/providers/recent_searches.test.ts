@@ -83,6 +83,12 @@ describe('recent searches', () => {
     ).toEqual(models);
   });
 
+  it('keeps the order a search was last shown in, as one entry', async () => {
+    await recordSearch(ana, search('X50'));
+    await recordSearch(ana, { ...search('X50'), order: 'priceUp' }, search('X50'));
+    expect(await recentSearches(ana)).toEqual([{ ...search('X50'), order: 'priceUp' }]);
+  });
+
   it('keeps only the four values of a search, and ignores one without a model', async () => {
     await recordSearch(ana, { ...search('X50'), token: 'secret' } as SearchFilter);
     await recordSearch(ana, { brand: 'Proton', model: null, startYear: null, endYear: null });

@@ -15,11 +15,12 @@ import {
 import { ActivityIndicator, Appbar, Button, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { appTitle, type RootStackParamList } from '../helpers/routes';
+import { logoAspectRatio, logoImage } from '../platform/app_images';
 import { focusIfLost } from '../platform/keyboard_focus';
 import { useAuth } from '../providers/auth_context';
 import { AppDrawer } from '../widgets/app_drawer';
 import { BarTitle, growingBar } from '../widgets/bar_title';
-import { centredColumn, useContentWidth } from '../widgets/content_width';
+import { useCentredColumn, useContentWidth } from '../widgets/content_width';
 import { FilterFields } from '../widgets/filter_fields';
 import { RecentList } from '../widgets/recent_list';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
@@ -31,8 +32,6 @@ import { takeAwaitingSignIn, takeHandedBack } from './hand_back';
 import { openSearchFilter, openSearchScreen } from './search_handoff';
 import { useController, useStoreState } from './use_store';
 
-const logo = require('../../assets/images/logo_velkaro.png');
-const logoAspectRatio = 2;
 const qaOrange = '#FF9800';
 // Stroke 4: paper's indicator draws its ring a tenth of its size thick.
 const spinnerSize = 40;
@@ -149,6 +148,7 @@ function HomeBody({
   const landscape = screenWidth > height;
   // In a wide window the form keeps to a readable width, and the logo with it.
   const contentWidth = useContentWidth();
+  const column = useCentredColumn();
   const logoWidth = contentWidth * 0.6;
 
   if (state.brands.length === 0 && state._isLoading) {
@@ -178,15 +178,11 @@ function HomeBody({
       // Screen readers hear that the form is still filling while the first load runs.
       aria-busy={state._isInit}
       style={styles.form}
-      contentContainerStyle={[
-        styles.formContent,
-        centredColumn(),
-        landscape && styles.landscapeSpace,
-      ]}
+      contentContainerStyle={[styles.formContent, column, landscape && styles.landscapeSpace]}
       keyboardShouldPersistTaps="handled"
     >
       <Image
-        source={logo}
+        source={logoImage}
         style={[styles.logo, { width: logoWidth, height: logoWidth / logoAspectRatio }]}
         resizeMode="contain"
         accessibilityRole="image"

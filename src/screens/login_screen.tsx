@@ -10,15 +10,14 @@ import {
   type ConnectivitySubscription,
 } from '../helpers/internet_check_helper';
 import { checkEmail, checkPassword, cleanEmail } from '../helpers/login_checks';
+import { logoAspectRatio, logoImage } from '../platform/app_images';
 import { secureStorageProblem } from '../platform/secure_storage';
 import { useAuth } from '../providers/auth_context';
-import { signInMaxWidth } from '../widgets/content_width';
+import { signInMaxWidth, useContentWidth } from '../widgets/content_width';
 import { ProgressOverlay } from '../widgets/progress_overlay';
 import { bodyFontSize, fontFamily, lightTextColor, textStyles } from '../widgets/theme';
 import { EmailField, PasswordField, type TextInputHandle } from './login_fields';
 
-const logo = require('../../assets/images/logo_velkaro.png');
-const logoAspectRatio = 2;
 const narrowestForm = 240;
 const narrowMargin = 4;
 const copyrightLine = 'Copyright © 2026 Quor. All rights reserved.';
@@ -112,8 +111,8 @@ export function LoginScreen() {
   };
 
   const portrait = height >= width;
-  // In a wide window the form keeps to a readable width.
-  const contentWidth = Math.min(width, signInMaxWidth);
+  // In a desk's or a tablet's window the form keeps to a readable width.
+  const contentWidth = useContentWidth(signInMaxWidth);
   // The areas keep their share of the screen, and grow past it rather than cut a large text.
   const logoWidth = contentWidth * 0.6;
   // A sixth of the width is left free, except on a very narrow window (a browser zoomed in): the
@@ -128,7 +127,7 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.upper, portrait && { minHeight: height * 0.4 }]}>
           <Image
-            source={logo}
+            source={logoImage}
             style={{ width: logoWidth, height: logoWidth / logoAspectRatio }}
             resizeMode="contain"
             accessibilityRole="image"

@@ -1,19 +1,16 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, useTheme } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import type { PriceSummary } from '../helpers/price_figures';
 import { routes, type RootStackParamList } from '../helpers/routes';
 import { holdDialogFocus } from '../platform/dialog_focus';
 import { BarTitle, growingBar } from '../widgets/bar_title';
-import { centredColumn } from '../widgets/content_width';
-import { PriceTable } from '../widgets/price_table';
+import { useCentredColumn } from '../widgets/content_width';
+import { PriceByYearFigures } from '../widgets/price_by_year';
 import { fontFamily } from '../widgets/theme';
-
-// The chart's drawing code is loaded when the view first opens, not with the app.
-const PriceChart = lazy(() => import('../widgets/price_chart'));
 
 // The figures are handed over as they are; the route only carries a key to them.
 const handed = new Map<string, PriceSummary>();
@@ -42,6 +39,7 @@ export function PriceByYearScreen({
   const [summary] = useState(() => handed.get(route.params.key));
   const page = useRef<View>(null);
   const title = useRef<View>(null);
+  const column = useCentredColumn();
 
   useEffect(() => () => void handed.delete(route.params.key), [route.params.key]);
   useEffect(() => {
@@ -77,18 +75,8 @@ export function PriceByYearScreen({
         </View>
       </Appbar.Header>
       {/* Focusable, so the keyboard can scroll it. */}
-      <ScrollView
-        contentContainerStyle={[styles.content, centredColumn()]}
-        role="main"
-        tabIndex={0}
-      >
-        <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>
-          {`For each year: the range from the lowest to the highest selling price, the median (dot) and the number of cars. ${summary.all.count} cars had a selling price.`}
-        </Text>
-        <Suspense fallback={<ActivityIndicator accessibilityLabel="Drawing the chart" />}>
-          <PriceChart rows={summary.byYear} />
-        </Suspense>
-        <PriceTable rows={summary.byYear} />
+      <ScrollView contentContainerStyle={[styles.content, column]} role="main" tabIndex={0}>
+        <PriceByYearFigures summary={summary} />
       </ScrollView>
     </View>
   );
@@ -98,6 +86,5 @@ const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill },
   title: { flex: 1, paddingRight: 16 },
   titleText: { fontFamily, fontSize: 20, color: '#FFFFFF' },
-  content: { padding: 16, gap: 16 },
-  note: { fontFamily, fontSize: 14 },
+  content: { padding: 16 },
 });

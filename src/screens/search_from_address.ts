@@ -66,6 +66,7 @@ export async function valuesForAddress(
     models,
     years,
     lessThanYears: startYear === null ? [] : yearsFrom(years, startYear),
+    ...(filter.order !== undefined && { order: filter.order }),
   };
 }
 
@@ -76,5 +77,6 @@ export function filterOfValues(values: SearchScreenValues): SearchFilter {
     model: values.selectedModel,
     startYear: values.startYear,
     endYear: values.endYear,
+    ...(values.order !== undefined && { order: values.order }),
   };
 }

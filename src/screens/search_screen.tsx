@@ -1,15 +1,16 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, IconButton, useTheme } from 'react-native-paper';
 
 import { carOrders, type CarOrder } from '../helpers/car_order';
 import { routes, type RootStackParamList } from '../helpers/routes';
@@ -21,10 +22,11 @@ import type { Car } from '../providers/car';
 import { recordSearch } from '../providers/recent_searches';
 import { BarTitle, growingBar } from '../widgets/bar_title';
 import { CardItem } from '../widgets/card_item';
-import { centredColumn } from '../widgets/content_width';
+import { contentMaxWidth, useCentredColumn, useContentWidth } from '../widgets/content_width';
 import { DropDown } from '../widgets/drop_down';
 import { FilterFields } from '../widgets/filter_fields';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
+import { PricePanel, pricePanelWidth } from '../widgets/price_panel';
 import { PriceSummaryView } from '../widgets/price_summary';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
@@ -42,6 +44,14 @@ const spinnerSize = 40;
 // Room kept on each side of the centred title, at least.
 const minimumSide = 96;
 const titleLineHeight = 28;
+// From this width a desk's window shows the price figures in a panel beside the cards.
+const twoPanesFrom = 1100;
+const paneGap = 24;
+// The widest the two panes grow together: cards of the readable width, and the panel.
+const twoPanesMaxWidth = contentMaxWidth + paneGap + pricePanelWidth;
+// The filter, the count and the summary stay put while they take at most this share of the
+// window's height; taller (large text on a phone), they scroll away with the cards.
+const fixedShare = 0.5;
 
 /**
  * The results page: the cars of the filter it was opened with, and a filter of its own that
@@ -66,18 +76,24 @@ export function SearchScreen({
       }),
   );
   const state = useStoreState(controller);
-  const { _selectedBrand: brand, _selectedModel: model, _startYear, _endYear } = state;
+  const { _selectedBrand: brand, _selectedModel: model, _startYear, _endYear, _order } = state;
+  const params = useMemo(
+    () => searchParams({ brand, model, startYear: _startYear, endYear: _endYear, order: _order }),
+    [brand, model, _startYear, _endYear, _order],
+  );
 
-  // The address follows the filter, replaced in place rather than adding to the history.
+  // The address follows the filter and the order, replaced in place rather than adding to the
+  // history.
   useEffect(() => {
     navigation.setParams({
       brand: undefined,
       model: undefined,
       startYear: undefined,
       endYear: undefined,
-      ...searchParams({ brand, model, startYear: _startYear, endYear: _endYear }),
+      sort: undefined,
+      ...params,
     });
-  }, [navigation, brand, model, _startYear, _endYear]);
+  }, [navigation, params]);
 
   useEffect(() => {
     if (handsBack) {
@@ -87,43 +103,48 @@ export function SearchScreen({
   }, [handsBack, controller, state]);
 
   const share = () =>
-    void shareAddress(
-      searchAddress(searchParams({ brand, model, startYear: _startYear, endYear: _endYear })),
-    ).then((outcome) => {
+    void shareAddress(searchAddress(params)).then((outcome) => {
       if (outcome === 'copied') showToast('Link copied');
       else if (outcome === 'failed') showToast('Could not share the link');
     });
 
+  const { width } = useWindowDimensions();
+  const twoPanes = width >= twoPanesFrom;
+  // In a desk's or a tablet's window the page keeps to a readable width, the bar's actions too.
+  const columnWidth = useContentWidth(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
+  const column = useCentredColumn(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
+  const results = (
+    <ResultsPane
+      state={state}
+      controller={controller}
+      onPriceByYear={twoPanes ? undefined : (summary) => openPriceByYear(navigation, summary)}
+    />
+  );
+
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <ResultsBar
+        inset={(width - columnWidth) / 2}
         onBack={() => navigation.goBack()}
         onReset={() => controller.chain.reset()}
         onShare={share}
       />
       {/* Screen readers hear that the results are not all in while the searches run. */}
       <View
-        // In a wide window the filter and the cards keep to a readable width.
-        style={[styles.body, centredColumn()]}
+        style={[styles.body, column]}
         role="main"
         aria-busy={state._isInit || state._isLoading}
         testID="results-body"
       >
-        {state._isInternet ? (
-          <>
-            <FilterFields
-              choices={controller.chain.choices(state)}
-              actions={controller.chain}
-              layout="bar"
-            />
-            <Content
-              state={state}
-              controller={controller}
-              onPriceByYear={(summary) => openPriceByYear(navigation, summary)}
-            />
-          </>
-        ) : (
+        {!state._isInternet ? (
           <NoInternetWidget />
+        ) : twoPanes ? (
+          <View style={styles.panes}>
+            <View style={styles.cardsPane}>{results}</View>
+            <PricePanel cars={listShown(state) ? state._cars : noCars} />
+          </View>
+        ) : (
+          results
         )}
       </View>
     </View>
@@ -136,10 +157,13 @@ export function SearchScreen({
  * (a narrow window, large text) it goes on a line of its own under them rather than be cut.
  */
 function ResultsBar({
+  inset,
   onBack,
   onReset,
   onShare,
 }: {
+  /** Room on either side, so the controls stand over the page's content in a wide window. */
+  inset: number;
   onBack: () => void;
   onReset: () => void;
   onShare: () => void;
@@ -166,7 +190,9 @@ function ResultsBar({
 
   return (
     <View role="banner" style={{ backgroundColor: colors.primary }}>
-      <Appbar.Header style={[growingBar, { backgroundColor: colors.primary }]}>
+      <Appbar.Header
+        style={[growingBar, { backgroundColor: colors.primary, paddingHorizontal: inset }]}
+      >
         <View onLayout={sideMeasured('back')}>
           {Platform.OS === 'ios' ? (
             <Appbar.BackAction color={white} onPress={onBack} accessibilityLabel="Back" />
@@ -217,53 +243,97 @@ const renderCar: ListRenderItem<Car> = ({ item }) => <CardItem car={item} />;
 const keyOfCar = (_car: Car, index: number) => String(index);
 
 const sortItems = carOrders.map(({ order, label }) => ({ value: order, label }));
+const noCars: readonly Car[] = [];
 
-function Content({
+/** Whether the page shows the list of cards (rather than the indicator or a prompt). */
+function listShown(state: _SearchScreenState): boolean {
+  return (
+    !state._isLoading &&
+    !(state._isInit && !state._hasSearched) &&
+    state._selectedBrand !== null &&
+    state._selectedModel !== null &&
+    state._cars.length > 0
+  );
+}
+
+/**
+ * The filter bar and what it found: the indicator, a prompt, or the count, the summary (unless a
+ * panel beside shows it: no `onPriceByYear`) and the cards. The filter and the count stay at the
+ * top while the cards scroll, unless they would take more than half the window (large text on a
+ * phone): they then scroll away with the cards, which can always be reached.
+ */
+function ResultsPane({
   state,
   controller,
   onPriceByYear,
 }: {
   state: _SearchScreenState;
   controller: SearchController;
-  onPriceByYear: (summary: PriceSummary) => void;
+  onPriceByYear: ((summary: PriceSummary) => void) | undefined;
 }) {
   const { colors } = useTheme();
+  const { width, height, fontScale } = useWindowDimensions();
   const refresh = useCallback(() => controller._loadCars(), [controller]);
   const list = useRef<FlashListRef<Car>>(null);
   // Said once the order has changed; nothing is said for the order the page opens with.
   const [announced, setAnnounced] = useState('');
+  // The window size and text scale at which the top was found too tall to stay put.
+  const [scrollsAt, setScrollsAt] = useState<string | null>(null);
+  const windowKey = `${width}:${height}:${fontScale}`;
+  const scrolls = scrollsAt === windowKey;
+  const topMeasured = ({ nativeEvent }: LayoutChangeEvent) => {
+    if (nativeEvent.layout.height > height * fixedShare) setScrollsAt(windowKey);
+  };
   const sortBy = (order: CarOrder) => {
     controller.setOrder(order);
     setAnnounced(carOrders.find((known) => known.order === order)?.announced ?? '');
     list.current?.scrollToOffset({ offset: 0, animated: false });
   };
 
-  if (state._isLoading || (state._isInit && !state._hasSearched)) {
-    return (
+  const filter = (
+    <FilterFields
+      choices={controller.chain.choices(state)}
+      actions={controller.chain}
+      layout="bar"
+    />
+  );
+
+  if (!listShown(state)) {
+    const searching = state._isLoading || (state._isInit && !state._hasSearched);
+    const prompt =
+      state._selectedBrand === null
+        ? 'Please Select Car Brand'
+        : state._selectedModel === null
+          ? 'Please Select Car Model'
+          : 'Car Not Found';
+    const centre = (
       <View style={styles.centre}>
-        <ActivityIndicator size={spinnerSize} accessibilityLabel="Searching for cars" />
+        {searching ? (
+          <ActivityIndicator size={spinnerSize} accessibilityLabel="Searching for cars" />
+        ) : (
+          <Text style={[textStyles.body, styles.prompt]} accessibilityLiveRegion="polite">
+            {prompt}
+          </Text>
+        )}
       </View>
     );
-  }
-  const prompt =
-    state._selectedBrand === null
-      ? 'Please Select Car Brand'
-      : state._selectedModel === null
-        ? 'Please Select Car Model'
-        : state._cars.length === 0
-          ? 'Car Not Found'
-          : null;
-  if (prompt !== null) {
-    return (
-      <View style={styles.centre}>
-        <Text style={[textStyles.body, styles.prompt]} accessibilityLiveRegion="polite">
-          {prompt}
-        </Text>
-      </View>
+    return scrolls ? (
+      // Focusable, so the keyboard can scroll it.
+      <ScrollView contentContainerStyle={styles.grow} tabIndex={0}>
+        {filter}
+        {centre}
+      </ScrollView>
+    ) : (
+      <>
+        <View onLayout={topMeasured}>{filter}</View>
+        {centre}
+      </>
     );
   }
-  return (
-    <View style={styles.results}>
+
+  const top = (
+    <>
+      {filter}
       <View style={styles.countRow}>
         <Text
           style={[styles.total, { color: colors.primary }]}
@@ -272,27 +342,45 @@ function Content({
         >
           {`Total (${state._cars.length})`}
         </Text>
-        <View style={styles.sort}>
-          <DropDown
-            label="Sort"
-            placeholder="As listed"
-            items={sortItems}
-            value={state._order}
-            onChange={sortBy}
-            testID="sort-drop-down"
+        <View style={styles.countActions}>
+          {/* Pull-to-refresh's twin, for a browser, where a list cannot be pulled. */}
+          <IconButton
+            icon="refresh"
+            iconColor={colors.primary}
+            onPress={() => void refresh()}
+            accessibilityLabel="Refresh"
+            style={styles.refresh}
           />
+          <View style={styles.sort}>
+            <DropDown
+              label="Sort"
+              placeholder="As listed"
+              items={sortItems}
+              value={state._order}
+              onChange={sortBy}
+              testID="sort-drop-down"
+            />
+          </View>
         </View>
       </View>
       <Text style={styles.unseen} accessibilityLiveRegion="polite" aria-live="polite">
         {announced}
       </Text>
-      <PriceSummaryView cars={state._cars} onPriceByYear={onPriceByYear} />
+      {onPriceByYear !== undefined ? (
+        <PriceSummaryView cars={state._cars} onPriceByYear={onPriceByYear} />
+      ) : null}
+    </>
+  );
+  return (
+    <>
+      {scrolls ? null : <View onLayout={topMeasured}>{top}</View>}
       <View style={styles.list}>
         <FlashList
           ref={list}
           data={state._shown}
           renderItem={renderCar}
           keyExtractor={keyOfCar}
+          ListHeaderComponent={scrolls ? top : undefined}
           refreshing={false}
           onRefresh={refresh}
           testID="car-list"
@@ -303,7 +391,7 @@ function Content({
           aria-label="Cars found"
         />
       </View>
-    </View>
+    </>
   );
 }
 
@@ -325,7 +413,9 @@ const styles = StyleSheet.create({
   resetLabel: { fontFamily, fontSize: 17, fontWeight: 'bold' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   prompt: { textAlign: 'center' },
-  results: { flex: 1 },
+  grow: { flexGrow: 1 },
+  panes: { flex: 1, flexDirection: 'row', gap: paneGap },
+  cardsPane: { flex: 1, minWidth: 0 },
   countRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -334,7 +424,9 @@ const styles = StyleSheet.create({
     columnGap: 12,
   },
   total: { fontFamily, fontSize: 13, fontWeight: '200', paddingHorizontal: 16, paddingBottom: 4 },
-  sort: { width: 200, maxWidth: '60%', paddingRight: 16 },
+  countActions: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingRight: 16 },
+  refresh: { margin: 0 },
+  sort: { width: 200, flexShrink: 1 },
   // Heard by screen readers, never seen.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   list: { flex: 1 },

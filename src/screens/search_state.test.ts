@@ -388,3 +388,28 @@ describe('the order of the list', () => {
     expect(controller.state._shown).toBe(controller.state._cars);
   });
 });
+
+describe('the order a page opens with', () => {
+  it('shows the cars in the order handed over, and tells each new order with the search', async () => {
+    service.answer(carsPath, {
+      body: `[${[300, 100, 200].map((price, n) => JSON.stringify({ ...JSON.parse(carJson(n + 1)), sellPrice: price })).join(',')}]`,
+      contentType: json,
+    });
+    const told: [string | undefined, string | undefined][] = [];
+    const controller = new SearchController(values({ order: 'priceDown' }), {
+      auth: { token: 'tok' },
+      showToast: (text) => toasts.push(text),
+      searched: (filter, replaces) => told.push([filter.order, replaces?.order]),
+    });
+    controllers.push(controller);
+    controller.start();
+    await settled(controller);
+    expect(controller.state._shown.map((car) => car.id)).toEqual([1, 3, 2]);
+
+    controller.setOrder('priceUp');
+    expect(told).toEqual([
+      ['priceDown', undefined],
+      ['priceUp', 'priceDown'],
+    ]);
+  });
+});

@@ -122,6 +122,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
       _selectedModel: given.selectedModel,
       _startYear: given.startYear,
       _endYear: given.endYear,
+      _order: given.order ?? 'listed',
     });
     const online = isConnected(await currentConnectivity());
     if (this.disposed) return;
@@ -156,7 +157,15 @@ export class SearchController extends FilterController<_SearchScreenState> {
       return;
     }
     this.setState({ _isLoading: true });
-    this._tellSearched(addressFilter({ brand, model, startYear: _startYear, endYear: _endYear }));
+    this._tellSearched(
+      addressFilter({
+        brand,
+        model,
+        startYear: _startYear,
+        endYear: _endYear,
+        order: this.state._order,
+      }),
+    );
     let cars: Car[];
     try {
       cars = await fetchCars(this.values.baseUrl, this.deps.auth.token, {
@@ -183,11 +192,14 @@ export class SearchController extends FilterController<_SearchScreenState> {
   readonly setOrder = (order: CarOrder): void => {
     if (order === this.state._order) return;
     this.setState((state) => ({ _order: order, _shown: orderCars(state._cars, order) }));
+    // The recent search keeps the order it was last seen in.
+    const last = this._lastSearched;
+    if (last !== null) this._tellSearched(addressFilter({ ...last, order }), true);
   };
 
-  private _tellSearched(filter: SearchFilter): void {
+  private _tellSearched(filter: SearchFilter, reordered = false): void {
     const previous = this._lastSearched;
-    if (previous !== null && sameFilter(previous, filter)) return;
+    if (!reordered && previous !== null && sameFilter(previous, filter)) return;
     this._lastSearched = filter;
     this.deps.searched?.(filter, previous);
   }

@@ -1,3 +1,4 @@
+import type { CarOrder } from '../helpers/car_order';
 import type { Brand } from '../providers/brand';
 import type { Model } from '../providers/model';
 
@@ -12,4 +13,6 @@ export interface SearchScreenValues {
   readonly models: readonly Model[];
   readonly years: readonly number[];
   readonly lessThanYears: readonly number[];
+  /** The order to show the cars in (a link or a recent search may carry one); else as listed. */
+  readonly order?: CarOrder;
 }

@@ -6,6 +6,7 @@ import { Surface, useTheme } from 'react-native-paper';
 import { dateParse, readBidDate } from '../helpers/bid_date';
 import { fmf } from '../helpers/index';
 import type { Car } from '../providers/car';
+import { counted } from '../helpers/counted';
 import { hiddenFromScreenReaders } from './accessibility';
 import { fontFamily } from './theme';
 
@@ -30,7 +31,6 @@ const months = [
 
 const money = (amount: number | null) => `RM ${amount === null ? '0' : fmf(amount)}`;
 const count = (value: number | null) => String(value ?? 0);
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /**
  * What a screen reader says for a card: the same facts in one sentence, with the month named,
@@ -43,7 +43,7 @@ export function cardSentence(car: Car): string {
     car.year === null ? 'year not given' : String(car.year),
     `base price ${money(car.basePrice)}`,
     `selling price ${money(car.sellPrice)}`,
-    `${plural(car.bidCount ?? 0, 'bid', 'bids')} from ${plural(car.bidderCount ?? 0, 'bidder', 'bidders')}`,
+    `${counted(car.bidCount ?? 0, 'bid', 'bids')} from ${counted(car.bidderCount ?? 0, 'bidder', 'bidders')}`,
     bidDate === null
       ? 'bid date not given'
       : `bid date ${bidDate.day} ${months[bidDate.month - 1]} ${bidDate.year}`,

@@ -7,15 +7,31 @@ export const signInMaxWidth = 600;
 /** The widest a dialog grows. */
 export const dialogMaxWidth = 560;
 
+/** Wider than any phone held sideways. */
+const widerThanPhones = 960;
+/** A tablet's shorter side is at least this; a phone's, either way up, is less. */
+const tabletShortSide = 600;
+
 /**
- * The width a page's content takes: the window's, up to `max`. Below that (any phone held
- * upright) a page lays out exactly as it would without the limit.
+ * Whether a window of this size keeps its content to a readable width: a desk's or a tablet's. A
+ * phone, upright or held sideways, lays out exactly as it would without the limits.
  */
-export function useContentWidth(max: number = contentMaxWidth): number {
-  return Math.min(useWindowDimensions().width, max);
+export function limitsWidth(width: number, height: number): boolean {
+  return width > widerThanPhones || Math.min(width, height) >= tabletShortSide;
 }
 
-/** A column of at most `max`, centred in a wider window. */
-export function centredColumn(max: number = contentMaxWidth) {
-  return { width: '100%', maxWidth: max, alignSelf: 'center' } as const;
+/** The width a page's content takes: the window's, up to `max` in a desk's or tablet's window. */
+export function useContentWidth(max: number = contentMaxWidth): number {
+  const { width, height } = useWindowDimensions();
+  return limitsWidth(width, height) ? Math.min(width, max) : width;
+}
+
+/** A column of at most `max`, centred in a desk's or tablet's window; the whole width on a phone. */
+export function useCentredColumn(max: number = contentMaxWidth) {
+  const { width, height } = useWindowDimensions();
+  return {
+    width: '100%',
+    maxWidth: limitsWidth(width, height) ? max : undefined,
+    alignSelf: 'center',
+  } as const;
 }

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import Svg, { Circle, G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { YearFigures } from '../helpers/price_figures';
+import { priceTickLabels } from '../helpers/price_ticks';
 import { fontFamily } from './theme';
 
 const rowHeight = 28;
@@ -12,12 +13,19 @@ const yearWidth = 44;
 const countWidth = 36;
 const axisHeight = 28;
 const barHeight = 10;
+// Narrower than this (a phone at large text), each year stands above its bar and the counts are
+// left to the table, so the bars get the whole width.
+const compactBelow = 360;
+const compactRowHeight = 38;
+// Room at either end of a compact plot for a median's dot.
+const compactEnd = 6;
+// About half the width of one character of the labels, to keep a tick's label inside the chart.
+const halfCharacter = 3.4;
 
-/** "RM 45k", "RM 1.2M": short enough for an axis on a narrow screen. */
-function shortRinggit(amount: number): string {
-  if (amount >= 1_000_000) return `RM ${+(amount / 1_000_000).toFixed(1)}M`;
-  if (amount >= 1_000) return `RM ${+(amount / 1_000).toFixed(1)}k`;
-  return `RM ${amount}`;
+/** Where a tick's label is centred: under its line, moved in as far as it must to stay whole. */
+function tickLabelAt(at: number, label: string, width: number): number {
+  const half = label.length * halfCharacter;
+  return Math.min(Math.max(at, half), width - half);
 }
 
 /**
@@ -30,65 +38,72 @@ export default function PriceChart({ rows }: { rows: readonly YearFigures[] }) {
   const [width, setWidth] = useState(0);
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => setWidth(nativeEvent.layout.width);
 
+  const compact = width < compactBelow;
   const lowest = Math.min(...rows.map((row) => row.lowest));
   const highest = Math.max(...rows.map((row) => row.highest));
   // An even spread of round prices across the range (one price alone still gets an axis).
-  const axis = ticks(lowest, highest === lowest ? lowest + 1 : highest, width < 400 ? 3 : 5);
+  const axis = ticks(lowest, highest === lowest ? lowest + 1 : highest, compact ? 3 : 5);
+  const labels = priceTickLabels(axis);
   const from = Math.min(lowest, axis[0] ?? lowest);
   const to = Math.max(highest, axis[axis.length - 1] ?? highest);
-  const plotLeft = yearWidth + 8;
-  const plotWidth = Math.max(1, width - plotLeft - countWidth - 8);
+  const plotLeft = compact ? compactEnd : yearWidth + 8;
+  const plotRight = compact ? width - compactEnd : width - countWidth - 8;
+  const plotWidth = Math.max(1, plotRight - plotLeft);
   const x = (amount: number) => plotLeft + ((amount - from) / Math.max(1, to - from)) * plotWidth;
-  const height = rows.length * rowHeight + axisHeight;
+  const row = compact ? compactRowHeight : rowHeight;
+  const plotHeight = rows.length * row;
   const text = { fontFamily, fontSize: 12, fill: colors.onSurface };
 
   return (
     <View onLayout={onLayout} aria-hidden importantForAccessibility="no-hide-descendants">
       {width > 0 ? (
-        <Svg width={width} height={height}>
+        <Svg width={width} height={plotHeight + axisHeight} testID="price-chart">
           {axis.map((tick) => (
             <Line
               key={`grid${tick}`}
               x1={x(tick)}
               x2={x(tick)}
               y1={0}
-              y2={rows.length * rowHeight}
+              y2={plotHeight}
               stroke={colors.outlineVariant}
               strokeWidth={1}
             />
           ))}
-          {rows.map((row, index) => {
-            const middle = index * rowHeight + rowHeight / 2;
+          {rows.map((figures, index) => {
+            const top = index * row;
+            const middle = compact ? top + 26 : top + rowHeight / 2;
             return (
-              <G key={row.year}>
-                <SvgText {...text} x={0} y={middle + 4}>
-                  {String(row.year)}
+              <G key={figures.year}>
+                <SvgText {...text} x={0} y={compact ? top + 12 : middle + 4}>
+                  {String(figures.year)}
                 </SvgText>
                 <Rect
-                  x={x(row.lowest)}
+                  x={x(figures.lowest)}
                   y={middle - barHeight / 2}
-                  width={Math.max(2, x(row.highest) - x(row.lowest))}
+                  width={Math.max(2, x(figures.highest) - x(figures.lowest))}
                   height={barHeight}
                   rx={barHeight / 2}
                   fill={colors.primary}
                   fillOpacity={0.3}
                 />
-                <Circle cx={x(row.median)} cy={middle} r={5} fill={colors.primary} />
-                <SvgText {...text} x={width} y={middle + 4} textAnchor="end">
-                  {String(row.count)}
-                </SvgText>
+                <Circle cx={x(figures.median)} cy={middle} r={5} fill={colors.primary} />
+                {compact ? null : (
+                  <SvgText {...text} x={width} y={middle + 4} textAnchor="end">
+                    {String(figures.count)}
+                  </SvgText>
+                )}
               </G>
             );
           })}
-          {axis.map((tick) => (
+          {axis.map((tick, index) => (
             <SvgText
               key={`tick${tick}`}
               {...text}
-              x={x(tick)}
-              y={rows.length * rowHeight + 18}
+              x={tickLabelAt(x(tick), labels[index] ?? '', width)}
+              y={plotHeight + 18}
               textAnchor="middle"
             >
-              {shortRinggit(tick)}
+              {labels[index]}
             </SvgText>
           ))}
         </Svg>

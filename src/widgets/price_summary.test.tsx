@@ -32,6 +32,20 @@ describe('the price summary and its table', () => {
     expect(screen.queryByLabelText('Price summary')).toBeNull();
   });
 
+  it('does not offer "Price by year" when no priced car has a year', async () => {
+    renderInApp(
+      <PriceSummaryView
+        cars={[
+          { sellPrice: 30_000, year: null },
+          { sellPrice: null, year: 2015 },
+        ]}
+        onPriceByYear={() => undefined}
+      />,
+    );
+    expect(await screen.findByText('Median RM 30,000')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Price by year' })).toBeNull();
+  });
+
   it('leaves out the count when every car has a price', async () => {
     renderInApp(<PriceSummaryView cars={cars.slice(0, 2)} onPriceByYear={() => undefined} />);
     expect(await screen.findByText('Median RM 37,500')).toBeTruthy();

@@ -13,7 +13,8 @@ const readableBrand = '#007A7A';
 
 /**
  * The selling prices of the cars listed: the median, the range and, when some cars have none,
- * how many had one; "Price by year" opens the figures per year. Worked out after the cards have
+ * how many had one; "Price by year" opens the figures per year, when some priced car has a year
+ * and the page does not show them already (no `onPriceByYear`). Worked out after the cards have
  * been drawn (the figures lag one render behind a new list, and show nothing meanwhile), and
  * absent when no car has a selling price.
  */
@@ -22,7 +23,7 @@ export function PriceSummaryView({
   onPriceByYear,
 }: {
   cars: readonly PricedCar[];
-  onPriceByYear: (summary: PriceSummary) => void;
+  onPriceByYear?: (summary: PriceSummary) => void;
 }) {
   const { colors } = useTheme();
   const settled = useDeferredValue(cars);
@@ -44,18 +45,20 @@ export function PriceSummaryView({
           </Text>
         ) : null}
       </View>
-      <Button
-        mode="outlined"
-        icon="chart-timeline-variant"
-        compact
-        onPress={() => onPriceByYear(summary)}
-        // Named by its caption alone: the icon's glyph is no part of the name.
-        accessibilityLabel="Price by year"
-        textColor={readableBrand}
-        labelStyle={styles.buttonLabel}
-      >
-        Price by year
-      </Button>
+      {onPriceByYear !== undefined && summary.byYear.length > 0 ? (
+        <Button
+          mode="outlined"
+          icon="chart-timeline-variant"
+          compact
+          onPress={() => onPriceByYear(summary)}
+          // Named by its caption alone: the icon's glyph is no part of the name.
+          accessibilityLabel="Price by year"
+          textColor={readableBrand}
+          labelStyle={styles.buttonLabel}
+        >
+          Price by year
+        </Button>
+      ) : null}
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -18,13 +19,22 @@ function cells(row: YearFigures): string[] {
 }
 
 /**
- * The figures per year as a table, the way to the numbers for a screen reader and a keyboard. It
- * scrolls sideways when large text leaves it no room.
+ * The figures per year as a table, the way to the numbers for a screen reader and a keyboard. Its
+ * columns never squeeze a price onto two lines: on a narrow screen it scrolls sideways instead,
+ * and then takes the keyboard's focus, so the keyboard can scroll it too.
  */
 export function PriceTable({ rows }: { rows: readonly YearFigures[] }) {
   const { colors } = useTheme();
+  const [shown, setShown] = useState(0);
+  const [needed, setNeeded] = useState(0);
   return (
-    <ScrollView horizontal contentContainerStyle={styles.scroller}>
+    <ScrollView
+      horizontal
+      contentContainerStyle={styles.scroller}
+      onLayout={({ nativeEvent }) => setShown(nativeEvent.layout.width)}
+      onContentSizeChange={(width) => setNeeded(width)}
+      tabIndex={needed > shown + 1 ? 0 : undefined}
+    >
       <View role="table" aria-label="Selling price by year" style={styles.table}>
         <View role="row" style={[styles.row, { borderColor: colors.primary }]}>
           {columns.map((name) => (
@@ -63,7 +73,7 @@ const styles = StyleSheet.create({
   scroller: { flexGrow: 1 },
   table: { flexGrow: 1 },
   row: { flexDirection: 'row', borderBottomWidth: 1, paddingVertical: 8 },
-  cell: { fontFamily, fontSize: 13, minWidth: 40, flexGrow: 1, flexBasis: 0, paddingHorizontal: 3 },
+  cell: { fontFamily, fontSize: 13, minWidth: 44, flexGrow: 1, flexBasis: 0, paddingHorizontal: 3 },
   header: { fontWeight: 'bold' },
-  number: { textAlign: 'right', minWidth: 72 },
+  number: { textAlign: 'right', minWidth: 88 },
 });
