@@ -11,21 +11,28 @@ import type { BenchContext, Scenario } from './bench_context';
 import { median, ms } from './figures';
 
 const RUNS = 7;
-const BRAND = 'Toyota';
-const SMALL = { model: 'Bench Ten', cars: 10 };
-const LARGE = { model: 'Bench Ten Thousand', cars: 10_000 };
+export const BRAND = 'Toyota';
+export const SMALL = { model: 'Bench Ten', cars: 10 };
+export const LARGE = { model: 'Bench Ten Thousand', cars: 10_000 };
 const GOAL_RATIO = 1.3;
 // Pixels moved per animation frame while scrolling to the end: a hard, long fling.
 const SCROLL_STEP = 2_400;
 
-/** Adds the two benchmark models to the brand, with their cars, in one transaction. */
-function seedBenchModels(dbFile: string): void {
+/**
+ * Adds the two benchmark models to the brand, with their cars, in one transaction; a database
+ * that has them already (another scenario of the run added them) is left as it is.
+ */
+export function seedBenchModels(dbFile: string): void {
   const db = new Database(dbFile);
   try {
     db.pragma('busy_timeout = 5000');
     const brand = db.prepare('SELECT id FROM brands WHERE name = ?').get(BRAND) as
       { id: number } | undefined;
     if (brand === undefined) throw new Error(`the service database has no brand ${BRAND}`);
+    const seeded = db
+      .prepare('SELECT 1 FROM models WHERE brand_id = ? AND name = ?')
+      .get(brand.id, SMALL.model);
+    if (seeded !== undefined) return;
     const addModel = db.prepare(
       'INSERT INTO models (brand_id, name, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM models WHERE brand_id = ?))',
     );
@@ -341,7 +348,7 @@ async function sortTimes(context: BenchContext, page: Page, model: string): Prom
   return times;
 }
 
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 interface Measured {
   runs: Run[];

@@ -15,10 +15,16 @@ import { clearFaults, setFault } from '../../e2e/service_api';
 import { exportWeb } from '../../e2e/web_export';
 import type { BenchContext, Scenario } from './bench_context';
 import { homeScreenScenario } from './home_screen';
+import { priceByYearScenario } from './price_by_year';
 import { resultsScreenScenario } from './results_screen';
 import { startUpScenario } from './start_up';
 
-const scenarios: Scenario[] = [startUpScenario, homeScreenScenario, resultsScreenScenario];
+const scenarios: Scenario[] = [
+  startUpScenario,
+  homeScreenScenario,
+  resultsScreenScenario,
+  priceByYearScenario,
+];
 
 type Stop = () => Promise<void>;
 

@@ -1,7 +1,8 @@
 // What a first visit costs, against a blank app of the same stack (bench/web/blank_app, exported
 // here the same way): the JS and wasm the browser downloads (gzipped), the time from navigation
-// to "SIGN IN" on screen, and a first visit over a slow connection (Chromium's network
-// throttling) to the sign-in screen and, after signing in, to the home form.
+// to "SIGN IN" on screen, and a first visit as on an ordinary phone (Chromium's CPU 4× slower and
+// its network throttling), app against blank app, to the sign-in screen and, for the app, after
+// signing in, to the home form.
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,9 +16,14 @@ import type { BenchContext, Scenario } from './bench_context';
 import { median, medianOf, ms } from './figures';
 
 const RUNS = 5;
-const GOAL_RATIO = 1.15;
+const GOAL_RATIO = 1.1;
+const SLOW_GOAL_RATIO = 1.3;
+// The app's JS, gzipped, is at most the blank app's.
+const BYTES_GOAL_RATIO = 1;
 // A slow mobile connection: 1.6 Mbps down, 750 kbps up, 150 ms round trip.
 const SLOW = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+// A mid-range phone's CPU against this machine's.
+const SLOW_CPU = 4;
 
 // Marks, from the first frame, when the "SIGN IN" button and the home form's menu button first
 // show. Given as text: tsx would wrap a function's inner functions in a helper the page lacks.
@@ -105,7 +111,8 @@ async function timeToSignIn(context: BenchContext, url: string): Promise<number>
   }
 }
 
-async function slowFirstVisit(context: BenchContext) {
+/** A first visit on a slow phone: to "SIGN IN" and, when signing in, on to the home form. */
+async function slowFirstVisit(context: BenchContext, url: string, andSignIn: boolean) {
   const browserContext = await context.browser.newContext({
     viewport: { width: 412, height: 915 },
   });
@@ -114,9 +121,11 @@ async function slowFirstVisit(context: BenchContext) {
     const cdp = await browserContext.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
     await page.addInitScript({ content: watchScript });
-    await page.goto(context.appUrl);
+    await page.goto(url);
     const signInShown = await mark(page, 'signIn');
+    if (!andSignIn) return { signInShown, afterSignIn: Number.NaN };
     const pressed = await page.evaluate('performance.now()');
     await signIn(page, DEMO_EMAIL, context.demoPassword);
     const homeShown = await mark(page, 'home');
@@ -128,7 +137,7 @@ async function slowFirstVisit(context: BenchContext) {
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 const ratio = (value: number) => `${value.toFixed(2)}×`;
-const goal = (value: number) => (value <= GOAL_RATIO ? 'met' : 'NOT met');
+const goal = (value: number, limit = GOAL_RATIO) => (value <= limit ? 'met' : 'NOT met');
 
 export const startUpScenario: Scenario = {
   name: 'start-up',
@@ -144,18 +153,20 @@ export const startUpScenario: Scenario = {
         app.push(await timeToSignIn(context, context.appUrl));
         empty.push(await timeToSignIn(context, blank.url));
       }
-      const slow = await slowFirstVisit(context);
+      const slow = await slowFirstVisit(context, context.appUrl, true);
+      const slowBlank = await slowFirstVisit(context, blank.url, false);
 
       const byteRatio = appBytes / blankBytes;
       const timeRatio = median(app) / median(empty);
       console.log(
-        `  web JS and wasm, gzipped: app ${kb(appBytes)}, blank app ${kb(blankBytes)}: ${ratio(byteRatio)} (goal ${GOAL_RATIO}×: ${goal(byteRatio)})`,
+        `  web JS and wasm, gzipped: app ${kb(appBytes)}, blank app ${kb(blankBytes)}: ${ratio(byteRatio)} (goal ${BYTES_GOAL_RATIO}×: ${goal(byteRatio, BYTES_GOAL_RATIO)})`,
       );
       console.log(`  navigation → "SIGN IN" shown, app:  ${medianOf(app)}`);
       console.log(`  navigation → "SIGN IN" shown, blank app:  ${medianOf(empty)}`);
       console.log(`  ratio ${ratio(timeRatio)} (goal ${GOAL_RATIO}×: ${goal(timeRatio)})`);
+      const slowRatio = slow.signInShown / slowBlank.signInShown;
       console.log(
-        `  first visit at 1.6 Mbps, 150 ms round trip: sign-in screen after ${ms(slow.signInShown)}, home form ${ms(slow.afterSignIn)} after pressing SIGN IN`,
+        `  first visit, CPU ${SLOW_CPU}× slower, 1.6 Mbps, 150 ms round trip: "SIGN IN" shown, app ${ms(slow.signInShown)}, blank app ${ms(slowBlank.signInShown)}: ${ratio(slowRatio)} (goal ${SLOW_GOAL_RATIO}×: ${goal(slowRatio, SLOW_GOAL_RATIO)}); the app's home form ${ms(slow.afterSignIn)} after pressing SIGN IN`,
       );
     } finally {
       await blank.close();
