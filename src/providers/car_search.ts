@@ -144,9 +144,18 @@ function exactCar(element: JsonObject, index: number): Car {
  * body text; so does any element of the wrong shape, failing the whole list.
  */
 export function readCars(reply: HttpReply): Car[] {
-  const text = replyText(reply);
-  if (reply.status >= 400) throw new ServiceError(text, reply.status);
+  return carsOfText(replyText(reply), reply.status);
+}
+
+function carsOfText(text: string, status: number): Car[] {
+  if (status >= 400) throw new ServiceError(text, status);
   return quickCars(text) ?? objectsIn(text).map(exactCar);
+}
+
+/** The cars of a search reply and the text they were read from. */
+export interface CarList {
+  readonly text: string;
+  readonly cars: readonly Car[];
 }
 
 /** Sends the car search with the authorisation as its one header and reads the reply. */
@@ -155,7 +164,32 @@ export async function fetchCars(
   token: string | null,
   filter: CarFilter,
 ): Promise<Car[]> {
+  return carsOfText(...(await searchReply(baseUrl, token, filter)));
+}
+
+/**
+ * The same search as `fetchCars`. A reply whose text is `last`'s gives `last` itself back: the
+ * same cars, not read again (a list of 10,000 cars takes a while to read, and a page searching
+ * twice is usually answered the same both times).
+ */
+export async function fetchCarList(
+  baseUrl: string,
+  token: string | null,
+  filter: CarFilter,
+  last: CarList | null,
+): Promise<CarList> {
+  const [text, status] = await searchReply(baseUrl, token, filter);
+  if (status < 400 && last !== null && text === last.text) return last;
+  return { text, cars: carsOfText(text, status) };
+}
+
+async function searchReply(
+  baseUrl: string,
+  token: string | null,
+  filter: CarFilter,
+): Promise<[text: string, status: number]> {
   const url = carSearchUrl(baseUrl, filter);
   if (token === null) throw new Error('Your sign-in has expired. Please sign in again.');
-  return readCars(await send(url, { method: 'GET', headers: bearer(token) }));
+  const reply = await send(url, { method: 'GET', headers: bearer(token) });
+  return [replyText(reply), reply.status];
 }

@@ -150,6 +150,35 @@ describe('opening', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each([
+    [
+      'the same answer twice keeps the list read first',
+      [carsReply(1, 2), carsReply(1, 2)],
+      [1, 2],
+      true,
+    ],
+    ['a different second answer shows its own list', [carsReply(1, 2), carsReply(3)], [3], false],
+    [
+      'a refused second answer, with the first text, empties the list',
+      [carsReply(1, 2), { ...carsReply(1, 2), status: 500 }],
+      [],
+      false,
+    ],
+  ])('%s', async (_name, replies, ids, kept) => {
+    const answers = [...replies];
+    service.answer(carsPath, () => answers.shift() ?? carsReply());
+    const controller = open(values());
+    const cars = watch(controller, '_cars');
+    const shown = watch(controller, '_shown');
+    await settled(controller);
+
+    expect(carSearches()).toHaveLength(2);
+    expect(controller.state._cars.map((car) => car.id)).toEqual(ids);
+    // Kept: the very list the first answer gave, so nothing below it is worked out again.
+    expect(cars).toHaveLength(kept ? 2 : 3);
+    expect(shown).toHaveLength(kept ? 2 : 3);
+  });
+
   it('opened without a model: sends nothing and ends with nothing to wait for', async () => {
     const controller = open(values({ selectedModel: null }));
     await until(() => !controller.state._isInit, 'the setup');

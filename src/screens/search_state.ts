@@ -4,7 +4,7 @@ import { addressFilter, sameFilter, type SearchFilter } from '../helpers/search_
 import { currentConnectivity, isConnected } from '../platform/connectivity';
 import type { Auth } from '../providers/auth';
 import type { Car } from '../providers/car';
-import { fetchCars } from '../providers/car_search';
+import { fetchCarList, type CarList } from '../providers/car_search';
 import type { ChoicesNamed } from '../providers/choice_chain';
 import { FilterController } from './filter_controller';
 import type { SearchScreenValues } from './search_values';
@@ -77,6 +77,8 @@ export class SearchController extends FilterController<_SearchScreenState> {
   // indicator, so once nothing runs the list belongs to the filter shown.
   private _searchRuns = 0;
   private _lastSearched: SearchFilter | null = null;
+  // The last list read, kept so that an answer the same as it is not read and shown again.
+  private _lastList: CarList | null = null;
 
   constructor(
     private readonly values: SearchScreenValues,
@@ -166,23 +168,26 @@ export class SearchController extends FilterController<_SearchScreenState> {
         order: this.state._order,
       }),
     );
-    let cars: Car[];
+    let cars: readonly Car[];
     try {
-      cars = await fetchCars(this.values.baseUrl, this.deps.auth.token, {
-        brand,
-        model,
-        startYear: _startYear,
-        endYear: _endYear,
-      });
+      const list = await fetchCarList(
+        this.values.baseUrl,
+        this.deps.auth.token,
+        { brand, model, startYear: _startYear, endYear: _endYear },
+        this._lastList,
+      );
+      this._lastList = list;
+      cars = list.cars;
     } catch (error) {
       if (this.disposed) return;
       console.warn(JSON.stringify({ error: fullErrorText(error) }));
       cars = [];
     }
     if (run !== this._searchRuns) return;
+    // The list already shown, when the answer is the same: the cards stay as they are drawn.
     this.setState((state) => ({
       _cars: cars,
-      _shown: orderCars(cars, state._order),
+      _shown: cars === state._cars ? state._shown : orderCars(cars, state._order),
       _isLoading: followedByAnother,
       _hasSearched: true,
     }));
