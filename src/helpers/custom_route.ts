@@ -37,3 +37,14 @@ export const CustomRoute: StackNavigationOptions = {
   cardOverlayEnabled: false,
   headerShown: false,
 };
+
+/**
+ * A full-page route opened over the results page ("Price by year", and any other view of the
+ * results): the same slide, with the results page kept attached and laid out beneath it. A page
+ * detached below (display: none on the web) leaves its list no room, so the list draws every
+ * card, and lays them all out again when the page shows: seconds with a long list.
+ */
+export const OverResultsRoute: StackNavigationOptions = {
+  ...CustomRoute,
+  detachPreviousScreen: false,
+};

@@ -15,7 +15,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CustomRoute } from '../helpers/custom_route';
+import { CustomRoute, OverResultsRoute } from '../helpers/custom_route';
 import { DBHelper } from '../helpers/db_helper';
 import { appTitle, routes, type RootStackParamList } from '../helpers/routes';
 import {
@@ -153,7 +153,7 @@ export default function MyApp() {
                   <Stack.Screen
                     name={routes.priceByYear}
                     component={PriceByYearScreen}
-                    options={CustomRoute}
+                    options={OverResultsRoute}
                   />
                 </Stack.Navigator>
               </NavigationContainer>

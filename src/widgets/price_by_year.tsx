@@ -1,14 +1,12 @@
-import { Suspense, lazy } from 'react';
+import { Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { counted } from '../helpers/counted';
 import type { PriceSummary } from '../helpers/price_figures';
+import { PriceChart } from './price_chart_loader';
 import { PriceTable } from './price_table';
 import { fontFamily } from './theme';
-
-// The chart's drawing code is loaded when it is first shown, not with the app.
-const PriceChart = lazy(() => import('./price_chart'));
 
 /** The selling prices year by year: what the chart shows, the chart, and the same in a table. */
 export function PriceByYearFigures({ summary }: { summary: PriceSummary }) {

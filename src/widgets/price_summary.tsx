@@ -1,9 +1,10 @@
-import { useDeferredValue, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { fmf } from '../helpers/index';
 import { priceSummary, type PricedCar, type PriceSummary } from '../helpers/price_figures';
+import { loadPriceChart } from './price_chart_loader';
 import { fontFamily } from './theme';
 
 export const ringgit = (amount: number) => `RM ${fmf(amount)}`;
@@ -28,7 +29,12 @@ export function PriceSummaryView({
   const { colors } = useTheme();
   const settled = useDeferredValue(cars);
   const summary = useMemo(() => priceSummary(settled), [settled]);
-  if (settled !== cars || summary === null) return null;
+  const shown = settled === cars && summary !== null;
+  // "Price by year" is one press away: its chart is then drawn without waiting for its code.
+  useEffect(() => {
+    if (shown) loadPriceChart().catch(() => undefined);
+  }, [shown]);
+  if (!shown) return null;
   const { all } = summary;
   return (
     <View role="region" aria-label="Price summary" style={styles.summary} testID="price-summary">
