@@ -82,3 +82,36 @@ test('the summary, the sort orders and the prices by year agree with the service
   await expect(view).toHaveCount(0);
   await expect(results.total).toHaveText(`Total (${cars.length})`);
 });
+
+test('"Price by year" over a long list leaves the cards beneath as few as the list draws', async ({
+  page,
+  harness,
+}) => {
+  // The seed's longest list, a thousand cars and more.
+  const x50: Filter = { brand: 'Proton', model: 'X50' };
+  const token = await serviceToken(harness.productionApiUrl, DEMO_EMAIL, harness.demoPassword);
+  const cars = await serviceCars(harness.productionApiUrl, token, x50);
+  expect(cars.length).toBeGreaterThan(1000);
+  // Far fewer than the cars: only those in or near the window are drawn.
+  const few = cars.length / 10;
+
+  await fillHomeForm(page, harness.demoPassword, x50);
+  await homeForm(page).search.click();
+  const results = resultsPage(page);
+  await expect(results.total).toHaveText(`Total (${cars.length})`);
+  await expect(results.cards.first()).toBeVisible();
+  expect(await results.cards.count()).toBeLessThan(few);
+
+  const summary = page.getByRole('region', { name: 'Price summary' });
+  const view = page.getByRole('dialog', { name: 'Selling price by year' });
+  for (const close of ['the Close button', 'Escape'] as const) {
+    await summary.getByRole('button', { name: 'Price by year', exact: true }).click();
+    await expect(view.getByRole('table', { name: 'Selling price by year' })).toBeVisible();
+    expect(await results.cards.count()).toBeLessThan(few);
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await view.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(view).toHaveCount(0);
+    await expect(results.cards.first()).toBeVisible();
+    expect(await results.cards.count()).toBeLessThan(few);
+  }
+});
