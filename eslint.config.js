@@ -56,6 +56,8 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layers }],
       'import/no-cycle': 'error',
+      // Assets are required; the web build's fonts are woff2 files, which Metro is told of.
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(png|ttf|woff2)$'] }],
     },
   },
   {

@@ -38,7 +38,7 @@ import { PriceByYearScreen } from '../screens/price_by_year_screen';
 import { SearchRoute } from '../screens/search_handoff';
 import { FontsReady, SignInGate } from '../screens/sign_in_gate';
 import { DialogHost } from '../widgets/dialog_host';
-import { PaperIcon } from '../widgets/paper_icon';
+import { paperSettings } from '../widgets/paper_icon';
 import { primaryColor, theme } from '../widgets/theme';
 import { ToastHost } from '../widgets/toast_host';
 
@@ -55,8 +55,6 @@ const navigationTheme: Theme = {
     text: theme.colors.onSurface,
   },
 };
-
-const paperSettings = { icon: PaperIcon };
 
 const documentTitle = { formatter: () => appTitle };
 // Every screen draws its own bar (or none), so the stack's header stays hidden. On the web the

@@ -3,6 +3,8 @@ import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 import { RobotoCondensed_400Regular } from '@expo-google-fonts/roboto-condensed/400Regular';
 import { RobotoCondensed_700Bold } from '@expo-google-fonts/roboto-condensed/700Bold';
 
+import type { IconSet } from './icon_families';
+
 export interface FontFaceFile {
   /** The family that styles name. */
   family: string;
@@ -30,3 +32,9 @@ export const fontFaces: readonly FontFaceFile[] = [
     source: RobotoCondensed_700Bold,
   },
 ];
+
+/** The icon fonts' files (made by scripts/make_fonts.ts). */
+export const iconFaces: Readonly<Record<IconSet, number>> = {
+  community: require('../../assets/fonts/community_icons.ttf'),
+  material: require('../../assets/fonts/material_icons.ttf'),
+};

@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   DrawerContentScrollView,
   getDrawerStatusFromState,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +18,7 @@ import { holdDialogFocus } from '../platform/dialog_focus';
 import type { Auth } from '../providers/auth';
 import { useAuth } from '../providers/auth_context';
 import { hiddenFromScreenReaders } from './accessibility';
+import { AppIcon, type IconName } from './app_icon';
 import { ProgressOverlay } from './progress_overlay';
 import { fontFamily, textStyles } from './theme';
 
@@ -28,7 +28,6 @@ const switchColour = '#FFFF00';
 const closeAfterSwitchMs = 1000;
 
 type DrawerNavigation = DrawerContentComponentProps['navigation'];
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /**
  * A contact number with most of it hidden: its second and third characters, "****", then its
@@ -197,7 +196,7 @@ function MenuItem({
       android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
       style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={24} color={white} {...hiddenFromScreenReaders} />
+      <AppIcon name={icon} size={24} color={white} {...hiddenFromScreenReaders} />
       <Text style={styles.menuTitle}>{title}</Text>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from './app_icon';
 import { configure, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -50,7 +50,7 @@ describe('CardItem', () => {
     }
     expect(screen.queryByText('WXY 1234')).toBeNull();
     expect(screen.queryByText('Alpha')).toBeNull();
-    const icons = screen.UNSAFE_getAllByType(MaterialIcons);
+    const icons = screen.UNSAFE_getAllByType(AppIcon);
     expect(icons.map((icon) => icon.props.name)).toEqual([
       'calendar-today',
       'person',

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
 
@@ -8,6 +7,7 @@ import { fmf } from '../helpers/index';
 import type { Car } from '../providers/car';
 import { counted } from '../helpers/counted';
 import { hiddenFromScreenReaders } from './accessibility';
+import { AppIcon, type IconName } from './app_icon';
 import { fontFamily } from './theme';
 
 /** The height a card takes in the list, its outer margin included; more when large text needs it. */
@@ -51,18 +51,11 @@ export function cardSentence(car: Car): string {
   return `${parts.join(', ')}.`;
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 function Fact({ icon, text, iconSize = 16 }: { icon: IconName; text: string; iconSize?: number }) {
   const { colors } = useTheme();
   return (
     <View style={styles.fact}>
-      <MaterialIcons
-        name={icon}
-        size={iconSize}
-        color={colors.primary}
-        {...hiddenFromScreenReaders}
-      />
+      <AppIcon name={icon} size={iconSize} color={colors.primary} {...hiddenFromScreenReaders} />
       <Text style={[styles.factText, { color: colors.onSurface }]}>{text}</Text>
     </View>
   );

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { hiddenFromScreenReaders } from './accessibility';
+import { AppIcon } from './app_icon';
 import { fontFamily } from './theme';
 
 const grey = '#9E9E9E';
@@ -12,7 +12,7 @@ export function NoInternetWidget() {
   const { colors } = useTheme();
   return (
     <View style={styles.page}>
-      <MaterialIcons
+      <AppIcon
         name="portable-wifi-off"
         size={50}
         color={colors.onSurface}

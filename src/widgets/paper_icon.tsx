@@ -1,13 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { hiddenFromScreenReaders } from './accessibility';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon } from './app_icon';
+import { iconGlyphs, type IconName } from './icon_glyphs';
 
 export interface PaperIconProps {
-  name: IconName;
+  /** One of the app's icons: the names paper's components are given here. */
+  name: string;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';
@@ -28,8 +27,12 @@ export function PaperIcon({
   allowFontScaling,
   testID,
 }: PaperIconProps) {
+  if (!isIconName(name)) {
+    if (__DEV__) console.warn(`No icon named "${name}" in the app's icon fonts`);
+    return null;
+  }
   return (
-    <MaterialCommunityIcons
+    <AppIcon
       name={name}
       color={color}
       size={size}
@@ -46,6 +49,13 @@ export function PaperIcon({
   );
 }
 
+function isIconName(name: string): name is IconName {
+  return Object.hasOwn(iconGlyphs, name);
+}
+
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
 });
+
+/** The settings of the app's paper provider: its components draw the app's icons. */
+export const paperSettings = { icon: PaperIcon };

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Auth } from '../../src/providers/auth';
 import { AuthProvider } from '../../src/providers/auth_context';
+import { paperSettings } from '../../src/widgets/paper_icon';
 import { theme } from '../../src/widgets/theme';
 
 export interface AppProviders {
@@ -23,7 +24,11 @@ export function renderInApp(element: ReactElement, { auth, navigation }: AppProv
       <NavigationContainer {...(navigation === true ? {} : navigation)}>{tree}</NavigationContainer>
     );
   }
-  tree = <PaperProvider theme={theme}>{tree}</PaperProvider>;
+  tree = (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      {tree}
+    </PaperProvider>
+  );
   if (auth !== undefined) tree = <AuthProvider auth={auth}>{tree}</AuthProvider>;
   return render(tree);
 }
