@@ -100,3 +100,46 @@ test('everything loads from the app origin, and only the service is called', asy
   // The fonts ship with the app.
   expect(requested.some((url) => /\.(ttf|otf|woff2?)(\?|$)/.test(url))).toBe(true);
 });
+
+test('the sign-in screen shows while the fonts are still on their way, and takes them when they come', async ({
+  page,
+}) => {
+  const held: (() => Promise<void>)[] = [];
+  const fonts: string[] = [];
+  await page.route(/\.(ttf|otf|woff2?)(\?|$)/, (route) => {
+    fonts.push(new URL(route.request().url()).pathname);
+    held.push(() => route.continue());
+  });
+  await page.goto('/');
+
+  const screen = signInScreen(page);
+  await expect(screen.signIn).toBeVisible();
+  await expect(screen.email).toBeVisible();
+  // Only woff2 files are asked for: the text faces and the two icon fonts, nothing else.
+  await expect.poll(() => held.length).toBe(5);
+  expect(fonts.filter((file) => !file.endsWith('.woff2'))).toEqual([]);
+  // No icon is drawn without its font (the browser would draw a box).
+  const envelope = page.getByText('\u{F01F0}');
+  await expect(envelope).toHaveCount(0);
+  const familiesShown = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => `${face.family} ${face.weight}`)
+        .sort(),
+    );
+  expect(await familiesShown()).toEqual([]);
+
+  for (const release of held) await release();
+  await expect
+    .poll(familiesShown)
+    .toEqual([
+      'AppCommunityIcons normal',
+      'AppMaterialIcons normal',
+      'Raleway 400',
+      'Raleway 700',
+      'RobotoCondensed 400',
+    ]);
+  // The icons draw once their fonts are in: the field's envelope is a glyph of the icon font.
+  await expect(envelope).toBeAttached();
+});
