@@ -3,12 +3,12 @@
 // on screen, the first time and the second, the time from pressing Close to the cards on screen
 // again, the cards in the page while the view is open, and the page's JS heap after two opens
 // against the heap before them.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { choose, homeForm, homeTitle } from '../../e2e/app_pages';
+import { homeForm, homeTitle } from '../../e2e/app_pages';
 import type { BenchContext, Scenario } from './bench_context';
 import { ms } from './figures';
-import { BRAND, LARGE, SMALL, mb, seedBenchModels } from './results_screen';
+import { LARGE, SMALL, chooseModel, heapAfterGc, mb, seedBenchModels } from './results_screen';
 
 const VIEW_GOAL = 3;
 const HEAP_GOAL = 1.5;
@@ -51,26 +51,13 @@ const watchScript = `
   requestAnimationFrame(watch);
 `;
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
-
 async function openedResults(context: BenchContext, model: string): Promise<Page> {
   const page = await context.signedInPage();
   await homeTitle(page).waitFor();
   await page.context().addInitScript({ content: watchScript });
   // The marks are installed for later loads; this page loaded before, so load it again.
   await page.reload();
-  await page.waitForFunction(() =>
-    document.querySelector('[role="combobox"][aria-label="Brand"]:not([aria-disabled="true"])'),
-  );
-  await choose(page, 'Brand', BRAND);
-  await page.waitForFunction(() =>
-    document.querySelector('[role="combobox"][aria-label="Model"]:not([aria-disabled="true"])'),
-  );
-  await choose(page, 'Model', model);
+  await chooseModel(page, model);
   await homeForm(page).search.click();
   await page.waitForFunction(
     () =>

@@ -11,7 +11,7 @@ import type { BenchContext, Scenario } from './bench_context';
 import { median, ms } from './figures';
 
 const RUNS = 7;
-export const BRAND = 'Toyota';
+const BRAND = 'Toyota';
 export const SMALL = { model: 'Bench Ten', cars: 10 };
 export const LARGE = { model: 'Bench Ten Thousand', cars: 10_000 };
 const GOAL_RATIO = 1.3;
@@ -142,7 +142,7 @@ async function readMarks(page: Page, searches: () => number): Promise<Required<M
   });
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
@@ -159,14 +159,9 @@ interface Run {
   heap: number;
 }
 
-async function searchOnce(context: BenchContext, model: string): Promise<{ run: Run; page: Page }> {
-  const page = await context.signedInPage();
-  await homeTitle(page).waitFor();
-  await watchResults(page);
-  // The marks are installed for later loads; this page loaded before, so load it again.
-  await page.reload();
-  const form = homeForm(page);
-  await form.dropDown('Brand').waitFor();
+/** Chooses the brand and `model` on the home form, each once its drop-down is enabled. */
+export async function chooseModel(page: Page, model: string): Promise<void> {
+  await homeForm(page).dropDown('Brand').waitFor();
   await page.waitForFunction(() =>
     document.querySelector('[role="combobox"][aria-label="Brand"]:not([aria-disabled="true"])'),
   );
@@ -175,6 +170,16 @@ async function searchOnce(context: BenchContext, model: string): Promise<{ run: 
     document.querySelector('[role="combobox"][aria-label="Model"]:not([aria-disabled="true"])'),
   );
   await choose(page, 'Model', model);
+}
+
+async function searchOnce(context: BenchContext, model: string): Promise<{ run: Run; page: Page }> {
+  const page = await context.signedInPage();
+  await homeTitle(page).waitFor();
+  await watchResults(page);
+  // The marks are installed for later loads; this page loaded before, so load it again.
+  await page.reload();
+  const form = homeForm(page);
+  await chooseModel(page, model);
   // Chromium reports long answers read as a stream as aborted once read (the list shows all
   // the same), so the searches are counted by the page's own requests, and their end is the
   // results page no longer being busy.
