@@ -15,6 +15,12 @@ export interface FontFaceFile {
   source: number;
 }
 
+/** What a style names as its font family, for each of the app's two text fonts. */
+export const textFamilies: Readonly<Record<'raleway' | 'robotoCondensed', string>> = {
+  raleway: 'Raleway',
+  robotoCondensed: 'RobotoCondensed',
+};
+
 /** The app's text fonts; they ship in the bundle, so nothing is fetched from outside. */
 export const fontFaces: readonly FontFaceFile[] = [
   { family: 'Raleway', weight: '400', name: 'Raleway', source: Raleway_400Regular },

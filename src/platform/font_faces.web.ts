@@ -5,6 +5,15 @@ import type { PlatformContract } from './platform_contract';
 export type { FontFaceFile } from './font_faces';
 
 /**
+ * The families styles name: the app's font, then the browser's sans-serif, which draws the text
+ * until the app's font has arrived.
+ */
+export const textFamilies: Readonly<Record<'raleway' | 'robotoCondensed', string>> = {
+  raleway: 'Raleway, sans-serif',
+  robotoCondensed: 'RobotoCondensed, sans-serif',
+};
+
+/**
  * The text fonts of the web build: the same fonts as on phones, compressed as woff2 (by
  * scripts/make_fonts.ts), and only the weights the app's styles draw with.
  */

@@ -8,7 +8,7 @@ import type { Car } from '../providers/car';
 import { counted } from '../helpers/counted';
 import { hiddenFromScreenReaders } from './accessibility';
 import { AppIcon, type IconName } from './app_icon';
-import { fontFamily } from './theme';
+import { condensedFontFamily, fontFamily } from './theme';
 
 /** The height a card takes in the list, its outer margin included; more when large text needs it. */
 export const cardItemHeight = 200;
@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
   },
   fact: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 6 },
   factText: { fontFamily, fontSize: 14, flexShrink: 1 },
-  model: { fontFamily: 'RobotoCondensed', fontSize: 19, textAlign: 'left' },
+  model: { fontFamily: condensedFontFamily, fontSize: 19, textAlign: 'left' },
 });

@@ -2,8 +2,10 @@ import type { TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { HexColor } from '../helpers/index';
+import { textFamilies } from '../platform/font_faces';
 
-export const fontFamily = 'Raleway';
+export const fontFamily = textFamilies.raleway;
+export const condensedFontFamily = textFamilies.robotoCondensed;
 export const primaryColor = new HexColor('#009999');
 export const lightTextColor = new HexColor('#B7B7B7');
 export const bodyFontSize = 17.0;
