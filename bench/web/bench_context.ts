@@ -15,7 +15,7 @@ export interface BenchContext {
   demoPassword: string;
   setFault(fault: ServiceFault): Promise<void>;
   clearFaults(): Promise<void>;
-  /** A page of a new browser context (empty storage), signed in as the demo user. */
+  /** A page of a new browser context (empty storage), signed in as the demo user, the sign-in kept. */
   signedInPage(): Promise<Page>;
 }
 

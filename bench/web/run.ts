@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { signIn } from '../../e2e/app_pages';
+import { homeTitle, signIn, signInKept } from '../../e2e/app_pages';
 import { DEMO_EMAILS } from '../../e2e/harness_env';
 import { CHROMIUM_FLAGS, findChromium } from '../../e2e/chromium';
 import { clearFaults, setFault } from '../../e2e/service_api';
@@ -99,6 +99,10 @@ async function main(): Promise<void> {
         const page = await browserContext.newPage();
         await page.goto('/');
         await signIn(page, DEMO_EMAILS.user, demoPassword);
+        // The scenarios reload the page: the sign-in must be kept by then, or the reload finds
+        // the sign-in screen.
+        await homeTitle(page).waitFor();
+        await signInKept(page);
         return page;
       },
     };
