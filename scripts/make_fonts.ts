@@ -32,6 +32,7 @@ const iconSets = {
       'history',
       'lock-outline',
       'menu',
+      'refresh',
       'share-variant',
     ],
   },

@@ -17,6 +17,7 @@ export const iconGlyphs = {
   menu: { set: 'community', code: 0xf035c },
   person: { set: 'material', code: 0xe7fd },
   'portable-wifi-off': { set: 'material', code: 0xe0ce },
+  refresh: { set: 'community', code: 0xf0450 },
   'share-variant': { set: 'community', code: 0xf0497 },
   toll: { set: 'material', code: 0xe8e0 },
 } as const;
