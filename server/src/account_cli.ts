@@ -22,7 +22,8 @@ export interface CliIo {
   out(line: string): void;
 }
 
-function dbFileFrom(values: Map<string, string>): string {
+/** The database an instance tool works on: `--db FILE`, or the default file of `--instance`. */
+export function dbFileFrom(values: Map<string, string>): string {
   const db = values.get('db');
   const instance = values.get('instance');
   if (db !== undefined && instance !== undefined)
