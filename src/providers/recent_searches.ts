@@ -13,8 +13,13 @@ const keyStem = 'recentSearches';
  * list with them.
  */
 export function recentKey(account: RecentAccount): string | null {
+  return accountKey(keyStem, account);
+}
+
+/** `stem`, the instance of the service and the account, or null before anyone has signed in. */
+export function accountKey(stem: string, account: RecentAccount): string | null {
   const who = account.userId !== null ? `id:${account.userId}` : account.email;
-  return who === null ? null : `${keyStem}:${account.apihttp}:${who}`;
+  return who === null ? null : `${stem}:${account.apihttp}:${who}`;
 }
 
 // Writes from every page go one after the other, so no search is lost to a race.
