@@ -10,7 +10,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -29,6 +29,7 @@ import {
 import { preloadImages } from '../platform/app_images';
 import { installFocusStyle } from '../platform/focus_style';
 import { loadFonts } from '../platform/fonts';
+import { startingNoticeAddress, watchNoticeTaps } from '../platform/notices';
 import { linkPrefixes } from '../platform/share';
 import { Auth } from '../providers/auth';
 import { AuthProvider } from '../providers/auth_context';
@@ -78,6 +79,24 @@ const screenOptions = {
 const rootPath = { path: '', screens: { home: '' } } as { path: string };
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(),
+  // On phones a tapped notice of new sales opens its search's address, as a link would; the
+  // browser's own address is all the web build follows.
+  ...(Platform.OS !== 'web' && {
+    async getInitialURL() {
+      const link = await Linking.getInitialURL();
+      if (link !== null) return link;
+      const address = await startingNoticeAddress();
+      return address === null ? null : noticeLink(address);
+    },
+    subscribe(listener: (url: string) => void) {
+      const links = Linking.addEventListener('url', ({ url }) => listener(url));
+      const stopTaps = watchNoticeTaps((address) => listener(noticeLink(address)));
+      return () => {
+        links.remove();
+        stopTaps();
+      };
+    },
+  }),
   config: {
     screens: { [routes.root]: rootPath, [routes.search]: searchPath, [routes.priceByYear]: '' },
   },
@@ -102,6 +121,10 @@ const linking: LinkingOptions<RootStackParamList> = {
     return getPathFromState(state, options).replace(/\?.*$/, '');
   },
 };
+
+function noticeLink(address: string): string {
+  return `${linkPrefixes()[0] ?? ''}${address}`;
+}
 
 /** The filter's params among a route's params (the key of the lists is left out). */
 function filterParams(params: object | undefined): SearchParams {

@@ -351,6 +351,15 @@ export class Auth {
     }
   }
 
+  /**
+   * Stops this store's expiry timer without signing out, for a store made only to read the
+   * stored sign-in (a background check): the sign-out at expiry is the app's own store's.
+   */
+  release(): void {
+    this._logoutTimer?.cancel();
+    this._logoutTimer = null;
+  }
+
   _autoLogout(): void {
     this._logoutTimer?.cancel();
     this._logoutTimer = null;

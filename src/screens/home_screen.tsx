@@ -1,6 +1,6 @@
 import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   Image,
   Platform,
@@ -18,6 +18,8 @@ import { appTitle, type RootStackParamList } from '../helpers/routes';
 import { logoAspectRatio, logoImage } from '../platform/app_images';
 import { focusIfLost } from '../platform/keyboard_focus';
 import { useAuth } from '../providers/auth_context';
+import { scheduleSavedCheck } from '../providers/saved_notices';
+import { watchSavedSearches } from '../providers/saved_searches';
 import { AppDrawer } from '../widgets/app_drawer';
 import { BarTitle, growingBar } from '../widgets/bar_title';
 import { useCentredColumn, useContentWidth } from '../widgets/content_width';
@@ -27,7 +29,7 @@ import { NoInternetWidget } from '../widgets/no_internet_widget';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
 import { UpgradePrompt } from '../widgets/upgrade_prompt';
-import { HomeController, type _HomeScreenState } from './home_state';
+import { HomeController, type RecentEntry, type _HomeScreenState } from './home_state';
 import { takeAwaitingSignIn, takeHandedBack } from './hand_back';
 import { openSearchFilter, openSearchScreen } from './search_handoff';
 import { useController, useStoreState } from './use_store';
@@ -79,18 +81,23 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
       const handed = takeHandedBack();
       if (handed !== null) controller.chain.restore(handed);
       void controller.loadRecent();
+      void controller.loadSaved();
       if (!searched.current) return;
       searched.current = false;
       focusIfLost(searchButton.current);
     }, [controller, stack]),
   );
 
+  // Saved in another tab, or a check's count changed: the list follows.
+  useEffect(() => watchSavedSearches(auth, () => void controller.loadSaved()), [auth, controller]);
+  // Phones check the saved searches in the background too, every few hours.
+  useEffect(() => void scheduleSavedCheck(), []);
+
   const search = () => {
     searched.current = true;
     openSearchScreen(stack, controller.searchValues());
   };
-  const openRecent = (index: number) => {
-    const entry = state.recent[index];
+  const openEntry = (entry: RecentEntry | undefined) => {
     if (entry === undefined) return;
     if (entry.staleReason !== null) {
       showToast(`${entry.staleReason}, so it cannot be searched for`);
@@ -121,7 +128,8 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
             state={state}
             controller={controller}
             onSearch={search}
-            onRecent={openRecent}
+            onRecent={(index) => openEntry(state.recent[index])}
+            onSaved={(index) => openEntry(state.saved[index])}
             searchRef={searchButton}
           />
         </UpgradePrompt>
@@ -135,12 +143,14 @@ function HomeBody({
   controller,
   onSearch,
   onRecent,
+  onSaved,
   searchRef,
 }: {
   state: _HomeScreenState;
   controller: HomeController;
   onSearch: () => void;
   onRecent: (index: number) => void;
+  onSaved: (index: number) => void;
   searchRef: React.RefObject<View | null>;
 }) {
   const { colors } = useTheme();
@@ -218,6 +228,15 @@ function HomeBody({
           </Button>
         </View>
       </View>
+      <RecentList
+        title="Saved searches"
+        icon="star"
+        items={state.saved.map((entry) => ({
+          ...entry,
+          badge: entry.newCount > 0 ? `${entry.newCount} new` : null,
+        }))}
+        onOpen={onSaved}
+      />
       <RecentList items={state.recent} onOpen={onRecent} />
     </ScrollView>
   );

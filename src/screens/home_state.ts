@@ -10,6 +10,7 @@ import { buildYears, cachedModels, findBrand } from '../providers/catalogue_load
 import { fetchBrands } from '../providers/catalogue_service';
 import type { ChoicesNamed } from '../providers/choice_chain';
 import { recentSearches } from '../providers/recent_searches';
+import { checkSavedSearches, savedSearches } from '../providers/saved_searches';
 import { FilterController } from './filter_controller';
 import type { SearchScreenValues } from './search_values';
 
@@ -34,6 +35,12 @@ export interface RecentEntry {
   readonly staleReason: string | null;
 }
 
+/** A saved search as the home screen lists it. */
+export interface SavedEntry extends RecentEntry {
+  /** Sales its last check found that the user has not looked at. */
+  readonly newCount: number;
+}
+
 /** What the home screen shows; every list is replaced, never changed in place. */
 export interface _HomeScreenState extends ChoicesNamed<typeof homeChoices> {
   readonly _isInit: boolean;
@@ -43,6 +50,8 @@ export interface _HomeScreenState extends ChoicesNamed<typeof homeChoices> {
   readonly isInternet: boolean;
   /** The account's recent searches, newest first. */
   readonly recent: readonly RecentEntry[];
+  /** The account's saved searches, newest first. */
+  readonly saved: readonly SavedEntry[];
 }
 
 export interface HomeDependencies {
@@ -69,6 +78,7 @@ export const initialHomeState: _HomeScreenState = {
   labelFontSize: 26.0,
   isInternet: true,
   recent: [],
+  saved: [],
 };
 
 /**
@@ -109,6 +119,8 @@ export class HomeController extends FilterController<_HomeScreenState> {
       this._startSawConnection = isConnected(connectivity);
       if (this._startSawConnection) {
         await this.loadCar();
+        // In the background, after the form is filled: the checks never hold it up.
+        void this.checkSaved();
       } else {
         this.deps.showToast('Not Internet Connection');
       }
@@ -150,11 +162,12 @@ export class HomeController extends FilterController<_HomeScreenState> {
     // Stryker disable next-line ConditionalExpression: the flag shows nothing while brands are listed, so clearing it then changes nothing
     if (this.state.brands.length === 0) this.setState({ _isLoading: false });
     this.setState({ startYears: buildYears(this.deps.now?.() ?? new Date()) });
-    await this.loadRecent();
+    await Promise.all([this.loadRecent(), this.loadSaved()]);
   };
 
   // Overlapping reads of the recent searches: the last one started wins.
   private _recentRuns = 0;
+  private _savedRuns = 0;
 
   /**
    * Reads the account's recent searches and marks those whose brand or model the catalogue no
@@ -164,26 +177,55 @@ export class HomeController extends FilterController<_HomeScreenState> {
   readonly loadRecent = async (): Promise<void> => {
     const run = ++this._recentRuns;
     const list = await recentSearches(this.deps.auth);
-    const brands = this.state.brands;
-    const recent = await Promise.all(
-      list.map(async (filter): Promise<RecentEntry> => {
-        const label = describeFilter(filter);
-        const brand = filter.brand === null ? undefined : findBrand(brands, filter.brand);
-        if (brand === undefined) {
-          const reason = brands.length > 0 ? `${filter.brand} is no longer listed` : null;
-          return { filter, label, staleReason: reason };
-        }
-        const models = brand.brandId === null ? [] : await cachedModels(brand.brandId);
-        const listed = models.some((model) => model.genericName === filter.model);
-        const reason =
-          models.length > 0 && !listed
-            ? `${filter.brand} ${filter.model} is no longer listed`
-            : null;
-        return { filter, label, staleReason: reason };
-      }),
-    );
+    const recent = await Promise.all(list.map((filter) => this._entryOf(filter)));
     if (run === this._recentRuns && !this.disposed) this.setState({ recent });
   };
+
+  /** Reads the account's saved searches, marked as the recent ones are. */
+  readonly loadSaved = async (): Promise<void> => {
+    const run = ++this._savedRuns;
+    const list = await savedSearches(this.deps.auth);
+    const saved = await Promise.all(
+      list.map(async (entry) => ({
+        ...(await this._entryOf(entry.filter)),
+        newCount: entry.newCount,
+      })),
+    );
+    if (run === this._savedRuns && !this.disposed) this.setState({ saved });
+  };
+
+  /**
+   * Asks the service again for each saved search not checked in the last minute, one at a time,
+   * and shows what each check found. It stops when the screen goes.
+   */
+  readonly checkSaved = async (): Promise<void> => {
+    const { auth } = this.deps;
+    await checkSavedSearches(auth, auth.token, {
+      now: () => (this.deps.now?.() ?? new Date()).getTime(),
+      goOn: () => !this.disposed && auth.token !== null,
+    });
+    if (!this.disposed) await this.loadSaved();
+  };
+
+  /**
+   * A search as the form lists it, marked when its brand or model the catalogue no longer holds.
+   * A model is judged by the brand's cached models; uncached, it is given the benefit of the
+   * doubt (the results page then asks for what is missing).
+   */
+  private async _entryOf(filter: SearchFilter): Promise<RecentEntry> {
+    const brands = this.state.brands;
+    const label = describeFilter(filter);
+    const brand = filter.brand === null ? undefined : findBrand(brands, filter.brand);
+    if (brand === undefined) {
+      const reason = brands.length > 0 ? `${filter.brand} is no longer listed` : null;
+      return { filter, label, staleReason: reason };
+    }
+    const models = brand.brandId === null ? [] : await cachedModels(brand.brandId);
+    const listed = models.some((model) => model.genericName === filter.model);
+    const reason =
+      models.length > 0 && !listed ? `${filter.brand} ${filter.model} is no longer listed` : null;
+    return { filter, label, staleReason: reason };
+  }
 
   /** Shows `brands` unless a newer load has shown its own; tells whether they are shown. */
   private _applyBrands(run: number, brands: Brand[]): boolean {

@@ -10,7 +10,14 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  IconButton,
+  Switch,
+  useTheme,
+} from 'react-native-paper';
 
 import { carOrders, type CarOrder } from '../helpers/car_order';
 import { routes, type RootStackParamList } from '../helpers/routes';
@@ -20,6 +27,15 @@ import { useAuth } from '../providers/auth_context';
 import type { PriceSummary } from '../helpers/price_figures';
 import type { Car } from '../providers/car';
 import { recordSearch } from '../providers/recent_searches';
+import {
+  recordLook,
+  removeSaved,
+  savedSearches,
+  saveSearch,
+  watchSavedSearches,
+} from '../providers/saved_searches';
+import { findSaved } from '../helpers/saved_list';
+import { askNoticePermission } from '../platform/notices';
 import { BarTitle, growingBar } from '../widgets/bar_title';
 import { CardItem } from '../widgets/card_item';
 import { contentMaxWidth, useCentredColumn, useContentWidth } from '../widgets/content_width';
@@ -73,6 +89,14 @@ export function SearchScreen({
         auth,
         showToast: (text) => showToast(text, { durationMs: Platform.OS === 'ios' ? 1000 : 2000 }),
         searched: (filter, replaces) => void recordSearch(auth, filter, replaces),
+        saved: {
+          find: async (filter) => findSaved(await savedSearches(auth), filter),
+          save: (filter, ids) => saveSearch(auth, filter, ids),
+          remove: (filter) => removeSaved(auth, filter),
+          look: (filter, ids) => recordLook(auth, filter, ids),
+          // A notice of new sales needs the user's leave; asked when it first makes sense.
+          saved: () => void askNoticePermission(),
+        },
       }),
   );
   const state = useStoreState(controller);
@@ -94,6 +118,11 @@ export function SearchScreen({
       ...params,
     });
   }, [navigation, params]);
+
+  useEffect(
+    () => watchSavedSearches(auth, () => void controller.refreshSaved()),
+    [auth, controller],
+  );
 
   useEffect(() => {
     if (handsBack) {
@@ -128,6 +157,8 @@ export function SearchScreen({
         onBack={() => navigation.goBack()}
         onReset={() => controller.chain.reset()}
         onShare={share}
+        saved={model === null || !state._hasSearched ? null : state._isSaved}
+        onToggleSaved={() => void controller.toggleSaved()}
       />
       {/* Screen readers hear that the results are not all in while the searches run. */}
       <View
@@ -161,12 +192,17 @@ function ResultsBar({
   onBack,
   onReset,
   onShare,
+  saved,
+  onToggleSaved,
 }: {
   /** Room on either side, so the controls stand over the page's content in a wide window. */
   inset: number;
   onBack: () => void;
   onReset: () => void;
   onShare: () => void;
+  /** Whether the filter shown is saved; null while there is nothing to save. */
+  saved: boolean | null;
+  onToggleSaved: () => void;
 }) {
   const { colors } = useTheme();
   const { width, fontScale } = useWindowDimensions();
@@ -213,6 +249,18 @@ function ResultsBar({
         ) : null}
         <View style={styles.barSpace} />
         <View onLayout={sideMeasured('reset')} style={styles.barEnd}>
+          {saved === null ? null : (
+            <Appbar.Action
+              icon={saved ? 'star' : 'star-outline'}
+              color={white}
+              onPress={onToggleSaved}
+              accessibilityLabel="Save search"
+              accessibilityRole="button"
+              accessibilityState={{ checked: saved }}
+              aria-pressed={saved}
+              testID="save-search"
+            />
+          )}
           <Appbar.Action
             icon="share-variant"
             color={white}
@@ -363,6 +411,13 @@ function ResultsPane({
           </View>
         </View>
       </View>
+      {state._isSaved && state._newIds.length > 0 ? (
+        <NewSales
+          count={state._newIds.length}
+          newOnly={state._newOnly}
+          onNewOnly={controller.setNewOnly}
+        />
+      ) : null}
       <Text style={styles.unseen} accessibilityLiveRegion="polite" aria-live="polite">
         {announced}
       </Text>
@@ -392,6 +447,40 @@ function ResultsPane({
         />
       </View>
     </>
+  );
+}
+
+/** "2 new since your last look", and the switch that shows only those. */
+function NewSales({
+  count,
+  newOnly,
+  onNewOnly,
+}: {
+  count: number;
+  newOnly: boolean;
+  onNewOnly: (newOnly: boolean) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.newRow}>
+      <Text style={[styles.newText, { color: colors.onSurface }]} testID="new-sales">
+        {`${count} new since your last look`}
+      </Text>
+      <View style={styles.newSwitch}>
+        <Text style={[styles.newText, { color: colors.onSurface }]} aria-hidden>
+          New only
+        </Text>
+        <Switch
+          value={newOnly}
+          onValueChange={onNewOnly}
+          color={colors.primary}
+          accessibilityLabel="New only"
+          accessibilityRole="switch"
+          accessibilityState={{ checked: newOnly }}
+          testID="new-only"
+        />
+      </View>
+    </View>
   );
 }
 
@@ -430,4 +519,15 @@ const styles = StyleSheet.create({
   // Heard by screen readers, never seen.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   list: { flex: 1 },
+  newRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 4,
+  },
+  newText: { fontFamily, fontSize: 15, fontWeight: 'bold' },
+  newSwitch: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
 });

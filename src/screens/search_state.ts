@@ -1,5 +1,13 @@
 import { orderCars, type CarOrder } from '../helpers/car_order';
 import { fullErrorText } from '../helpers/error_text';
+import {
+  lookOf,
+  newSince,
+  savedFilter,
+  savedLimit,
+  type Look,
+  type SavedSearch,
+} from '../helpers/saved_list';
 import { addressFilter, sameFilter, type SearchFilter } from '../helpers/search_address';
 import { currentConnectivity, isConnected } from '../platform/connectivity';
 import type { Auth } from '../providers/auth';
@@ -37,6 +45,23 @@ export interface _SearchScreenState extends ChoicesNamed<typeof searchChoices> {
    * but the progress indicator (not "Car Not Found" while the connection is being checked).
    */
   readonly _hasSearched: boolean;
+  /** The filter searched for is a saved search of the account. */
+  readonly _isSaved: boolean;
+  /** Ids of the cars found that the saved search's last look did not have, in the answer's order. */
+  readonly _newIds: readonly number[];
+  /** Only the new cars are shown (the count line still gives them all). */
+  readonly _newOnly: boolean;
+}
+
+/** What the results page does with the account's saved searches. */
+export interface SavedAccess {
+  find(filter: SearchFilter): Promise<SavedSearch | undefined>;
+  save(filter: SearchFilter, ids: readonly (number | null)[]): Promise<'done' | 'full' | 'failed'>;
+  remove(filter: SearchFilter): Promise<'done' | 'full' | 'failed'>;
+  /** The user has seen `ids`: they become the search's last look. */
+  look(filter: SearchFilter, ids: readonly (number | null)[]): Promise<unknown>;
+  /** After a search has been saved; once per save. */
+  saved?(): void;
 }
 
 export interface SearchDependencies {
@@ -48,6 +73,7 @@ export interface SearchDependencies {
    * one entry in the recent searches however often its filter changes.
    */
   readonly searched?: (filter: SearchFilter, replaces: SearchFilter | null) => void;
+  readonly saved?: SavedAccess;
 }
 
 export const initialSearchState: _SearchScreenState = {
@@ -66,7 +92,25 @@ export const initialSearchState: _SearchScreenState = {
   _startYear: null,
   _endYear: null,
   _hasSearched: false,
+  _isSaved: false,
+  _newIds: [],
+  _newOnly: false,
 };
+
+/** The cars the list shows: in `order`, and only the new ones while `newOnly` is set. */
+function shownCars(
+  cars: readonly Car[],
+  order: CarOrder,
+  newOnly: boolean,
+  newIds: readonly number[],
+): readonly Car[] {
+  const ordered = orderCars(cars, order);
+  if (!newOnly || newIds.length === 0) return ordered;
+  const fresh = new Set(newIds);
+  return ordered.filter((car) => car.id !== null && fresh.has(car.id));
+}
+
+const lookKey = (filter: SearchFilter) => JSON.stringify(savedFilter(filter));
 
 /**
  * The results screen's state and operations: the car search, the filter changed in place (brand,
@@ -79,6 +123,10 @@ export class SearchController extends FilterController<_SearchScreenState> {
   private _lastSearched: SearchFilter | null = null;
   // The last list read, kept so that an answer the same as it is not read and shown again.
   private _lastList: CarList | null = null;
+  // The last look of each saved search as it was when this page first found it: the page keeps
+  // telling what is new since then, though it records its own look as soon as it has shown.
+  private readonly _looksBefore = new Map<string, Look | null>();
+  private _answered: SearchFilter | null = null;
 
   constructor(
     private readonly values: SearchScreenValues,
@@ -158,16 +206,17 @@ export class SearchController extends FilterController<_SearchScreenState> {
       this.setState({ _isLoading: false, _hasSearched: true });
       return;
     }
-    this.setState({ _isLoading: true });
-    this._tellSearched(
-      addressFilter({
-        brand,
-        model,
-        startYear: _startYear,
-        endYear: _endYear,
-        order: this.state._order,
-      }),
-    );
+    const filter = addressFilter({
+      brand,
+      model,
+      startYear: _startYear,
+      endYear: _endYear,
+      order: this.state._order,
+    });
+    // Another filter: what was new belongs to the one before.
+    const same = this._answered !== null && sameFilter(this._answered, filter);
+    this.setState(same ? { _isLoading: true } : { _isLoading: true, _newIds: [], _newOnly: false });
+    this._tellSearched(filter);
     let cars: readonly Car[];
     try {
       const list = await fetchCarList(
@@ -184,19 +233,131 @@ export class SearchController extends FilterController<_SearchScreenState> {
       cars = [];
     }
     if (run !== this._searchRuns) return;
+    this._answered = filter;
     // The list already shown, when the answer is the same: the cards stay as they are drawn.
     this.setState((state) => ({
       _cars: cars,
-      _shown: cars === state._cars ? state._shown : orderCars(cars, state._order),
+      _shown:
+        cars === state._cars
+          ? state._shown
+          : shownCars(cars, state._order, state._newOnly, state._newIds),
       _isLoading: followedByAnother,
       _hasSearched: true,
+    }));
+    await this._compareWithLook(filter, cars, run);
+  };
+
+  /**
+   * For a saved search: which cars are new since its last look, and then this answer as its look
+   * (the page has shown it).
+   */
+  private async _compareWithLook(filter: SearchFilter, cars: readonly Car[], run: number) {
+    const saved = this.deps.saved;
+    if (saved === undefined) return;
+    let entry: SavedSearch | undefined;
+    try {
+      entry = await saved.find(filter);
+    } catch {
+      entry = undefined;
+    }
+    if (run !== this._searchRuns || this.disposed) return;
+    if (entry === undefined) {
+      this.setState({ _isSaved: false, _newIds: [], _newOnly: false });
+      return;
+    }
+    const key = lookKey(filter);
+    if (!this._looksBefore.has(key)) this._looksBefore.set(key, entry.look);
+    const ids = cars.map((car) => car.id);
+    const newIds = newSince(this._looksBefore.get(key) ?? null, ids);
+    this.setState((state) => {
+      const newOnly = state._newOnly && newIds.length > 0;
+      return {
+        _isSaved: true,
+        _newIds: newIds,
+        _newOnly: newOnly,
+        // Unchanged while every car is shown: the cards stay as they are drawn.
+        _shown:
+          newOnly || state._newOnly
+            ? shownCars(state._cars, state._order, newOnly, newIds)
+            : state._shown,
+      };
+    });
+    await saved.look(filter, ids);
+  }
+
+  /** Saves the filter shown, or removes it when it is saved; says why when it cannot. */
+  readonly toggleSaved = async (): Promise<void> => {
+    const saved = this.deps.saved;
+    const filter = this._answered;
+    if (saved === undefined || filter === null) return;
+    const key = lookKey(filter);
+    if (this.state._isSaved) {
+      const outcome = await saved.remove(filter);
+      if (this.disposed) return;
+      if (outcome !== 'done') {
+        this.deps.showToast('Could not remove the saved search');
+        return;
+      }
+      this._looksBefore.delete(key);
+      this.setState((state) => ({
+        _isSaved: false,
+        _newIds: [],
+        _newOnly: false,
+        _shown: shownCars(state._cars, state._order, false, []),
+      }));
+      return;
+    }
+    const ids = this.state._cars.map((car) => car.id);
+    const outcome = await saved.save(filter, ids);
+    if (this.disposed) return;
+    if (outcome === 'full') {
+      this.deps.showToast(
+        `You can keep ${savedLimit} saved searches at most. Remove one to save this search.`,
+      );
+      return;
+    }
+    if (outcome === 'failed') {
+      this.deps.showToast('Could not save the search');
+      return;
+    }
+    this._looksBefore.set(key, lookOf(ids));
+    this.setState({ _isSaved: true, _newIds: [], _newOnly: false });
+    saved.saved?.();
+  };
+
+  /** Another tab may have saved or removed the filter shown. */
+  readonly refreshSaved = async (): Promise<void> => {
+    const filter = this._answered;
+    if (this.deps.saved === undefined || filter === null) return;
+    const entry = await this.deps.saved.find(filter).catch(() => undefined);
+    if (this.disposed || filter !== this._answered) return;
+    if ((entry !== undefined) !== this.state._isSaved) {
+      this.setState((state) => ({
+        _isSaved: entry !== undefined,
+        ...(entry === undefined && {
+          _newIds: [],
+          _newOnly: false,
+          _shown: shownCars(state._cars, state._order, false, []),
+        }),
+      }));
+    }
+  };
+
+  /** Shows only the cars new since the last look, or all of them again. */
+  readonly setNewOnly = (newOnly: boolean): void => {
+    this.setState((state) => ({
+      _newOnly: newOnly,
+      _shown: shownCars(state._cars, state._order, newOnly, state._newIds),
     }));
   };
 
   /** Shows the cars in another order, without asking the service again. */
   readonly setOrder = (order: CarOrder): void => {
     if (order === this.state._order) return;
-    this.setState((state) => ({ _order: order, _shown: orderCars(state._cars, order) }));
+    this.setState((state) => ({
+      _order: order,
+      _shown: shownCars(state._cars, order, state._newOnly, state._newIds),
+    }));
     // The recent search keeps the order it was last seen in.
     const last = this._lastSearched;
     if (last !== null) this._tellSearched(addressFilter({ ...last, order }), true);
