@@ -48,11 +48,12 @@ export default async function globalSetup(): Promise<Stop> {
       SERVICE_REQUESTS_PER_SECOND: '100000',
       SERVICE_SIGN_INS_PER_MINUTE: '1000',
     };
+    const productionDb = path.join(workDir, 'production.db');
     const started = await Promise.allSettled([
       startServiceProcess({
         instance: 'production',
         port: 0,
-        dbFile: path.join(workDir, 'production.db'),
+        dbFile: productionDb,
         env: serviceEnv,
       }),
       startServiceProcess({
@@ -84,6 +85,7 @@ export default async function globalSetup(): Promise<Stop> {
     process.env[ENV_KEYS.productionApiUrl] = production.baseUrl;
     process.env[ENV_KEYS.testApiUrl] = test.baseUrl;
     process.env[ENV_KEYS.demoPassword] = demoPassword;
+    process.env[ENV_KEYS.productionDb] = productionDb;
   } catch (error) {
     await stopAll();
     throw error;

@@ -6,6 +6,7 @@ export const ENV_KEYS = {
   productionApiUrl: 'E2E_PRODUCTION_API_URL',
   testApiUrl: 'E2E_TEST_API_URL',
   demoPassword: 'E2E_DEMO_PASSWORD',
+  productionDb: 'E2E_PRODUCTION_DB',
 } as const;
 
 /** The service's demo accounts; every one signs in with the harness's demo password. */
@@ -25,6 +26,8 @@ export interface Harness {
   productionApiUrl: string;
   testApiUrl: string;
   demoPassword: string;
+  /** The production instance's database file, for the service's own tools. */
+  productionDb: string;
 }
 
 export function readHarness(env: NodeJS.ProcessEnv = process.env): Harness {
@@ -39,5 +42,6 @@ export function readHarness(env: NodeJS.ProcessEnv = process.env): Harness {
     productionApiUrl: read(ENV_KEYS.productionApiUrl),
     testApiUrl: read(ENV_KEYS.testApiUrl),
     demoPassword: read(ENV_KEYS.demoPassword),
+    productionDb: read(ENV_KEYS.productionDb),
   };
 }

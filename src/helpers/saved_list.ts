@@ -27,7 +27,7 @@ export interface SavedSearch {
   readonly look: Look | null;
   /** Cars the last check found that the last look did not have. */
   readonly newCount: number;
-  /** When it was last checked or looked at (ms since the epoch), or null. */
+  /** When it was last checked (ms since the epoch), or null. */
   readonly checkedAt: number | null;
 }
 
@@ -75,12 +75,11 @@ export function withSaved(
   list: readonly SavedSearch[],
   filter: SearchFilter,
   ids: readonly (number | null)[],
-  now: number,
 ): SavedSearch[] | 'full' {
   const kept = savedFilter(filter);
   if (kept === null || findSaved(list, kept) !== undefined) return [...list];
   if (list.length >= savedLimit) return 'full';
-  return [{ filter: kept, look: lookOf(ids), newCount: 0, checkedAt: now }, ...list];
+  return [{ filter: kept, look: lookOf(ids), newCount: 0, checkedAt: null }, ...list];
 }
 
 export function withoutSaved(list: readonly SavedSearch[], filter: SearchFilter): SavedSearch[] {
@@ -104,14 +103,8 @@ export function withLook(
   list: readonly SavedSearch[],
   filter: SearchFilter,
   ids: readonly (number | null)[],
-  now: number,
 ): SavedSearch[] {
-  return changed(list, filter, (entry) => ({
-    ...entry,
-    look: lookOf(ids),
-    newCount: 0,
-    checkedAt: now,
-  }));
+  return changed(list, filter, (entry) => ({ ...entry, look: lookOf(ids), newCount: 0 }));
 }
 
 /**

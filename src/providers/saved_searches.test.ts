@@ -124,7 +124,7 @@ describe('new since the last look', () => {
     ['an id repeated in the answer counts once', [1, 2], [3, 3, 1, 2], 1],
     ['a car without an id is none', [1], [null, 1], 0],
   ])('%s', async (_case, looked, answer, expected) => {
-    await saveSearch(ana, filter('X50'), looked, clock);
+    await saveSearch(ana, filter('X50'), looked);
     clock += 60_000;
     const findings = await check(answering(answer));
     expect(await newCount()).toBe(expected);
@@ -141,13 +141,23 @@ describe('new since the last look', () => {
     clock += 60_000;
     await check(answering([1, 2, 3]));
     expect(await newCount()).toBe(1);
-    await recordLook(ana, filter('X50'), [1, 2, 3], clock);
+    await recordLook(ana, filter('X50'), [1, 2, 3]);
     expect(await newCount()).toBe(0);
   });
 
   it('asks one search at a time, none checked within the last minute', async () => {
-    await saveSearch(ana, filter('X50'), [], clock - 60_000);
-    await saveSearch(ana, filter('Saga'), [], clock - 59_999);
+    const checked = (model: string, checkedAt: number) => ({
+      brand: 'Proton',
+      model,
+      startYear: null,
+      endYear: null,
+      look: '',
+      checkedAt,
+    });
+    await writeSaved(
+      savedKey(ana)!,
+      JSON.stringify([checked('X50', clock - 60_000), checked('Saga', clock - 59_999)]),
+    );
     let running = 0;
     const asked: string[] = [];
     const search = jest.fn(
@@ -165,8 +175,7 @@ describe('new since the last look', () => {
   });
 
   it('leaves a search as it was when its check fails, with one console line', async () => {
-    await saveSearch(ana, filter('X50'), [1], clock - 120_000);
-    clock += 60_000;
+    await saveSearch(ana, filter('X50'), [1]);
     await check(answering([1, 2]));
     const before = await savedSearches(ana);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

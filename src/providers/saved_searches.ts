@@ -69,9 +69,8 @@ export function saveSearch(
   account: SavedAccount,
   filter: SearchFilter,
   ids: readonly (number | null)[],
-  now = Date.now(),
 ): Promise<SavedChange> {
-  return change(account, (list) => withSaved(list, filter, ids, now));
+  return change(account, (list) => withSaved(list, filter, ids));
 }
 
 export function removeSaved(account: SavedAccount, filter: SearchFilter): Promise<SavedChange> {
@@ -83,9 +82,8 @@ export function recordLook(
   account: SavedAccount,
   filter: SearchFilter,
   ids: readonly (number | null)[],
-  now = Date.now(),
 ): Promise<SavedChange> {
-  return change(account, (list) => withLook(list, filter, ids, now));
+  return change(account, (list) => withLook(list, filter, ids));
 }
 
 /** Calls `listener` whenever the account's saved searches change, here or in another tab. */

@@ -14,8 +14,10 @@ import {
   ActivityIndicator,
   Appbar,
   Button,
+  Icon,
   IconButton,
   Switch,
+  TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 
@@ -157,8 +159,6 @@ export function SearchScreen({
         onBack={() => navigation.goBack()}
         onReset={() => controller.chain.reset()}
         onShare={share}
-        saved={model === null || !state._hasSearched ? null : state._isSaved}
-        onToggleSaved={() => void controller.toggleSaved()}
       />
       {/* Screen readers hear that the results are not all in while the searches run. */}
       <View
@@ -192,17 +192,12 @@ function ResultsBar({
   onBack,
   onReset,
   onShare,
-  saved,
-  onToggleSaved,
 }: {
   /** Room on either side, so the controls stand over the page's content in a wide window. */
   inset: number;
   onBack: () => void;
   onReset: () => void;
   onShare: () => void;
-  /** Whether the filter shown is saved; null while there is nothing to save. */
-  saved: boolean | null;
-  onToggleSaved: () => void;
 }) {
   const { colors } = useTheme();
   const { width, fontScale } = useWindowDimensions();
@@ -249,18 +244,6 @@ function ResultsBar({
         ) : null}
         <View style={styles.barSpace} />
         <View onLayout={sideMeasured('reset')} style={styles.barEnd}>
-          {saved === null ? null : (
-            <Appbar.Action
-              icon={saved ? 'star' : 'star-outline'}
-              color={white}
-              onPress={onToggleSaved}
-              accessibilityLabel="Save search"
-              accessibilityRole="button"
-              accessibilityState={{ checked: saved }}
-              aria-pressed={saved}
-              testID="save-search"
-            />
-          )}
           <Appbar.Action
             icon="share-variant"
             color={white}
@@ -346,6 +329,10 @@ function ResultsPane({
     />
   );
 
+  const saveToggle = (
+    <SaveToggle saved={state._isSaved} onToggle={() => void controller.toggleSaved()} />
+  );
+
   if (!listShown(state)) {
     const searching = state._isLoading || (state._isInit && !state._hasSearched);
     const prompt =
@@ -359,9 +346,13 @@ function ResultsPane({
         {searching ? (
           <ActivityIndicator size={spinnerSize} accessibilityLabel="Searching for cars" />
         ) : (
-          <Text style={[textStyles.body, styles.prompt]} accessibilityLiveRegion="polite">
-            {prompt}
-          </Text>
+          <>
+            <Text style={[textStyles.body, styles.prompt]} accessibilityLiveRegion="polite">
+              {prompt}
+            </Text>
+            {/* A search without cars yet is worth watching too. */}
+            {state._selectedModel === null ? null : saveToggle}
+          </>
         )}
       </View>
     );
@@ -411,13 +402,16 @@ function ResultsPane({
           </View>
         </View>
       </View>
-      {state._isSaved && state._newIds.length > 0 ? (
-        <NewSales
-          count={state._newIds.length}
-          newOnly={state._newOnly}
-          onNewOnly={controller.setNewOnly}
-        />
-      ) : null}
+      <View style={styles.savedRow}>
+        {saveToggle}
+        {state._isSaved && state._newIds.length > 0 ? (
+          <NewSales
+            count={state._newIds.length}
+            newOnly={state._newOnly}
+            onNewOnly={controller.setNewOnly}
+          />
+        ) : null}
+      </View>
       <Text style={styles.unseen} accessibilityLiveRegion="polite" aria-live="polite">
         {announced}
       </Text>
@@ -450,6 +444,32 @@ function ResultsPane({
   );
 }
 
+/** "Save search", pressed while the filter shown is saved; pressed again, it is removed. */
+function SaveToggle({ saved, onToggle }: { saved: boolean; onToggle: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onToggle}
+      accessibilityRole="button"
+      accessibilityLabel="Save search"
+      accessibilityState={{ checked: saved }}
+      aria-pressed={saved}
+      borderless
+      style={[
+        styles.saveButton,
+        { borderColor: colors.primary },
+        saved && { backgroundColor: colors.secondaryContainer },
+      ]}
+      testID="save-search"
+    >
+      <View style={styles.saveContent}>
+        <Icon source={saved ? 'star' : 'star-outline'} size={20} color={colors.primary} />
+        <Text style={[styles.saveLabel, { color: colors.onSurface }]}>Save search</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 /** "2 new since your last look", and the switch that shows only those. */
 function NewSales({
   count,
@@ -462,7 +482,7 @@ function NewSales({
 }) {
   const { colors } = useTheme();
   return (
-    <View style={styles.newRow}>
+    <View style={styles.newSales}>
       <Text style={[styles.newText, { color: colors.onSurface }]} testID="new-sales">
         {`${count} new since your last look`}
       </Text>
@@ -475,8 +495,6 @@ function NewSales({
           onValueChange={onNewOnly}
           color={colors.primary}
           accessibilityLabel="New only"
-          accessibilityRole="switch"
-          accessibilityState={{ checked: newOnly }}
           testID="new-only"
         />
       </View>
@@ -519,14 +537,32 @@ const styles = StyleSheet.create({
   // Heard by screen readers, never seen.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   list: { flex: 1 },
-  newRow: {
+  savedRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    columnGap: 12,
+    columnGap: 16,
+    rowGap: 4,
     paddingHorizontal: 16,
     paddingBottom: 4,
+  },
+  saveButton: {
+    minHeight: 40,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    marginVertical: 4,
+  },
+  saveContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  saveLabel: { fontFamily, fontSize: 15, fontWeight: 'bold' },
+  newSales: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 16,
+    flexGrow: 1,
+    justifyContent: 'space-between',
   },
   newText: { fontFamily, fontSize: 15, fontWeight: 'bold' },
   newSwitch: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },

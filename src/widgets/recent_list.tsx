@@ -54,7 +54,10 @@ export function RecentList({
               >
                 <View style={styles.row}>
                   <Icon source={icon} size={20} color={stale ? colour : colors.primary} />
-                  <Text style={[styles.label, { color: colour }]}>{item.label}</Text>
+                  <Text style={[styles.label, { color: colour }]}>
+                    {/* The space keeps label and badge two words for whoever reads the text. */}
+                    {badge === null ? item.label : `${item.label} `}
+                  </Text>
                   {badge === null ? null : (
                     <Text
                       style={[

@@ -1,0 +1,109 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './accessibility_audit';
+import { DEMO_EMAIL, homeForm, signInScreen, snap } from './app_pages';
+import { expect, test } from './fixtures';
+import { DEMO_EMAILS } from './harness_env';
+import { fillHomeForm, resultsPage, serviceCars, type Filter } from './results_pages';
+import { serviceToken } from './service_api';
+
+const x50: Filter = { brand: 'Proton', model: 'X50' };
+const projectRoot = path.resolve(__dirname, '..');
+
+/** The saved searches over the form, and the entry named `name`. */
+function savedList(page: Page) {
+  const list = page.getByRole('list', { name: 'Saved searches' });
+  return {
+    list,
+    entry: (name: string) => list.getByRole('button', { name, exact: true }),
+  };
+}
+
+/** Adds sales with the service's own tool, as a person running a demo would. */
+async function addSales(db: string, filter: Filter, count: number): Promise<void> {
+  await promisify(execFile)(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/src/sales_cli.ts',
+      'add',
+      '--db',
+      db,
+      '--brand',
+      filter.brand,
+      '--model',
+      filter.model,
+      '--count',
+      String(count),
+    ],
+    { cwd: projectRoot },
+  );
+}
+
+test('a saved search counts the sales since the last look, and stays with its account', async ({
+  page,
+  harness,
+  signedIn,
+}) => {
+  const save = page.getByRole('button', { name: 'Save search', exact: true });
+  const results = resultsPage(page);
+  const saved = savedList(page);
+
+  await fillHomeForm(page, harness.demoPassword, x50);
+  await homeForm(page).search.click();
+  await expect(results.total).toBeVisible();
+  await expect(save).toHaveAttribute('aria-pressed', 'false');
+  await save.click();
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await results.back.click();
+  await expect(saved.entry('Proton X50')).toBeVisible();
+
+  await addSales(harness.productionDb, x50, 2);
+  const token = await serviceToken(harness.productionApiUrl, DEMO_EMAIL, harness.demoPassword);
+  const total = `Total (${(await serviceCars(harness.productionApiUrl, token, x50)).length})`;
+  await page.reload();
+  await expect(saved.entry('Proton X50, 2 new')).toBeVisible();
+  await expect(saved.list.getByText('2 new', { exact: true })).toBeVisible();
+  // Above the recent searches.
+  const savedBox = await saved.list.boundingBox();
+  const recentBox = await page.getByRole('list', { name: 'Recent searches' }).boundingBox();
+  expect(savedBox!.y).toBeLessThan(recentBox!.y);
+  await snap(page, 'saved-searches-form');
+  await expectAccessible(page, 'the saved searches with new sales');
+
+  await saved.entry('Proton X50, 2 new').click();
+  await expect(results.total).toHaveText(total);
+  await expect(page.getByText('2 new since your last look', { exact: true })).toBeVisible();
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  const newOnly = page.getByRole('switch', { name: 'New only' });
+  await newOnly.click();
+  await expect(newOnly).toBeChecked();
+  await expect(results.cards).toHaveCount(2);
+  await expect(results.total).toHaveText(total);
+  await snap(page, 'saved-search-new-only');
+  await expectAccessible(page, 'the results of a saved search with New only');
+
+  await results.back.click();
+  await expect(saved.entry('Proton X50')).toBeVisible();
+
+  // Signing out keeps them for the account's next sign-in...
+  await homeForm(page).menu.click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(signInScreen(page).email).toBeVisible();
+  await signedIn();
+  await expect(saved.entry('Proton X50')).toBeVisible();
+
+  // ...and another account on the same browser never sees them.
+  await homeForm(page).menu.click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await signedIn(page, DEMO_EMAILS.noContact);
+  await expect(homeForm(page).dropDown('Brand')).toBeEnabled();
+  await expect(saved.list).toHaveCount(0);
+});
