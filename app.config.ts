@@ -12,6 +12,7 @@ import {
   withAndroidColors,
   withAndroidManifest,
   withDangerousMod,
+  withEntitlementsPlist,
 } from 'expo/config-plugins';
 
 /** Android package and iOS bundle identifier. */
@@ -189,9 +190,21 @@ function withPushMessaging(
       notificationColor: brandColour,
     },
   });
-  if (files.android) config = withAndroidNotifications(config);
   return config;
 }
+
+/**
+ * The notices plugin asks for the push entitlement on iOS, which the app's own notices do not
+ * need and which a signing profile without push refuses: it stays only with Firebase.
+ * (Added before the plugins list is applied, this runs after the notices plugin's change.)
+ */
+const withPushEntitlementOnlyFor =
+  (firebaseIos: boolean): ConfigPlugin =>
+  (config) =>
+    withEntitlementsPlist(config, (entitlements) => {
+      if (!firebaseIos) delete entitlements.modResults['aps-environment'];
+      return entitlements;
+    });
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const firebase = {
@@ -262,11 +275,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           backgroundColor: '#ffffff',
         },
       ],
+      // Notices of new sales of saved searches, posted by the app itself, and the background
+      // check every few hours that finds them.
+      ['expo-notifications', { icon: './assets/android-icon-monochrome.png', color: brandColour }],
+      'expo-background-task',
       ...(firebase.ios
         ? [['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }] as [string, unknown]]
         : []),
     ],
   };
 
-  return withAndroidLocale(withTransportSecurity(withPushMessaging(app, firebase)));
+  return withPushEntitlementOnlyFor(firebase.ios !== undefined)(
+    withAndroidNotifications(
+      withAndroidLocale(withTransportSecurity(withPushMessaging(app, firebase))),
+    ),
+  );
 };

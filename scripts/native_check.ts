@@ -33,6 +33,9 @@ const expected = {
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1']);
 
+/** The notices of saved searches and the background task that checks them. */
+const localNoticeLibraries = ['expo-notifications', 'expo-background-task', 'expo-task-manager'];
+
 /** Which platforms a variant gives a Firebase configuration file. */
 interface Variant {
   name: string;
@@ -166,6 +169,31 @@ function environment(variant: Variant): NodeJS.ProcessEnv {
 
 type Linked = Record<string, { root: string }>;
 
+/** The Expo modules autolinking links into a platform, by package name. */
+async function linkedExpoModules(
+  copy: string,
+  platform: 'android' | 'ios',
+  env: NodeJS.ProcessEnv,
+): Promise<Set<string>> {
+  const output = await run(
+    process.execPath,
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'resolve',
+      '--json',
+      '--platform',
+      platform,
+    ],
+    copy,
+    env,
+  );
+  const modules = (JSON.parse(output) as { modules: { packageName: string }[] }).modules;
+  return new Set(modules.map((module) => module.packageName));
+}
+
 /** The native libraries autolinking links into a platform, as its build would see them. */
 async function linkedLibraries(
   copy: string,
@@ -196,7 +224,12 @@ function declaresMessagingService(manifestXml: string): boolean {
   );
 }
 
-async function checkAndroid(copy: string, variant: Variant, linked: Linked) {
+async function checkAndroid(
+  copy: string,
+  variant: Variant,
+  linked: Linked,
+  expoModules: Set<string>,
+) {
   const findings = new Findings(`Android ${variant.name}`);
   const android = path.join(copy, 'android');
   const app = path.join(android, 'app');
@@ -296,10 +329,10 @@ async function checkAndroid(copy: string, variant: Variant, linked: Linked) {
       `the app asks for ${unused}, which it never uses`,
     );
   }
-  findings.expectOnlyWhen(
-    firebase,
+  // The app posts notices of its own (new sales of saved searches) with or without Firebase.
+  findings.expect(
     permissions.includes('android.permission.POST_NOTIFICATIONS'),
-    'the permission to post notifications',
+    'the permission to post notifications (POST_NOTIFICATIONS) is not declared',
   );
 
   // Images and fonts from the project.
@@ -346,16 +379,17 @@ async function checkAndroid(copy: string, variant: Variant, linked: Linked) {
     'the Google services plugin applied in app/build.gradle',
   );
   const metaData = (application?.['meta-data'] ?? []).map((item) => item.$['android:name']);
-  findings.expectOnlyWhen(
-    firebase,
-    metaData.includes('com.google.firebase.messaging.default_notification_icon'),
-    'the notification icon setting in the manifest',
-  );
-  findings.expectOnlyWhen(
-    firebase,
+  findings.expect(
     exists(path.join(res, 'drawable-xxxhdpi/notification_icon.png')),
-    'the notification icon image',
+    'the notification icon image is missing',
   );
+  findings.expect(
+    metaData.includes('expo.modules.notifications.default_notification_icon'),
+    "the app's own notices have no icon setting in the manifest",
+  );
+  for (const library of localNoticeLibraries) {
+    findings.expect(expoModules.has(library), `${library} is not linked`);
+  }
   findings.expectOnlyWhen(
     firebase,
     '@react-native-firebase/app' in linked,
@@ -373,7 +407,7 @@ async function checkAndroid(copy: string, variant: Variant, linked: Linked) {
   return findings.problems;
 }
 
-async function checkIos(copy: string, variant: Variant, linked: Linked) {
+async function checkIos(copy: string, variant: Variant, linked: Linked, expoModules: Set<string>) {
   const findings = new Findings(`iOS ${variant.name}`);
   const ios = path.join(copy, 'ios');
   const project = fs.readdirSync(ios).find((entry) => entry.endsWith('.xcodeproj'));
@@ -481,6 +515,19 @@ async function checkIos(copy: string, variant: Variant, linked: Linked) {
     : {};
   findings.expectOnlyWhen(firebase, 'aps-environment' in entitlements, 'the push entitlement');
   const backgroundModes = (info.UIBackgroundModes ?? []) as string[];
+  // The background check of saved searches runs as a background processing task.
+  findings.expect(
+    backgroundModes.includes('processing'),
+    'the processing background mode (for the background task) is missing',
+  );
+  const taskIds = (info.BGTaskSchedulerPermittedIdentifiers ?? []) as string[];
+  findings.expect(
+    taskIds.includes('com.expo.modules.backgroundtask.processing'),
+    "the background task's identifier is not among BGTaskSchedulerPermittedIdentifiers",
+  );
+  for (const library of localNoticeLibraries) {
+    findings.expect(expoModules.has(library), `${library} is not linked`);
+  }
   findings.expectOnlyWhen(
     firebase,
     backgroundModes.includes('remote-notification'),
@@ -511,18 +558,20 @@ async function main(): Promise<void> {
       await run(expo, ['prebuild', '--no-install', '--platform', 'all'], copy, env);
       const linkedAndroid = await linkedLibraries(copy, 'android', env);
       const linkedIos = await linkedLibraries(copy, 'ios', env);
+      const expoAndroid = await linkedExpoModules(copy, 'android', env);
+      const expoIos = await linkedExpoModules(copy, 'ios', env);
       const found = [
-        ...(await checkAndroid(copy, variant, linkedAndroid)),
-        ...(await checkIos(copy, variant, linkedIos)),
+        ...(await checkAndroid(copy, variant, linkedAndroid, expoAndroid)),
+        ...(await checkIos(copy, variant, linkedIos, expoIos)),
       ];
       problems.push(...found);
       // The same projects judged as if the configuration were the other way round must fail,
       // or the push checks above could not tell a configured project from a plain one.
       const flipped = { ...variant, android: !variant.android, ios: !variant.ios };
-      if ((await checkAndroid(copy, flipped, linkedAndroid)).length === 0) {
+      if ((await checkAndroid(copy, flipped, linkedAndroid, expoAndroid)).length === 0) {
         problems.push(`Android ${variant.name}: the push checks cannot tell the variants apart`);
       }
-      if ((await checkIos(copy, flipped, linkedIos)).length === 0) {
+      if ((await checkIos(copy, flipped, linkedIos, expoIos)).length === 0) {
         problems.push(`iOS ${variant.name}: the push checks cannot tell the variants apart`);
       }
       const seconds = ((Date.now() - variantStarted) / 1000).toFixed(1);
