@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { cleanup, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installNetInfo } from '../../test/jest/netinfo_events';
 import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
@@ -32,6 +32,16 @@ jest.mock('expo-notifications', () => ({
     };
   },
 }));
+// The app's link scheme, as the phone builds carry it (Jest reads no app configuration).
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default;
+  return {
+    ...actual,
+    __esModule: true,
+    default: { ...constants, expoConfig: { ...constants.expoConfig, scheme: 'quorcarprice' } },
+  };
+});
 const mockTasks = new Map<string, () => Promise<unknown>>();
 jest.mock('expo-task-manager', () => ({
   defineTask: (name: string, task: () => Promise<unknown>) => mockTasks.set(name, task),
@@ -61,7 +71,14 @@ const listed = new Map<string, number[]>();
 
 beforeAll(async () => {
   service = await startAppService();
-  service.answer('/user/fetchQuorCarBrand', { body: '[]', contentType: 'application/json' });
+  service.answer('/user/fetchQuorCarBrand', {
+    body: JSON.stringify([{ brandId: 3, brandName: 'Proton', carCount: 2 }]),
+    contentType: 'application/json',
+  });
+  service.answer('/user/carModels', {
+    body: JSON.stringify([{ genericName: 'X50' }, { genericName: 'Saga' }]),
+    contentType: 'application/json',
+  });
   service.answer('/user/fetchSelectedCar', (request) => {
     const model = new URLSearchParams(request.path.split('?')[1]).get('model') ?? '';
     const cars = (listed.get(model) ?? []).map((id) => ({ id, brand: 'Proton', model }));
@@ -138,7 +155,7 @@ describe('the background check', () => {
     expect(mockNotices.scheduleNotificationAsync).toHaveBeenCalledTimes(asked);
   });
 
-  it('posts one notice per saved search with new sales, and none again for the same sales', async () => {
+  it('posts one notice per saved search with new sales', async () => {
     await storeSignIn(new Date(Date.now() + 3600_000));
     await saved.saveSearch(account(), x50, [1]);
     await saved.saveSearch(account(), saga, [5]);
@@ -161,28 +178,40 @@ describe('the background check', () => {
 });
 
 describe('a tapped notice', () => {
+  const stores = new Set<InstanceType<AuthModule['Auth']>>();
+  beforeEach(() => {
+    const tryAutoLogin = Auth.prototype.tryAutoLogin;
+    jest.spyOn(Auth.prototype, 'tryAutoLogin').mockImplementation(function (
+      this: InstanceType<AuthModule['Auth']>,
+    ) {
+      stores.add(this);
+      return tryAutoLogin.call(this);
+    });
+  });
   afterEach(async () => {
     cleanup();
     // The app's store signs out at expiry: its timer must not outlive the test.
-    await new Auth().logout(false);
+    for (const auth of stores) await auth.logout(false);
+    stores.clear();
   });
 
   it('opens the results of its search', async () => {
     await storeSignIn(new Date(Date.now() + 3600_000));
-    const release = jest.spyOn(Auth.prototype, 'tryAutoLogin');
     render(<MyApp />);
     expect(await screen.findByText('Quor Car Price')).toBeOnTheScreen();
     await waitFor(() => expect(mockNotices.tapListeners).toHaveLength(1));
     listed.set('X50', [1, 2]);
     const before = carSearches().length;
-    for (const listener of mockNotices.tapListeners) {
-      listener({
-        notification: {
-          request: { content: { data: { address: 'search?brand=Proton&model=X50' } } },
-        },
-        actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-      });
-    }
+    await act(async () => {
+      for (const listener of mockNotices.tapListeners) {
+        listener({
+          notification: {
+            request: { content: { data: { address: 'search?brand=Proton&model=X50' } } },
+          },
+          actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+        });
+      }
+    });
     await waitFor(() =>
       expect(
         carSearches()
@@ -191,6 +220,5 @@ describe('a tapped notice', () => {
       ).toContain('/user/fetchSelectedCar?brand=Proton&model=X50'),
     );
     expect(await screen.findByText('Total (2)')).toBeOnTheScreen();
-    release.mockRestore();
   });
 });
