@@ -55,9 +55,9 @@ jest.mock('expo-background-task', () => ({
 }));
 
 type SecureStorage = typeof import('../platform/secure_storage');
-type SavedSearches = typeof import('./saved_searches');
-type SavedNotices = typeof import('./saved_notices');
-type AuthModule = typeof import('./auth');
+type SavedSearches = typeof import('../providers/saved_searches');
+type SavedNotices = typeof import('../providers/saved_notices');
+type AuthModule = typeof import('../providers/auth');
 
 let service: FakeService;
 let secure: SecureStorage;
@@ -86,10 +86,10 @@ beforeAll(async () => {
   });
   /* eslint-disable @typescript-eslint/no-require-imports */
   secure = require('../platform/secure_storage');
-  saved = require('./saved_searches');
-  notices = require('./saved_notices');
-  Auth = (require('./auth') as AuthModule).Auth;
-  MyApp = require('../main/my_app').default;
+  saved = require('../providers/saved_searches');
+  notices = require('../providers/saved_notices');
+  Auth = (require('../providers/auth') as AuthModule).Auth;
+  MyApp = require('./my_app').default;
   /* eslint-enable @typescript-eslint/no-require-imports */
   notices.defineSavedCheck();
 });
