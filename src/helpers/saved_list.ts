@@ -53,10 +53,13 @@ export function newSince(look: Look | null, ids: readonly (number | null)[]): nu
   return [...fresh];
 }
 
-/** The filter as it is saved: brand and model, and the years only when both are set. */
+/**
+ * The filter as it is saved: brand and model, and the years only when both are set. The order
+ * the cars were shown in is no part of it.
+ */
 export function savedFilter(filter: SearchFilter): SearchFilter | null {
-  const kept = addressFilter(filter);
-  return kept.brand === null || kept.model === null ? null : kept;
+  const { brand, model, startYear, endYear } = addressFilter(filter);
+  return brand === null || model === null ? null : { brand, model, startYear, endYear };
 }
 
 export function findSaved(
