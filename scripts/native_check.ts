@@ -169,12 +169,13 @@ function environment(variant: Variant): NodeJS.ProcessEnv {
 
 type Linked = Record<string, { root: string }>;
 
-/** The Expo modules autolinking links into a platform, by package name. */
-async function linkedExpoModules(
+/** Expo's autolinking for a platform, run as a build would run it; its JSON answer. */
+async function autolinking(
   copy: string,
+  command: string,
   platform: 'android' | 'ios',
   env: NodeJS.ProcessEnv,
-): Promise<Set<string>> {
+): Promise<unknown> {
   const output = await run(
     process.execPath,
     [
@@ -182,7 +183,7 @@ async function linkedExpoModules(
       '--eval',
       "require('expo/bin/autolinking')",
       'expo-modules-autolinking',
-      'resolve',
+      command,
       '--json',
       '--platform',
       platform,
@@ -190,8 +191,7 @@ async function linkedExpoModules(
     copy,
     env,
   );
-  const modules = (JSON.parse(output) as { modules: { packageName: string }[] }).modules;
-  return new Set(modules.map((module) => module.packageName));
+  return JSON.parse(output);
 }
 
 /** The native libraries autolinking links into a platform, as its build would see them. */
@@ -200,22 +200,19 @@ async function linkedLibraries(
   platform: 'android' | 'ios',
   env: NodeJS.ProcessEnv,
 ): Promise<Linked> {
-  const output = await run(
-    process.execPath,
-    [
-      '--no-warnings',
-      '--eval',
-      "require('expo/bin/autolinking')",
-      'expo-modules-autolinking',
-      'react-native-config',
-      '--json',
-      '--platform',
-      platform,
-    ],
-    copy,
-    env,
-  );
-  return (JSON.parse(output) as { dependencies: Linked }).dependencies;
+  const answer = await autolinking(copy, 'react-native-config', platform, env);
+  return (answer as { dependencies: Linked }).dependencies;
+}
+
+/** The Expo modules autolinking links into a platform, by package name. */
+async function linkedExpoModules(
+  copy: string,
+  platform: 'android' | 'ios',
+  env: NodeJS.ProcessEnv,
+): Promise<Set<string>> {
+  const answer = await autolinking(copy, 'resolve', platform, env);
+  const modules = (answer as { modules: { packageName: string }[] }).modules;
+  return new Set(modules.map((module) => module.packageName));
 }
 
 function declaresMessagingService(manifestXml: string): boolean {

@@ -29,8 +29,17 @@ function yearOrNull(value: unknown): number | null | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** The list a stored text holds; entries of another shape are skipped, a broken text is none. */
-export function readRecentList(text: string | null): SearchFilter[] {
+/** A stored search: its filter, and the whole record for what else it keeps. */
+export interface StoredSearch {
+  readonly filter: SearchFilter;
+  readonly record: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * The searches a stored list holds, in order: entries without a brand and a model, or with years
+ * of another type, are skipped; a text that is no JSON array holds none.
+ */
+export function storedSearches(text: string | null): StoredSearch[] {
   if (text === null) return [];
   let parsed: unknown;
   try {
@@ -39,7 +48,7 @@ export function readRecentList(text: string | null): SearchFilter[] {
     return [];
   }
   if (!Array.isArray(parsed)) return [];
-  const list: SearchFilter[] = [];
+  const list: StoredSearch[] = [];
   for (const entry of parsed as unknown[]) {
     if (typeof entry !== 'object' || entry === null) continue;
     const record = entry as Record<string, unknown>;
@@ -48,11 +57,20 @@ export function readRecentList(text: string | null): SearchFilter[] {
     const startYear = yearOrNull(record['startYear']);
     const endYear = yearOrNull(record['endYear']);
     if (!brand || !model || startYear === undefined || endYear === undefined) continue;
-    // Kept under the address's name; an order this version does not know shows the list as given.
-    const order = orderInAddress(typeof record['sort'] === 'string' ? record['sort'] : undefined);
-    list.push({ brand, model, startYear, endYear, ...(order !== null && { order }) });
+    list.push({ filter: { brand, model, startYear, endYear }, record });
   }
-  return list.slice(0, recentLimit);
+  return list;
+}
+
+/** The list a stored text holds; entries of another shape are skipped, a broken text is none. */
+export function readRecentList(text: string | null): SearchFilter[] {
+  return storedSearches(text)
+    .slice(0, recentLimit)
+    .map(({ filter, record }) => {
+      // Kept under the address's name; an order this version does not know shows the list as given.
+      const order = orderInAddress(typeof record['sort'] === 'string' ? record['sort'] : undefined);
+      return { ...filter, ...(order !== null && { order }) };
+    });
 }
 
 /** The stored text of a list: the four values of each search and its order, nothing else. */

@@ -1,3 +1,4 @@
+import { storedSearches } from './recent_list';
 import { addressFilter, sameFilter, type SearchFilter } from './search_address';
 
 /** How many saved searches an account keeps. */
@@ -155,20 +156,11 @@ function readIds(text: string): number[] | undefined {
   return ids.length > lookLimit ? undefined : ids;
 }
 
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function yearOf(value: unknown): number | null | undefined {
-  if (value === null) return null;
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-}
-
 function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
 }
 
-function lookFrom(record: Record<string, unknown>): Look | null {
+function lookFrom(record: Readonly<Record<string, unknown>>): Look | null {
   const ids = typeof record['look'] === 'string' ? readIds(record['look']) : undefined;
   if (ids === undefined) return null;
   const below = record['below'];
@@ -183,33 +175,17 @@ function lookFrom(record: Record<string, unknown>): Look | null {
  * look is dropped, so the next check takes a fresh one; a broken text is no list.
  */
 export function readSavedList(text: string | null): SavedSearch[] {
-  if (text === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
   const list: SavedSearch[] = [];
-  for (const entry of parsed as unknown[]) {
+  for (const stored of storedSearches(text)) {
     if (list.length >= savedLimit) break;
-    if (typeof entry !== 'object' || entry === null) continue;
-    const record = entry as Record<string, unknown>;
-    const brand = textOf(record['brand']);
-    const model = textOf(record['model']);
-    const startYear = yearOf(record['startYear']);
-    const endYear = yearOf(record['endYear']);
-    if (brand === undefined || model === undefined) continue;
-    if (startYear === undefined || endYear === undefined) continue;
-    const filter = savedFilter({ brand, model, startYear, endYear });
+    const filter = savedFilter(stored.filter);
     if (filter === null || findSaved(list, filter) !== undefined) continue;
-    const look = lookFrom(record);
-    const checkedAt = record['checkedAt'];
+    const look = lookFrom(stored.record);
+    const checkedAt = stored.record['checkedAt'];
     list.push({
       filter,
       look,
-      newCount: look === null ? 0 : countOf(record['newCount']),
+      newCount: look === null ? 0 : countOf(stored.record['newCount']),
       checkedAt:
         typeof checkedAt === 'number' && Number.isSafeInteger(checkedAt) ? checkedAt : null,
     });

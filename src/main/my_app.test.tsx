@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installNetInfo } from '../../test/jest/netinfo_events';
+import { signInRecord } from '../../test/support/stored_sign_in';
 import { makeToken, type FakeService, startAppService } from '../../test/support/fake_service';
 
 // Pass-through stand-ins that record which root screen was drawn, in order.
@@ -75,28 +76,8 @@ beforeEach(async () => {
   await secure.deleteSecure('userData');
 });
 
-function localIso(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
-  );
-}
-
 function storeSignIn(expiry: Date) {
-  const exp = Math.floor(expiry.getTime() / 1000);
-  return secure.writeSecure(
-    'userData',
-    JSON.stringify({
-      token: makeToken({ id: 7, email: 'demo@quorcar.test', username: 'Demo', exp }),
-      id: 7,
-      email: 'demo@quorcar.test',
-      contact: null,
-      username: 'Demo',
-      expiryDate: localIso(expiry),
-      isAdmin: 0,
-    }),
-  );
+  return secure.writeSecure('userData', signInRecord(expiry));
 }
 
 /** The home screen has ended its first load: nothing it started is still to come. */

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installNetInfo } from '../../test/jest/netinfo_events';
-import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
+import { signInRecord } from '../../test/support/stored_sign_in';
+import { startAppService, type FakeService } from '../../test/support/fake_service';
 
 // The notices and the background task have no JavaScript side under Jest: stand-ins record what
 // the app asks of them, and hand a test the listener of notice taps.
@@ -104,28 +105,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-function localIso(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
-  );
-}
-
 function storeSignIn(expiry: Date) {
-  const exp = Math.floor(expiry.getTime() / 1000);
-  return secure.writeSecure(
-    'userData',
-    JSON.stringify({
-      token: makeToken({ id: 7, email: 'demo@quorcar.test', username: 'Demo', exp }),
-      id: 7,
-      email: 'demo@quorcar.test',
-      contact: null,
-      username: 'Demo',
-      expiryDate: localIso(expiry),
-      isAdmin: 0,
-    }),
-  );
+  return secure.writeSecure('userData', signInRecord(expiry));
 }
 
 const x50 = { brand: 'Proton', model: 'X50', startYear: null, endYear: null };
