@@ -84,6 +84,7 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
     'combobox "End Year"',
     'button "Refresh"',
     'combobox "Sort"',
+    'button "Save search"',
     'button "Price by year"',
     'region "Cars found"',
   ]);
