@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility_audit';
-import { DEMO_EMAIL, homeForm, signInScreen, snap } from './app_pages';
+import { DEMO_EMAIL, homeForm, signInKept, signInScreen, snap } from './app_pages';
 import { expect, test } from './fixtures';
 import { DEMO_EMAILS } from './harness_env';
 import { fillHomeForm, resultsPage, serviceCars, type Filter } from './results_pages';
@@ -60,6 +60,20 @@ test('a saved search counts the sales since the last look, and stays with its ac
   await expect(save).toHaveAttribute('aria-pressed', 'false');
   await save.click();
   await expect(save).toHaveAttribute('aria-pressed', 'true');
+
+  // Every tab of the browser has the same list, and follows a change made in another.
+  await signInKept(page);
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(savedList(other).entry('Proton X50')).toBeVisible();
+  await save.click();
+  await expect(save).toHaveAttribute('aria-pressed', 'false');
+  await expect(savedList(other).list).toHaveCount(0);
+  await save.click();
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await expect(savedList(other).entry('Proton X50')).toBeVisible();
+  await other.close();
+
   await results.back.click();
   await expect(saved.entry('Proton X50')).toBeVisible();
 
