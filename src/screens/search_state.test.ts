@@ -17,7 +17,8 @@ import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 import { Brand } from '../providers/brand';
 import { Model } from '../providers/model';
 import type { SearchScreenValues } from './search_values';
-import { SearchController, type _SearchScreenState } from './search_state';
+import { lookOf } from '../helpers/saved_list';
+import { SearchController, type SavedAccess, type _SearchScreenState } from './search_state';
 
 const wifi = netInfoState(NetInfoStateType.wifi, true);
 const offline = netInfoState(NetInfoStateType.none, false);
@@ -440,5 +441,75 @@ describe('the order a page opens with', () => {
       ['priceDown', undefined],
       ['priceUp', 'priceDown'],
     ]);
+  });
+});
+
+describe('a saved search', () => {
+  /** The account's saved searches, kept in memory; `full` refuses every save. */
+  function savedStore(looks: Record<string, number[]>, { full = false } = {}) {
+    const kept = new Map(Object.entries(looks).map(([model, ids]) => [model, lookOf(ids)]));
+    const access: SavedAccess = {
+      find: async (filter) => {
+        const look = kept.get(filter.model ?? '');
+        return look === undefined ? undefined : { filter, look, newCount: 0, checkedAt: null };
+      },
+      save: async (filter, ids) => {
+        if (full) return 'full';
+        kept.set(filter.model ?? '', lookOf(ids));
+        return 'done';
+      },
+      remove: async (filter) => (kept.delete(filter.model ?? '') ? 'done' : 'failed'),
+      look: async (filter, ids) => void kept.set(filter.model ?? '', lookOf(ids)),
+    };
+    return { access, kept };
+  }
+
+  function openSaved(saved: SavedAccess) {
+    const controller = new SearchController(values(), {
+      auth: { token: 'tok' },
+      showToast: (text) => toasts.push(text),
+      saved,
+    });
+    controllers.push(controller);
+    controller.start();
+    return controller;
+  }
+
+  it('tells the cars new since the last look through both first searches, then records the look', async () => {
+    service.answer(carsPath, carsReply(3, 1, 2));
+    const { access, kept } = savedStore({ 'Beta GT': [1] });
+    const controller = openSaved(access);
+    await settled(controller);
+    await until(() => kept.get('Beta GT')?.ids.length === 3, 'the look to be recorded');
+    expect(controller.state._isSaved).toBe(true);
+    expect(controller.state._newIds).toEqual([3, 2]);
+
+    controller.setNewOnly(true);
+    expect(controller.state._shown.map((car) => car.id)).toEqual([3, 2]);
+    expect(controller.state._cars).toHaveLength(3);
+    controller.setNewOnly(false);
+    expect(controller.state._shown.map((car) => car.id)).toEqual([3, 1, 2]);
+  });
+
+  it('refuses a save past the limit with a toast that says why', async () => {
+    const controller = openSaved(savedStore({}, { full: true }).access);
+    await settled(controller);
+    await controller.toggleSaved();
+    expect(controller.state._isSaved).toBe(false);
+    expect(toasts).toEqual([
+      'You can keep 20 saved searches at most. Remove one to save this search.',
+    ]);
+  });
+
+  it('saves and removes the filter shown', async () => {
+    const { access, kept } = savedStore({});
+    const controller = openSaved(access);
+    await settled(controller);
+    await controller.toggleSaved();
+    expect(controller.state._isSaved).toBe(true);
+    expect(kept.get('Beta GT')?.ids).toEqual([1, 2]);
+    await controller.toggleSaved();
+    expect(controller.state._isSaved).toBe(false);
+    expect(kept.has('Beta GT')).toBe(false);
   });
 });
