@@ -7,8 +7,10 @@ import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/net
 import { limitsOf, noLimits } from '../../test/support/large_text';
 import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
 import { renderInApp } from '../../test/support/render_app';
+import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 
 type AuthModule = typeof import('../providers/auth');
+type SavedModule = typeof import('../providers/saved_searches');
 
 let service: FakeService;
 let HomeScreen: React.ComponentType;
@@ -234,5 +236,32 @@ describe('the search form', () => {
     );
     // Paper keeps a button's caption on one line; the button widens with it instead.
     expect(limitsOf(texts, ['Search'])).toEqual(noLimits(texts));
+  });
+});
+
+describe('saved searches', () => {
+  it('offers to remove one whose brand is no longer listed, since it can never run', async () => {
+    service.answer('/user/fetchSelectedCar', { body: '[]', contentType: json });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { savedSearches, saveSearch } = require('../providers/saved_searches') as SavedModule;
+    const kia = { brand: 'Kia', model: 'Rio', startYear: null, endYear: null };
+    await saveSearch(auth, kia, []);
+    await renderHome();
+    const entry = await screen.findByRole('button', { name: 'Kia Rio, Kia is no longer listed' });
+    fireEvent.press(entry);
+    const [dialog] = openDialogs();
+    expect(dialog).toMatchObject({
+      title: 'Saved search',
+      content:
+        'Kia is no longer listed, so it cannot be searched for. Remove it from your saved searches?',
+    });
+    act(() =>
+      closeDialog(
+        dialog!.id,
+        dialog!.actions.find((action) => action.label === 'Remove'),
+      ),
+    );
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'Saved searches' })).toBeNull());
+    expect(await savedSearches(auth)).toEqual([]);
   });
 });

@@ -14,12 +14,13 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { showDialog } from '../helpers/dialog_queue';
 import { appTitle, type RootStackParamList } from '../helpers/routes';
 import { logoAspectRatio, logoImage } from '../platform/app_images';
 import { focusIfLost } from '../platform/keyboard_focus';
 import { useAuth } from '../providers/auth_context';
 import { scheduleSavedCheck } from '../providers/saved_notices';
-import { watchSavedSearches } from '../providers/saved_searches';
+import { removeSaved, watchSavedSearches } from '../providers/saved_searches';
 import { AppDrawer } from '../widgets/app_drawer';
 import { BarTitle, growingBar } from '../widgets/bar_title';
 import { useCentredColumn, useContentWidth } from '../widgets/content_width';
@@ -105,6 +106,22 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
     }
     openSearchFilter(stack, entry.filter);
   };
+  // A saved search that can no longer run would keep its place among the 20 for good: the
+  // user may remove it here.
+  const openSaved = (entry: RecentEntry | undefined) => {
+    if (entry === undefined || entry.staleReason === null) {
+      openEntry(entry);
+      return;
+    }
+    void showDialog({
+      title: 'Saved search',
+      content: `${entry.staleReason}, so it cannot be searched for. Remove it from your saved searches?`,
+      actions: [
+        { label: 'Keep' },
+        { label: 'Remove', onPress: () => void removeSaved(auth, entry.filter) },
+      ],
+    });
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -129,7 +146,7 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
             controller={controller}
             onSearch={search}
             onRecent={(index) => openEntry(state.recent[index])}
-            onSaved={(index) => openEntry(state.saved[index])}
+            onSaved={(index) => openSaved(state.saved[index])}
             searchRef={searchButton}
           />
         </UpgradePrompt>

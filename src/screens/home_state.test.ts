@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { openCatalogueDatabase } from '../../test/catalogue_database';
@@ -8,6 +9,7 @@ import { DBHelper } from '../helpers/db_helper';
 import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 import { clearPreferences } from '../platform/preferences';
 import { recordSearch } from '../providers/recent_searches';
+import { saveSearch } from '../providers/saved_searches';
 import { HomeController, type HomeDependencies } from './home_state';
 
 const json = 'application/json; charset=utf-8';
@@ -362,6 +364,35 @@ describe('recent searches', () => {
       ['Toyota Camry', 'Toyota Camry is no longer listed'],
       ['Kia Rio', 'Kia is no longer listed'],
       ['Honda Civic', null],
+    ]);
+  });
+});
+
+describe('saved searches', () => {
+  // The other tests' homes find none to check.
+  afterEach(() => AsyncStorage.clear());
+
+  it('lists them with the new sales a check at the start finds, marked as recent ones are', async () => {
+    answerBrands(service, [toyota, honda]);
+    await DBHelper.insertModel('car_genericName', [{ genericName: 'Vios' }], toyota.brandId);
+    service.answer('/user/fetchSelectedCar', (request) => ({
+      body: JSON.stringify(request.path.includes('Vios') ? [{ id: 3 }, { id: 1 }, { id: 2 }] : []),
+      contentType: 'application/json',
+    }));
+    const made = makeHome();
+    const vios = { brand: 'Toyota', model: 'Vios', startYear: null, endYear: null };
+    await saveSearch(made.auth, { brand: 'Kia', model: 'Rio', startYear: null, endYear: null }, []);
+    await saveSearch(made.auth, vios, [1]);
+    const { controller } = await open(made);
+    // The form is there before the checks end.
+    expect(controller.state.brands).toHaveLength(2);
+    await until(() => controller.state.saved[0]?.newCount === 2, 'the check of Toyota Vios');
+
+    expect(
+      controller.state.saved.map((entry) => [entry.label, entry.newCount, entry.staleReason]),
+    ).toEqual([
+      ['Toyota Vios', 2, null],
+      ['Kia Rio', 0, 'Kia is no longer listed'],
     ]);
   });
 });
