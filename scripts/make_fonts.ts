@@ -34,6 +34,8 @@ const iconSets = {
       'menu',
       'refresh',
       'share-variant',
+      'star',
+      'star-outline',
     ],
   },
   material: {

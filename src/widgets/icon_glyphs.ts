@@ -19,6 +19,8 @@ export const iconGlyphs = {
   'portable-wifi-off': { set: 'material', code: 0xe0ce },
   refresh: { set: 'community', code: 0xf0450 },
   'share-variant': { set: 'community', code: 0xf0497 },
+  star: { set: 'community', code: 0xf04ce },
+  'star-outline': { set: 'community', code: 0xf04d2 },
   toll: { set: 'material', code: 0xe8e0 },
 } as const;
 
