@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { YearFigures } from '../helpers/price_figures';
-import { ringgit } from './price_summary';
+import { ringgit } from '../helpers/price_texts';
 import { fontFamily } from './theme';
 
 const columns = ['Year', 'Cars', 'Median', 'Lowest', 'Highest'] as const;
