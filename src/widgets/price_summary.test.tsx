@@ -88,8 +88,9 @@ describe('the price summary and its table', () => {
     expect(screen.queryByRole('button', { name: 'Price by month' })).toBeNull();
   });
 
-  it('gives one table row per year, with its count, median and range', () => {
-    renderInApp(<PriceTable rows={priceSummary(cars)!.byYear} />);
+  it('gives one table row per period, with its count, median and range', () => {
+    const rows = priceSummary(cars)!.byYear.map((row) => ({ ...row, label: String(row.year) }));
+    renderInApp(<PriceTable name="Selling price by year" heading="Year" rows={rows} />);
     const texts = (role: 'columnheader' | 'rowheader' | 'cell') =>
       screen.getAllByRole(role).map((cell) => cell.props.children as string);
     expect(texts('columnheader')).toEqual(['Year', 'Cars', 'Median', 'Lowest', 'Highest']);
