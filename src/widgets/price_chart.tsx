@@ -136,7 +136,7 @@ export function PriceMonthChart({ rows }: { rows: readonly MonthFigures[] }) {
   return (
     <View onLayout={onLayout} aria-hidden importantForAccessibility="no-hide-descendants">
       {width > 0 ? (
-        <Svg width={width} height={plotTop + plotHeight + labelHeight}>
+        <Svg width={width} height={plotTop + plotHeight + labelHeight} testID="price-chart">
           {axis.map((tick, index) => (
             <G key={tick}>
               <Line

@@ -104,6 +104,7 @@ const styles = StyleSheet.create({
   },
   median: { fontFamily, fontSize: 16, fontWeight: 'bold' },
   line: { fontFamily, fontSize: 14 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4 },
+  // Free to wrap its buttons where one line is too narrow for them (large text).
+  actions: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, columnGap: 8, rowGap: 4 },
   buttonLabel: { fontFamily, fontSize: 14 },
 });
