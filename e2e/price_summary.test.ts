@@ -87,7 +87,7 @@ test('the summary, the sort orders and the prices by year agree with the service
   await expect(results.total).toHaveText(`Total (${cars.length})`);
 });
 
-test('"Price by year" over a long list leaves the cards beneath as few as the list draws', async ({
+test('"Price by year" and "Price by month" over a long list leave the cards beneath as few as the list draws', async ({
   page,
   harness,
 }) => {
@@ -107,16 +107,21 @@ test('"Price by year" over a long list leaves the cards beneath as few as the li
   expect(await results.cards.count()).toBeLessThan(few);
 
   const summary = page.getByRole('region', { name: 'Price summary' });
-  const view = page.getByRole('dialog', { name: 'Selling price by year' });
-  for (const close of ['the Close button', 'Escape'] as const) {
-    await summary.getByRole('button', { name: 'Price by year', exact: true }).click();
-    await expect(view.getByRole('table', { name: 'Selling price by year' })).toBeVisible();
-    expect(await results.cards.count()).toBeLessThan(few);
-    if (close === 'Escape') await page.keyboard.press('Escape');
-    else await view.getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(view).toHaveCount(0);
-    await expect(results.cards.first()).toBeVisible();
-    expect(await results.cards.count()).toBeLessThan(few);
+  for (const [button, title] of [
+    ['Price by year', 'Selling price by year'],
+    ['Price by month', 'Selling price by month'],
+  ] as const) {
+    const view = page.getByRole('dialog', { name: title });
+    for (const close of ['the Close button', 'Escape'] as const) {
+      await summary.getByRole('button', { name: button, exact: true }).click();
+      await expect(view.getByRole('table', { name: title })).toBeVisible();
+      expect(await results.cards.count()).toBeLessThan(few);
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await view.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(view).toHaveCount(0);
+      await expect(results.cards.first()).toBeVisible();
+      expect(await results.cards.count()).toBeLessThan(few);
+    }
   }
 });
 

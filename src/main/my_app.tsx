@@ -162,7 +162,7 @@ export default function MyApp() {
                   <Stack.Screen
                     name={routes.priceByMonth}
                     component={PriceByMonthScreen}
-                    options={CustomRoute}
+                    options={OverResultsRoute}
                   />
                 </Stack.Navigator>
               </NavigationContainer>

@@ -36,7 +36,8 @@ export function PriceSummaryView({
   const settled = useDeferredValue(cars);
   const summary = useMemo(() => priceSummary(settled), [settled]);
   const shown = settled === cars && summary !== null;
-  // "Price by year" is one press away: its chart is then drawn without waiting for its code.
+  // "Price by year" and "Price by month" are one press away: their charts are then drawn
+  // without waiting for their code.
   useEffect(() => {
     if (shown) loadPriceChart().catch(() => undefined);
   }, [shown]);
