@@ -86,6 +86,8 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
     'combobox "Sort"',
     'button "Save search"',
     'button "Price by year"',
+    'button "Price by month"',
+    'button "Export"',
     'region "Cars found"',
   ]);
   const scroller = page.getByTestId('car-list');

@@ -6,7 +6,10 @@ import { fillHomeForm, resultsPage } from './results_pages';
 
 const IMAGES_DIR = path.resolve(__dirname, '..', 'docs', 'images');
 
-test('the form and the results with their price summary', async ({ page, harness }) => {
+test('the form, the results with their price summary, and the prices by month', async ({
+  page,
+  harness,
+}) => {
   await fillHomeForm(page, harness.demoPassword, {
     brand: 'Toyota',
     model: 'Vios',
@@ -21,4 +24,15 @@ test('the form and the results with their price summary', async ({ page, harness
   await expect(results.spinner).toHaveCount(0);
   await expect(results.cards.first()).toBeVisible();
   await page.screenshot({ path: path.join(IMAGES_DIR, 'results.png') });
+  const summary = page.getByRole('region', { name: 'Price summary' });
+  await summary.screenshot({ path: path.join(IMAGES_DIR, 'price_summary.png') });
+
+  await summary.getByRole('button', { name: 'Price by month', exact: true }).click();
+  const view = page.getByRole('dialog', { name: 'Selling price by month' });
+  await expect(view.getByRole('table', { name: 'Selling price by month' })).toBeVisible();
+  // The chart is drawn once its code has loaded and it knows its width.
+  await expect(view.locator('svg').first()).toBeVisible();
+  // Slid in all the way.
+  await expect.poll(async () => (await view.boundingBox())?.x).toBe(0);
+  await page.screenshot({ path: path.join(IMAGES_DIR, 'price_by_month.png') });
 });

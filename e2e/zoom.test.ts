@@ -108,3 +108,26 @@ for (const [phone, size] of [
     });
   });
 }
+
+test.describe('the prices by month', () => {
+  test.use(at390x844);
+
+  for (const [name, viewport] of [
+    ['at 200%', at390x844.viewport],
+    ['320 wide', { width: 320, height: 640 }],
+  ] as const) {
+    test(`${name} show every text whole, the table scrolling sideways`, async ({
+      page,
+      harness,
+    }) => {
+      await page.setViewportSize(viewport);
+      await searchFromForm(page, harness.demoPassword, vios);
+      const summary = page.getByRole('region', { name: 'Price summary' });
+      await summary.getByRole('button', { name: 'Price by month', exact: true }).click();
+      const view = page.getByRole('dialog', { name: 'Selling price by month' });
+      await expect(view.getByRole('table', { name: 'Selling price by month' })).toBeVisible();
+      await expect(view.getByTestId('price-chart')).toBeVisible();
+      await check(page, `the prices by month ${name}`, `month-${name.replace(/\W+/g, '-')}`);
+    });
+  }
+});

@@ -1,14 +1,15 @@
 // How soon the results show: from pressing Search on the home form to the first card on screen,
 // for a model with 10 cars and one with 10,000 (added to the benchmark's own service database),
-// the page's JS heap with each list shown, and whether fast scrolling to the end of the long list
-// shows blank space where cards belong.
+// the page's JS heap with each list shown, how soon the price summary, the prices by month and
+// the exported file follow, and whether fast scrolling to the end of the long list shows blank
+// space where cards belong.
 import Database from 'better-sqlite3';
 import type { CDPSession, Page } from '@playwright/test';
 
 import { DEMO_EMAIL, choose, homeForm, homeTitle } from '../../e2e/app_pages';
 import { serviceGet, serviceToken } from '../../e2e/service_api';
 import type { BenchContext, Scenario } from './bench_context';
-import { median, ms } from './figures';
+import { median, medianOf, ms } from './figures';
 
 const RUNS = 7;
 const BRAND = 'Toyota';
@@ -150,8 +151,12 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 interface Run {
   firstCard: number;
-  /** From the last search's answer to the price summary on screen. */
+  /** From the last search's answer to the price summary on screen, all its figures at once. */
   summary: number;
+  /** From the final list's first card on screen to the price summary on screen. */
+  summaryAfterCard: number;
+  /** The views and the export, measured on every page but the one kept for sorting. */
+  views?: Views;
   /** The list on screen after the second opening search. */
   settled: number;
   /** How often the list came on screen: 2 when the first search's list was drawn as well. */
@@ -172,7 +177,19 @@ export async function chooseModel(page: Page, model: string): Promise<void> {
   await choose(page, 'Model', model);
 }
 
-async function searchOnce(context: BenchContext, model: string): Promise<{ run: Run; page: Page }> {
+interface Views {
+  /** From a click on "Price by month" to its chart on screen: the first open, and the next. */
+  monthFirst: number;
+  monthAgain: number;
+  /** From a click on "Export" to the file handed to the browser's download. */
+  exported: number;
+}
+
+async function searchOnce(
+  context: BenchContext,
+  model: string,
+  withViews: boolean,
+): Promise<{ run: Run; page: Page }> {
   const page = await context.signedInPage();
   await homeTitle(page).waitFor();
   await watchResults(page);
@@ -192,17 +209,89 @@ async function searchOnce(context: BenchContext, model: string): Promise<{ run: 
   const cdp = await page.context().newCDPSession(page);
   const heap = await heapAfterGc(cdp);
   await cdp.detach();
+  // A page with a view opened over it is not sorted or scrolled after: while the view hides the
+  // results, their list may draw every card, which would weigh on what is measured there.
+  const views = withViews
+    ? {
+        monthFirst: await monthViewTime(page),
+        monthAgain: await monthViewTime(page),
+        exported: await exportTime(page),
+      }
+    : undefined;
   return {
     run: {
       firstCard: marks.shown[0]! - marks.pressed,
       summary:
         marks.summaries[marks.summaries.length - 1]! - marks.answers[marks.answers.length - 1]!,
+      summaryAfterCard:
+        marks.summaries[marks.summaries.length - 1]! - marks.shown[marks.shown.length - 1]!,
+      views,
       settled: marks.shown[marks.shown.length - 1]! - marks.pressed,
       appearances: marks.shown.length,
       heap,
     },
     page,
   };
+}
+
+const summaryButton = (page: Page, name: string) =>
+  page.getByRole('region', { name: 'Price summary' }).getByRole('button', { name, exact: true });
+
+/**
+ * From the next click on the page to the first frame that shows a chart in a dialog ('chart'),
+ * or to the moment a file is handed to the browser's download ('download').
+ */
+function timeFromClick(page: Page, until: 'chart' | 'download'): Promise<number> {
+  return page.evaluate(
+    (mode) =>
+      new Promise<number>((resolve) => {
+        let started = 0;
+        document.addEventListener('click', () => (started = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        if (mode === 'download') {
+          const click = HTMLAnchorElement.prototype.click;
+          HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+            const now = performance.now();
+            HTMLAnchorElement.prototype.click = click;
+            click.call(this);
+            resolve(now - started);
+          };
+          return;
+        }
+        const look = () => {
+          const chart = document.querySelector('[role="dialog"] svg');
+          if (started > 0 && chart?.checkVisibility()) resolve(performance.now() - started);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    until,
+  );
+}
+
+/**
+ * From a click on "Price by month" to the frame that shows its chart (the first open of a page
+ * loads the chart's code as well); the view is closed again after.
+ */
+async function monthViewTime(page: Page): Promise<number> {
+  const shown = timeFromClick(page, 'chart');
+  await summaryButton(page, 'Price by month').click();
+  const time = await shown;
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  return time;
+}
+
+/** From a click on "Export" to the moment the finished file is handed to the download. */
+async function exportTime(page: Page): Promise<number> {
+  const ready = timeFromClick(page, 'download');
+  const downloaded = page.waitForEvent('download');
+  await summaryButton(page, 'Export').click();
+  const time = await ready;
+  await (await downloaded).delete();
+  return time;
 }
 
 interface ScrollReport {
@@ -367,7 +456,7 @@ async function measureBoth(context: BenchContext): Promise<{ small: Measured; la
   const pages = new Map<string, Page>();
   for (let n = 0; n < RUNS; n++) {
     for (const { model } of [SMALL, LARGE]) {
-      const { run, page } = await searchOnce(context, model);
+      const { run, page } = await searchOnce(context, model, n < RUNS - 1);
       runs[model]!.push(run);
       await pages.get(model)?.context().close();
       pages.set(model, page);
@@ -408,12 +497,27 @@ export const resultsScreenScenario: Scenario = {
       [`${SMALL.cars} cars`, small.runs, smallSorts],
       [`${LARGE.cars.toLocaleString('en-US')} cars`, large.runs, largeSorts],
     ] as const) {
-      const summaries = runs.map((run) => run.summary);
+      const figure = (pick: (run: Run) => number) => medianOf(runs.map(pick));
+      const views = runs.flatMap((run) => (run.views === undefined ? [] : [run.views]));
+      const view = (pick: (views: Views) => number) => medianOf(views.map(pick));
       console.log(
-        `  ${label}: answer → price summary shown median ${ms(median(summaries))} (${summaries.map(ms).join(', ')});` +
-          ` "Price: high to low" → its first card median ${ms(median([...sorts]))} (${sorts.map(ms).join(', ')})`,
+        `  ${label}: answer → full price summary shown ${figure((run) => run.summary)};` +
+          ` first card → summary ${figure((run) => run.summaryAfterCard)};` +
+          ` "Price: high to low" → its first card ${medianOf(sorts)}`,
+      );
+      console.log(
+        `  ${label}: "Price by month" → chart shown, first open ${view((v) => v.monthFirst)},` +
+          ` second open ${view((v) => v.monthAgain)}; "Export" → file ready ${view((v) => v.exported)}`,
       );
     }
+    const afterCard = median(large.runs.map((run) => run.summaryAfterCard));
+    console.log(
+      `  the summary of ${LARGE.cars.toLocaleString('en-US')} cars shows ${ms(afterCard)} after the first card (goal ≤ 50 ms): ${afterCard <= 50 ? 'met' : 'NOT met'}`,
+    );
+    const largeExport = median(large.runs.flatMap((run) => run.views?.exported ?? []));
+    console.log(
+      `  exporting ${LARGE.cars.toLocaleString('en-US')} cars takes ${ms(largeExport)} (goal ≤ 300 ms): ${largeExport <= 300 ? 'met' : 'NOT met'}`,
+    );
     const largeSort = median([...largeSorts]);
     console.log(
       `  sorting ${LARGE.cars.toLocaleString('en-US')} cars shows its first card in ${ms(largeSort)} (goal ≤ 100 ms): ${largeSort <= 100 ? 'met' : 'NOT met'}`,

@@ -9,6 +9,8 @@ export const routes = {
   search: './search',
   /** The selling prices of a results page, year by year, over that page. */
   priceByYear: './price-by-year',
+  /** The same, month by month. */
+  priceByMonth: './price-by-month',
 } as const;
 
 export type RootStackParamList = {
@@ -22,6 +24,7 @@ export type RootStackParamList = {
   [routes.search]: SearchParams & { readonly key?: string };
   /** `key` names the figures the results page handed over (they stay in memory). */
   [routes.priceByYear]: { readonly key: string };
+  [routes.priceByMonth]: { readonly key: string };
 };
 
 export const appTitle = 'Quor Car Price';

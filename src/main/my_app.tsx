@@ -35,6 +35,7 @@ import { Auth } from '../providers/auth';
 import { AuthProvider } from '../providers/auth_context';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
+import { PriceByMonthScreen } from '../screens/price_by_month_screen';
 import { PriceByYearScreen } from '../screens/price_by_year_screen';
 import { SearchRoute } from '../screens/search_handoff';
 import { FontsReady, SignInGate } from '../screens/sign_in_gate';
@@ -98,7 +99,12 @@ const linking: LinkingOptions<RootStackParamList> = {
     },
   }),
   config: {
-    screens: { [routes.root]: rootPath, [routes.search]: searchPath, [routes.priceByYear]: '' },
+    screens: {
+      [routes.root]: rootPath,
+      [routes.search]: searchPath,
+      [routes.priceByYear]: '',
+      [routes.priceByMonth]: '',
+    },
   },
   getStateFromPath: (path) => {
     const [place = '', query = ''] = path.replace(/^\/+/, '').split('?', 2);
@@ -109,10 +115,10 @@ const linking: LinkingOptions<RootStackParamList> = {
     };
   },
   getPathFromState: (state, options) => {
-    // The prices by year keep the address of the results they were opened over.
+    // The prices by year or month keep the address of the results they were opened over.
     const focused = findFocusedRoute(state);
     const results =
-      focused?.name === routes.priceByYear
+      focused?.name === routes.priceByYear || focused?.name === routes.priceByMonth
         ? [...state.routes].reverse().find((route) => route.name === routes.search)
         : focused;
     if (results?.name === routes.search) {
@@ -174,6 +180,11 @@ export default function MyApp() {
                   <Stack.Screen
                     name={routes.priceByYear}
                     component={PriceByYearScreen}
+                    options={OverResultsRoute}
+                  />
+                  <Stack.Screen
+                    name={routes.priceByMonth}
+                    component={PriceByMonthScreen}
                     options={OverResultsRoute}
                   />
                 </Stack.Navigator>

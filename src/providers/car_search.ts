@@ -1,3 +1,4 @@
+import { carKeys } from '../helpers/car_keys';
 import { percentEncode } from '../helpers/form_encoding';
 import { bearer, objectsIn, replyText, send, ServiceError, type HttpReply } from '../helpers/http';
 import {
@@ -43,19 +44,6 @@ export function carSearchUrl(baseUrl: string, filter: CarFilter): string {
   }
   return url;
 }
-
-const carKeys = [
-  'id',
-  'brand',
-  'model',
-  'plateNo',
-  'year',
-  'basePrice',
-  'sellPrice',
-  'bidDate',
-  'bidCount',
-  'bidderCount',
-];
 
 function isUnsetOrInteger(value: unknown): value is number | null | undefined {
   return value == null || (typeof value === 'number' && Number.isSafeInteger(value));

@@ -24,9 +24,9 @@ import {
 import { carOrders, type CarOrder } from '../helpers/car_order';
 import { routes, type RootStackParamList } from '../helpers/routes';
 import { searchAddress, searchParams } from '../helpers/search_address';
+import { exportCsv } from '../platform/file_export';
 import { shareAddress } from '../platform/share';
 import { useAuth } from '../providers/auth_context';
-import type { PriceSummary } from '../helpers/price_figures';
 import type { Car } from '../providers/car';
 import { recordSearch } from '../providers/recent_searches';
 import {
@@ -45,11 +45,11 @@ import { DropDown } from '../widgets/drop_down';
 import { FilterFields } from '../widgets/filter_fields';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
 import { PricePanel, pricePanelWidth } from '../widgets/price_panel';
-import { PriceSummaryView } from '../widgets/price_summary';
+import { PriceSummaryView, type SummaryActions } from '../widgets/price_summary';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
 import { handBack } from './hand_back';
-import { openPriceByYear } from './price_by_year_screen';
+import { openPriceView } from './price_view';
 import type { SearchScreenValues } from './search_values';
 import { SearchController, type _SearchScreenState } from './search_state';
 import { useController, useStoreState } from './use_store';
@@ -144,11 +144,26 @@ export function SearchScreen({
   // In a desk's or a tablet's window the page keeps to a readable width, the bar's actions too.
   const columnWidth = useContentWidth(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const column = useCentredColumn(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
+  const actions: SummaryActions = {
+    onPriceByMonth: (summary) => openPriceView(navigation, routes.priceByMonth, summary),
+    onExport: () =>
+      void exportList(state).catch((error: unknown) => {
+        console.warn('Could not export the list:', (error as Error).message);
+        showToast('Could not export the list');
+      }),
+  };
   const results = (
     <ResultsPane
       state={state}
       controller={controller}
-      onPriceByYear={twoPanes ? undefined : (summary) => openPriceByYear(navigation, summary)}
+      summaryActions={
+        twoPanes
+          ? undefined
+          : {
+              ...actions,
+              onPriceByYear: (summary) => openPriceView(navigation, routes.priceByYear, summary),
+            }
+      }
     />
   );
 
@@ -172,7 +187,7 @@ export function SearchScreen({
         ) : twoPanes ? (
           <View style={styles.panes}>
             <View style={styles.cardsPane}>{results}</View>
-            <PricePanel cars={listShown(state) ? state._cars : noCars} />
+            <PricePanel cars={listShown(state) ? state._cars : noCars} actions={actions} />
           </View>
         ) : (
           results
@@ -287,20 +302,35 @@ function listShown(state: _SearchScreenState): boolean {
   );
 }
 
+/** Writes the list out as a CSV file, in the order shown, named after the filter. */
+async function exportList(state: _SearchScreenState): Promise<void> {
+  // The CSV writer is loaded when first needed, not with the app.
+  const { carsCsv, csvFileName } = await import('../helpers/cars_csv');
+  const fileName = csvFileName({
+    brand: state._selectedBrand,
+    model: state._selectedModel,
+    startYear: state._startYear,
+    endYear: state._endYear,
+  });
+  const outcome = await exportCsv(fileName, carsCsv(state._shown));
+  if (outcome === 'unavailable') showToast('Sharing is not available on this device');
+  else if (outcome === 'failed') showToast('Could not export the list');
+}
+
 /**
  * The filter bar and what it found: the indicator, a prompt, or the count, the summary (unless a
- * panel beside shows it: no `onPriceByYear`) and the cards. The filter and the count stay at the
+ * panel beside shows it: no `summaryActions`) and the cards. The filter and the count stay at the
  * top while the cards scroll, unless they would take more than half the window (large text on a
  * phone): they then scroll away with the cards, which can always be reached.
  */
 function ResultsPane({
   state,
   controller,
-  onPriceByYear,
+  summaryActions,
 }: {
   state: _SearchScreenState;
   controller: SearchController;
-  onPriceByYear: ((summary: PriceSummary) => void) | undefined;
+  summaryActions: SummaryActions | undefined;
 }) {
   const { colors } = useTheme();
   const { width, height, fontScale } = useWindowDimensions();
@@ -415,8 +445,8 @@ function ResultsPane({
       <Text style={styles.unseen} accessibilityLiveRegion="polite" aria-live="polite">
         {announced}
       </Text>
-      {onPriceByYear !== undefined ? (
-        <PriceSummaryView cars={state._cars} onPriceByYear={onPriceByYear} />
+      {summaryActions !== undefined ? (
+        <PriceSummaryView cars={state._cars} {...summaryActions} />
       ) : null}
     </>
   );

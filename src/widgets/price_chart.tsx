@@ -1,11 +1,10 @@
-import { ticks } from 'd3-array';
-import { useState } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import Svg, { Circle, G, Line, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
-import type { YearFigures } from '../helpers/price_figures';
+import { monthLabel, type MonthFigures, type YearFigures } from '../helpers/price_figures';
 import { priceTickLabels } from '../helpers/price_ticks';
+import { priceScale, useChartWidth } from './chart_scale';
 import { fontFamily } from './theme';
 
 const rowHeight = 28;
@@ -35,21 +34,15 @@ function tickLabelAt(at: number, label: string, width: number): number {
  */
 export default function PriceChart({ rows }: { rows: readonly YearFigures[] }) {
   const { colors } = useTheme();
-  const [width, setWidth] = useState(0);
-  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => setWidth(nativeEvent.layout.width);
+  const [width, onLayout] = useChartWidth();
 
   const compact = width < compactBelow;
-  const lowest = Math.min(...rows.map((row) => row.lowest));
-  const highest = Math.max(...rows.map((row) => row.highest));
-  // An even spread of round prices across the range (one price alone still gets an axis).
-  const axis = ticks(lowest, highest === lowest ? lowest + 1 : highest, compact ? 3 : 5);
+  const { axis, at } = priceScale(rows, compact ? 3 : 5);
   const labels = priceTickLabels(axis);
-  const from = Math.min(lowest, axis[0] ?? lowest);
-  const to = Math.max(highest, axis[axis.length - 1] ?? highest);
   const plotLeft = compact ? compactEnd : yearWidth + 8;
   const plotRight = compact ? width - compactEnd : width - countWidth - 8;
   const plotWidth = Math.max(1, plotRight - plotLeft);
-  const x = (amount: number) => plotLeft + ((amount - from) / Math.max(1, to - from)) * plotWidth;
+  const x = (amount: number) => plotLeft + at(amount) * plotWidth;
   const row = compact ? compactRowHeight : rowHeight;
   const plotHeight = rows.length * row;
   const text = { fontFamily, fontSize: 12, fill: colors.onSurface };
@@ -106,6 +99,97 @@ export default function PriceChart({ rows }: { rows: readonly YearFigures[] }) {
               {labels[index]}
             </SvgText>
           ))}
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+// The chart per month.
+const plotHeight = 180;
+const priceAxisWidth = 60;
+// Room on the right for half of the newest month's label.
+const endRoom = 16;
+const labelHeight = 34;
+const plotTop = 8;
+// The least room a month's label needs; narrower columns label every second month or fewer.
+const labelRoom = 36;
+
+/**
+ * The selling prices per month as a chart, oldest on the left: for each month a bar from the
+ * lowest to the highest price, a dot at the median, and a line through the medians. It is a
+ * picture of the table below it, which carries the numbers, so screen readers skip it.
+ */
+export function PriceMonthChart({ rows }: { rows: readonly MonthFigures[] }) {
+  const { colors } = useTheme();
+  const [width, onLayout] = useChartWidth();
+  const { axis, at } = priceScale(rows, 4);
+  const labels = priceTickLabels(axis);
+  const plotWidth = Math.max(1, width - priceAxisWidth - endRoom);
+  const column = plotWidth / Math.max(1, rows.length);
+  const x = (index: number) => priceAxisWidth + column * (index + 0.5);
+  const y = (amount: number) => plotTop + (1 - at(amount)) * plotHeight;
+  const every = Math.ceil(labelRoom / column);
+  const barWidth = Math.max(3, Math.min(12, column * 0.5));
+  const text = { fontFamily, fontSize: 12, fill: colors.onSurface };
+
+  return (
+    <View onLayout={onLayout} aria-hidden importantForAccessibility="no-hide-descendants">
+      {width > 0 ? (
+        <Svg width={width} height={plotTop + plotHeight + labelHeight} testID="price-chart">
+          {axis.map((tick, index) => (
+            <G key={tick}>
+              <Line
+                x1={priceAxisWidth}
+                x2={width}
+                y1={y(tick)}
+                y2={y(tick)}
+                stroke={colors.outlineVariant}
+                strokeWidth={1}
+              />
+              <SvgText {...text} x={priceAxisWidth - 6} y={y(tick) + 4} textAnchor="end">
+                {labels[index]}
+              </SvgText>
+            </G>
+          ))}
+          {rows.map((row, index) => (
+            <Rect
+              key={`range${row.month}`}
+              x={x(index) - barWidth / 2}
+              y={y(row.highest)}
+              width={barWidth}
+              height={Math.max(2, y(row.lowest) - y(row.highest))}
+              rx={barWidth / 2}
+              fill={colors.primary}
+              fillOpacity={0.3}
+            />
+          ))}
+          <Polyline
+            points={rows.map((row, index) => `${x(index)},${y(row.median)}`).join(' ')}
+            fill="none"
+            stroke={colors.primary}
+            strokeWidth={2}
+          />
+          {rows.map((row, index) => {
+            // Counted from the newest, so that the latest month always carries its name.
+            const labelled = (rows.length - 1 - index) % every === 0;
+            const [name, year] = monthLabel(row.month).split(' ');
+            return (
+              <G key={`median${row.month}`}>
+                <Circle cx={x(index)} cy={y(row.median)} r={4} fill={colors.primary} />
+                {labelled ? (
+                  <SvgText {...text} x={x(index)} y={plotTop + plotHeight + 14} textAnchor="middle">
+                    {name}
+                  </SvgText>
+                ) : null}
+                {labelled ? (
+                  <SvgText {...text} x={x(index)} y={plotTop + plotHeight + 28} textAnchor="middle">
+                    {year}
+                  </SvgText>
+                ) : null}
+              </G>
+            );
+          })}
         </Svg>
       ) : null}
     </View>

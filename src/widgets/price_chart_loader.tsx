@@ -2,9 +2,10 @@ import { lazy, type ComponentProps } from 'react';
 
 type ChartModule = typeof import('./price_chart');
 
-// The chart's drawing code is its own chunk on the web, fetched when first wanted rather than
-// with the app: when a price summary shows (a view that draws the chart may open next), or when
-// such a view opens before that.
+// The charts' drawing code is its own chunk on the web, fetched when first wanted rather than
+// with the app: when a price summary shows (a view that draws a chart may open next), or when
+// such a view opens before that. Both charts are in it: two chunks would share a third, which
+// the web build loads with the app.
 let loaded: ChartModule | undefined;
 let loading: Promise<ChartModule> | undefined;
 
@@ -21,6 +22,9 @@ export function loadPriceChart(): Promise<ChartModule> {
 }
 
 const LazyPriceChart = lazy(loadPriceChart);
+const LazyMonthChart = lazy(() =>
+  loadPriceChart().then((chart) => ({ default: chart.PriceMonthChart })),
+);
 
 /**
  * The chart, drawn at once when its code is in, and otherwise suspending (a Suspense boundary
@@ -28,5 +32,11 @@ const LazyPriceChart = lazy(loadPriceChart);
  */
 export function PriceChart(props: ComponentProps<ChartModule['default']>) {
   const Chart = loaded?.default ?? LazyPriceChart;
+  return <Chart {...props} />;
+}
+
+/** The chart per month, drawn at once when the charts' code is in, as `PriceChart` is. */
+export function PriceMonthChart(props: ComponentProps<ChartModule['PriceMonthChart']>) {
+  const Chart = loaded?.PriceMonthChart ?? LazyMonthChart;
   return <Chart {...props} />;
 }

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { priceSummary, type PricedCar } from '../helpers/price_figures';
 import { PriceByYearFigures } from './price_by_year';
-import { PriceSummaryView } from './price_summary';
+import { PriceSummaryView, type SummaryActions } from './price_summary';
 
 /** The side panel's width in a desk's window, beside the cards. */
 export const pricePanelWidth = 400;
@@ -12,7 +12,14 @@ export const pricePanelWidth = 400;
  * Beside the cards in a wide window: the price summary, and the figures per year drawn at once
  * rather than behind "Price by year". Like the summary, worked out once the cards are drawn.
  */
-export function PricePanel({ cars }: { cars: readonly PricedCar[] }) {
+export function PricePanel({
+  cars,
+  actions,
+}: {
+  cars: readonly PricedCar[];
+  /** The summary's buttons ("Price by year" is not among them: the panel shows those figures). */
+  actions: Omit<SummaryActions, 'onPriceByYear'>;
+}) {
   const settled = useDeferredValue(cars);
   const summary = useMemo(() => priceSummary(settled), [settled]);
   const figures = settled === cars && summary !== null && summary.byYear.length > 0;
@@ -26,7 +33,7 @@ export function PricePanel({ cars }: { cars: readonly PricedCar[] }) {
       tabIndex={0}
       testID="price-panel"
     >
-      <PriceSummaryView cars={cars} />
+      <PriceSummaryView cars={cars} {...actions} />
       {figures ? (
         <View style={styles.figures}>
           <PriceByYearFigures summary={summary} />

@@ -2,15 +2,20 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { YearFigures } from '../helpers/price_figures';
-import { ringgit } from './price_summary';
+import type { PriceFigures } from '../helpers/price_figures';
+import { ringgit } from '../helpers/price_texts';
 import { fontFamily } from './theme';
 
-const columns = ['Year', 'Cars', 'Median', 'Lowest', 'Highest'] as const;
+/** One row of the table: the figures of a period, named by `label` ("2019", "Dec 2026"). */
+export interface PriceRow extends PriceFigures {
+  readonly label: string;
+}
 
-function cells(row: YearFigures): string[] {
+const figureColumns = ['Cars', 'Median', 'Lowest', 'Highest'] as const;
+
+function cells(row: PriceRow): string[] {
   return [
-    String(row.year),
+    row.label,
     String(row.count),
     ringgit(row.median),
     ringgit(row.lowest),
@@ -19,12 +24,22 @@ function cells(row: YearFigures): string[] {
 }
 
 /**
- * The figures per year as a table, the way to the numbers for a screen reader and a keyboard. Its
+ * The figures per period (year or month) as a table named `name`, whose first column `heading`
+ * names the periods: the way to the numbers for a screen reader and a keyboard. Its
  * columns never squeeze a price onto two lines: on a narrow screen it scrolls sideways instead,
  * and then takes the keyboard's focus, so the keyboard can scroll it too.
  */
-export function PriceTable({ rows }: { rows: readonly YearFigures[] }) {
+export function PriceTable({
+  name,
+  heading,
+  rows,
+}: {
+  name: string;
+  heading: string;
+  rows: readonly PriceRow[];
+}) {
   const { colors } = useTheme();
+  const columns = [heading, ...figureColumns];
   const [shown, setShown] = useState(0);
   const [needed, setNeeded] = useState(0);
   return (
@@ -35,21 +50,21 @@ export function PriceTable({ rows }: { rows: readonly YearFigures[] }) {
       onContentSizeChange={(width) => setNeeded(width)}
       tabIndex={needed > shown + 1 ? 0 : undefined}
     >
-      <View role="table" aria-label="Selling price by year" style={styles.table}>
+      <View role="table" aria-label={name} style={styles.table}>
         <View role="row" style={[styles.row, { borderColor: colors.primary }]}>
-          {columns.map((name) => (
+          {columns.map((column, index) => (
             <Text
-              key={name}
+              key={column}
               role="columnheader"
-              style={[styles.cell, styles.header, name !== 'Year' && styles.number]}
+              style={[styles.cell, styles.header, columnStyles[index]]}
             >
-              {name}
+              {column}
             </Text>
           ))}
         </View>
         {rows.map((row) => (
           <View
-            key={row.year}
+            key={row.label}
             role="row"
             style={[styles.row, { borderColor: colors.outlineVariant }]}
           >
@@ -57,7 +72,7 @@ export function PriceTable({ rows }: { rows: readonly YearFigures[] }) {
               <Text
                 key={columns[index]}
                 role={index === 0 ? 'rowheader' : 'cell'}
-                style={[styles.cell, index > 0 && styles.number, { color: colors.onSurface }]}
+                style={[styles.cell, columnStyles[index], { color: colors.onSurface }]}
               >
                 {text}
               </Text>
@@ -75,5 +90,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderBottomWidth: 1, paddingVertical: 8 },
   cell: { fontFamily, fontSize: 13, minWidth: 44, flexGrow: 1, flexBasis: 0, paddingHorizontal: 3 },
   header: { fontWeight: 'bold' },
-  number: { textAlign: 'right', minWidth: 88 },
+  // Room for "Dec 2026" as well as "2019".
+  period: { minWidth: 60 },
+  count: { textAlign: 'right', minWidth: 36, flexGrow: 0.5 },
+  number: { textAlign: 'right', minWidth: 86 },
 });
+
+const columnStyles = [styles.period, styles.count, styles.number, styles.number, styles.number];

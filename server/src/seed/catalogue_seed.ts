@@ -50,6 +50,7 @@ const DAY_SECONDS = 24 * 3600;
 // Dates written without a zone are the platform's local time (Malaysia, UTC+8).
 const LOCAL_OFFSET_SECONDS = 8 * 3600;
 const BID_WINDOW_DAYS = 730;
+const YEAR_SECONDS = 365.25 * DAY_SECONDS;
 
 const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
 
@@ -155,15 +156,13 @@ export function buildCatalogue(
       const plan = plans[picker.pick(carPrng)] as ModelPlan;
       const span = plan.toYear - plan.fromYear + 1;
       const year = plan.toYear - Math.floor(span * carPrng.next() ** 1.6);
-      const age = currentYear - year;
-      const basePrice = roundTo(plan.newPrice * 0.89 ** age * carPrng.between(0.85, 1.1), 100);
-
+      // The random draws come in the same order as they always have, so the same cars, counts
+      // and dates come out; only the prices follow the bid date.
+      const baseFactor = carPrng.between(0.85, 1.1);
       const withBids = carPrng.chance(0.78);
       const bidderCount = withBids ? carPrng.int(1, 12) : 0;
       const bidCount = withBids ? bidderCount + carPrng.int(0, bidderCount * 4) : 0;
-      const sellPrice = withBids
-        ? roundTo(basePrice * (1 + Math.min(0.35, bidCount * carPrng.between(0.002, 0.012))), 100)
-        : basePrice;
+      const bidFactor = withBids ? carPrng.between(0.002, 0.012) : 0;
 
       const windowStart = Math.max(
         Date.UTC(year, 0, 1) / 1000,
@@ -172,6 +171,14 @@ export function buildCatalogue(
       const bidAt = Math.floor(
         windowStart + carPrng.next() * Math.max(0, todayStart - windowStart),
       );
+
+      // Priced by the car's age when it was bid for, so that the same model and year sold for
+      // more a year before than it does now.
+      const age = Math.max(0, (bidAt - Date.UTC(year, 0, 1) / 1000) / YEAR_SECONDS);
+      const basePrice = roundTo(plan.newPrice * 0.89 ** age * baseFactor, 100);
+      const sellPrice = withBids
+        ? roundTo(basePrice * (1 + Math.min(0.35, bidCount * bidFactor)), 100)
+        : basePrice;
 
       yield {
         id,

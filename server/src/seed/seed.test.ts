@@ -154,6 +154,21 @@ describe.each<Instance>(['production', 'test'])('the default %s seed', (instance
     expect(odd.slice(0, 3)).toEqual([]);
   });
 
+  it('prices a car by its age when it was bid for: the same model and year sold higher before', () => {
+    // Each model and year with enough sales on either side of a year ago.
+    const groups = all<{ earlier: number; later: number }>(
+      db,
+      `SELECT AVG(CASE WHEN bid_at < cut THEN base_price END) AS earlier,
+              AVG(CASE WHEN bid_at >= cut THEN base_price END) AS later
+       FROM cars, (SELECT MAX(bid_at) - 365 * 86400 AS cut FROM cars)
+       GROUP BY model_id, year
+       HAVING SUM(bid_at < cut) >= 10 AND SUM(bid_at >= cut) >= 10`,
+    );
+    expect(groups.length).toBeGreaterThan(50);
+    const higherBefore = groups.filter((group) => group.earlier > group.later).length;
+    expect(higherBefore / groups.length).toBeGreaterThan(0.95);
+  });
+
   it('adds the three demo accounts with scrypt hashes of the demo password', async () => {
     const accounts = createAccountStore(db);
     for (const demo of DEMO_ACCOUNTS) {
