@@ -1,39 +1,18 @@
-type Settings = typeof import('./settings');
-type Build = { dev: boolean; os: 'ios' | 'android' | 'web' };
-
-const names = ['EXPO_PUBLIC_PRODUCTION_API_URL', 'EXPO_PUBLIC_TEST_API_URL'] as const;
-const saved = names.map((name) => process.env[name]);
-const dev = globalThis as unknown as { __DEV__: boolean };
-const savedDev = dev.__DEV__;
-
-afterEach(() => {
-  names.forEach((name, index) => {
-    if (saved[index] === undefined) delete process.env[name];
-    else process.env[name] = saved[index];
-  });
-  dev.__DEV__ = savedDev;
-});
+import {
+  parseSettings,
+  productionApiUrl,
+  serviceTimeoutMs,
+  testApiUrl,
+  type Build,
+} from './settings';
 
 /** The settings as a bundle built with these values for this kind of build reads them. */
 function settingsOf(
-  values: [production: string | undefined, test: string | undefined],
+  [productionApiUrl, testApiUrl]: [production: string | undefined, test: string | undefined],
   build: Build,
-): Settings {
-  names.forEach((name, index) => {
-    const value = values[index];
-    if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
-  });
-  dev.__DEV__ = build.dev;
-  let settings!: Settings;
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { Platform } = require('react-native') as typeof import('react-native');
-    jest.replaceProperty(Platform, 'OS', build.os);
-    settings = require('./settings');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  return settings;
+  serviceTimeout?: string,
+) {
+  return parseSettings({ productionApiUrl, testApiUrl, serviceTimeout }, build);
 }
 
 const developmentPhone: Build = { dev: true, os: 'android' };
@@ -65,8 +44,18 @@ describe('service settings', () => {
   });
 
   it.each([
-    ['production', ['http://cars.example.com/api/v1', undefined], releasePhone, names[0]],
-    ['test', [undefined, 'http://qa.example.com/api/v1'], releaseAndroid, names[1]],
+    [
+      'production',
+      ['http://cars.example.com/api/v1', undefined],
+      releasePhone,
+      'EXPO_PUBLIC_PRODUCTION_API_URL',
+    ],
+    [
+      'test',
+      [undefined, 'http://qa.example.com/api/v1'],
+      releaseAndroid,
+      'EXPO_PUBLIC_TEST_API_URL',
+    ],
   ] as const)(
     'refuse a cleartext %s address in a release build on a phone, naming the setting',
     (_name, values, build, setting) => {
@@ -85,14 +74,9 @@ describe('service settings', () => {
 
 describe('the service time limit', () => {
   const name = 'EXPO_PUBLIC_SERVICE_TIMEOUT';
-  afterEach(() => {
-    delete process.env[name];
-  });
 
   function timeoutOf(value: string | undefined): number {
-    if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
-    return settingsOf([undefined, undefined], developmentPhone).serviceTimeoutMs;
+    return settingsOf([undefined, undefined], developmentPhone, value).serviceTimeoutMs;
   }
 
   it.each([
@@ -111,5 +95,34 @@ describe('the service time limit', () => {
     expect(() => timeoutOf(value)).toThrow(
       `Setting ${name} must be a number of seconds above 0 and at most 3600, not "${value}"`,
     );
+  });
+});
+
+describe("the build's settings", () => {
+  const names = [
+    'EXPO_PUBLIC_PRODUCTION_API_URL',
+    'EXPO_PUBLIC_TEST_API_URL',
+    'EXPO_PUBLIC_SERVICE_TIMEOUT',
+  ] as const;
+  const saved = names.map((name) => process.env[name]);
+  afterAll(() => {
+    names.forEach((name, index) => {
+      if (saved[index] === undefined) delete process.env[name];
+      else process.env[name] = saved[index];
+    });
+  });
+
+  it('are read when first asked for, after the module has loaded, and kept', () => {
+    process.env.EXPO_PUBLIC_PRODUCTION_API_URL = 'http://127.0.0.1:9101/api/v1';
+    process.env.EXPO_PUBLIC_TEST_API_URL = 'http://127.0.0.1:9102/api/v1';
+    process.env.EXPO_PUBLIC_SERVICE_TIMEOUT = '12';
+    expect([productionApiUrl(), testApiUrl(), serviceTimeoutMs()]).toEqual([
+      'http://127.0.0.1:9101/api/v1',
+      'http://127.0.0.1:9102/api/v1',
+      12_000,
+    ]);
+
+    process.env.EXPO_PUBLIC_PRODUCTION_API_URL = 'http://127.0.0.1:9201/api/v1';
+    expect(productionApiUrl()).toBe('http://127.0.0.1:9101/api/v1');
   });
 });

@@ -65,8 +65,8 @@ function refuseOnDevice(operation: DeviceCall, name: string, message: string) {
   });
 }
 
-const testUrl = () => m.settings.testApiUrl;
-const productionUrl = () => m.settings.productionApiUrl;
+const testUrl = () => m.settings.testApiUrl();
+const productionUrl = () => m.settings.productionApiUrl();
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 

@@ -49,7 +49,10 @@ export interface AuthOptions {
  * registered.
  */
 export class Auth {
-  static readonly _pdApiHttp = productionApiUrl;
+  /** The production base URL (a build setting, read when first asked for). */
+  static get _pdApiHttp(): string {
+    return productionApiUrl();
+  }
 
   private _listeners: AuthListener[] = [];
   private _version = 0;
@@ -308,8 +311,8 @@ export class Auth {
   private async _carryOutQaSwitch(context: unknown): Promise<void> {
     if (this._isQAMode) {
       await this.logout(false);
-      this._apihttp = testApiUrl;
-      setPreference(qaRecord, JSON.stringify({ isQAMode: true, apihttp: testApiUrl })).catch(
+      this._apihttp = testApiUrl();
+      setPreference(qaRecord, JSON.stringify({ isQAMode: true, apihttp: testApiUrl() })).catch(
         (error: unknown) => {
           console.warn('Could not keep the QA choice on this device:', (error as Error).message);
         },
@@ -318,7 +321,7 @@ export class Auth {
       removePreference(qaRecord).catch((error: unknown) => {
         console.warn('Could not remove the QA choice from this device:', (error as Error).message);
       });
-      this._apihttp = productionApiUrl;
+      this._apihttp = productionApiUrl();
       await this.logout(false);
     }
     void this.qaLogin(context);
@@ -386,5 +389,5 @@ function expiryFromClaims(claims: JsonObject): Date {
 }
 
 function isKnownBaseUrl(url: string): boolean {
-  return url === productionApiUrl || url === testApiUrl;
+  return url === productionApiUrl() || url === testApiUrl();
 }

@@ -86,7 +86,8 @@ export function makeToken(claims: Record<string, unknown> | string): string {
 
 /**
  * Starts a fake service and makes it the app's production instance. The app reads its base
- * URLs when its modules load, so require them only after this has resolved.
+ * URLs when first asked for them, so a test file may import the app at its top and start the
+ * service in `beforeAll`, as long as nothing asks for a URL before then.
  */
 export async function startAppService(): Promise<FakeService> {
   const service = await startFakeService();
@@ -98,7 +99,7 @@ export async function startAppService(): Promise<FakeService> {
 
 /**
  * Starts two fake services and makes them the app's production and test instances (QA mode).
- * As with startAppService, require the app's modules only after this has resolved.
+ * As with startAppService, ask for no URL before this has resolved.
  */
 export async function startAppServices(): Promise<{ production: FakeService; test: FakeService }> {
   const [production, test] = await Promise.all([startFakeService(), startFakeService()]);
