@@ -1,8 +1,14 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installNetInfo } from '../../test/jest/netinfo_events';
 import { signInRecord } from '../../test/support/stored_sign_in';
 import { makeToken, type FakeService, startAppService } from '../../test/support/fake_service';
+import { until } from '../../test/support/waiting';
+import * as longTimer from '../helpers/long_timer';
+import type { OneShotTimer } from '../helpers/long_timer';
+import * as secure from '../platform/secure_storage';
+import { Auth } from '../providers/auth';
+import MyApp from './my_app';
 
 // Pass-through stand-ins that record which root screen was drawn, in order.
 const mockShown: string[] = [];
@@ -28,33 +34,23 @@ jest.mock('../screens/home_screen', () =>
   mockRecording('../screens/home_screen', 'HomeScreen', 'home'),
 );
 
-type SecureStorage = typeof import('../platform/secure_storage');
-type AuthClass = typeof import('../providers/auth').Auth;
+const device = (globalThis as unknown as { __secureStoreDevice: Map<string, string> })
+  .__secureStoreDevice;
 
 let service: FakeService;
-let MyApp: React.ComponentType;
-let secure: SecureStorage;
-let Auth: AuthClass;
-const stores = new Set<InstanceType<AuthClass>>();
+const stores = new Set<Auth>();
 
 beforeAll(async () => {
   service = await startAppService();
   // The home screen loads the brands as soon as it shows.
   service.answer('/user/fetchQuorCarBrand', { body: '[]', contentType: 'application/json' });
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  MyApp = require('./my_app').default;
-  secure = require('../platform/secure_storage');
-  Auth = (require('../providers/auth') as { Auth: AuthClass }).Auth;
-  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 beforeEach(() => {
   const tryAutoLogin = Auth.prototype.tryAutoLogin;
   // Remember the app's store so that its expiry timer can be stopped after each test (the
   // spy is restored before the next test, so it is made anew for each).
-  jest.spyOn(Auth.prototype, 'tryAutoLogin').mockImplementation(function (
-    this: InstanceType<AuthClass>,
-  ) {
+  jest.spyOn(Auth.prototype, 'tryAutoLogin').mockImplementation(function (this: Auth) {
     stores.add(this);
     return tryAutoLogin.call(this);
   });
@@ -122,13 +118,32 @@ describe('the sign-in gate', () => {
   });
 
   it('returns to the sign-in screen by itself when the token expires on the home screen', async () => {
-    await storeSignIn(new Date(Date.now() + 1500));
+    // The test keeps the clock: the sign-in ends in an hour, and once the home screen has settled
+    // the hour passes at once, so no machine is too slow to see the home screen first.
+    const timers: { delayMs: number; fire: () => void; timer: OneShotTimer }[] = [];
+    const startTimer = longTimer.startTimer;
+    jest.spyOn(longTimer, 'startTimer').mockImplementation((delayMs, fire) => {
+      const timer = startTimer(delayMs, fire);
+      timers.push({ delayMs, fire, timer });
+      return timer;
+    });
+    const hour = 3600_000;
+    await storeSignIn(new Date(Date.now() + hour));
     await renderApp();
     expect(await screen.findByText('Quor Car Price')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen(), {
-      timeout: 5000,
-    });
+    await homeSettled();
+    const expiry = timers.find(({ delayMs }) => delayMs > hour - 60_000 && delayMs <= hour);
+    expect(expiry).toBeDefined();
+
+    const realNow = Date.now.bind(Date);
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + hour);
+    expiry!.timer.cancel();
+    act(() => expiry!.fire());
+
+    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
     expect(mockShown).toEqual(['loading', 'home', 'loading', 'login']);
+    // The sign-out goes on to clear the device; the test ends once it has.
+    await until(() => !device.has('userData'), 'the sign-in to be removed from the device');
   });
 
   it('replaces the sign-in screen by home after a sign-in, without any navigation', async () => {

@@ -1,22 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import * as SecureStore from 'expo-secure-store';
+
+import * as catalogue from '../../test/catalogue_database';
 import {
   startFakeService,
   makeToken,
   type FakeService,
   startAppService,
 } from '../../test/support/fake_service';
-import type { Auth as AuthClass } from './auth';
-
-type Modules = {
-  Auth: typeof AuthClass;
-  secure: typeof import('../platform/secure_storage');
-  preferences: typeof import('../platform/preferences');
-  settings: typeof import('../helpers/settings');
-  DBHelper: typeof import('../helpers/db_helper').DBHelper;
-  catalogue: typeof import('../../test/catalogue_database');
-};
+import { until } from '../../test/support/waiting';
+import { DBHelper } from '../helpers/db_helper';
+import * as settings from '../helpers/settings';
+import * as preferences from '../platform/preferences';
+import * as secure from '../platform/secure_storage';
+import { Auth } from './auth';
 
 const loginPath = '/user/quorUserUsedCarLogin';
 const hour = 3600;
@@ -24,49 +23,37 @@ const device = (globalThis as unknown as { __secureStoreDevice: Map<string, stri
   .__secureStoreDevice;
 
 let service: FakeService;
-let m: Modules;
 
 beforeAll(async () => {
   service = await startAppService();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  m = {
-    Auth: require('./auth').Auth,
-    secure: require('../platform/secure_storage'),
-    preferences: require('../platform/preferences'),
-    settings: require('../helpers/settings'),
-    DBHelper: require('../helpers/db_helper').DBHelper,
-    catalogue: require('../../test/catalogue_database'),
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 afterAll(() => service.close());
 
 beforeEach(async () => {
   service.requests.length = 0;
-  await m.secure.deleteSecure('userData');
-  await m.secure.deleteSecure('qaUserData');
-  await m.preferences.clearPreferences();
+  await secure.deleteSecure('userData');
+  await secure.deleteSecure('qaUserData');
+  await preferences.clearPreferences();
 });
 
 type DeviceCall = 'setItemAsync' | 'deleteItemAsync';
 
 /** Makes the device refuse one kind of change to the record `name` (the spy ends with the test). */
 function refuseOnDevice(operation: DeviceCall, name: string, message: string) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const SecureStore = require('expo-secure-store') as Record<
+  const store = SecureStore as unknown as Record<
     DeviceCall,
     (key: string, ...rest: unknown[]) => Promise<void>
   >;
-  const original = SecureStore[operation];
-  jest.spyOn(SecureStore, operation).mockImplementation(async (key, ...rest) => {
+  const original = store[operation];
+  jest.spyOn(store, operation).mockImplementation(async (key, ...rest) => {
     if (key === name) throw new Error(message);
     return original(key, ...rest);
   });
 }
 
-const testUrl = () => m.settings.testApiUrl();
-const productionUrl = () => m.settings.productionApiUrl();
+const testUrl = () => settings.testApiUrl();
+const productionUrl = () => settings.productionApiUrl();
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -85,7 +72,7 @@ function answerToken(token: string, status = 200) {
   service.answer(loginPath, { status, body: token, contentType: 'text/plain; charset=utf-8' });
 }
 
-const made: InstanceType<typeof AuthClass>[] = [];
+const made: Auth[] = [];
 
 // A store left signed in keeps its expiry timer, which would hold the test process open.
 afterEach(async () => {
@@ -93,7 +80,7 @@ afterEach(async () => {
 });
 
 function newAuth() {
-  const auth = new m.Auth();
+  const auth = new Auth();
   made.push(auth);
   // What a listener reads while it is told of the change.
   const seen: { isAuth: boolean; token: string | null }[] = [];
@@ -103,7 +90,7 @@ function newAuth() {
 }
 
 function storedRecord(fields: Record<string, unknown>): Promise<void> {
-  return m.secure.writeSecure('userData', JSON.stringify(fields));
+  return secure.writeSecure('userData', JSON.stringify(fields));
 }
 
 function localIso(date: Date): string {
@@ -143,11 +130,11 @@ describe('login', () => {
     expect(notices).toHaveBeenCalledTimes(1);
 
     const expiry = auth.expiryDate!;
-    expect(await m.secure.readSecure('userData')).toBe(
+    expect(await secure.readSecure('userData')).toBe(
       `{"token":"${token}","id":42,"email":"demo@quorcar.test","contact":"0123456789",` +
         `"username":"Demo User","expiryDate":"${localIso(expiry)}","isAdmin":0}`,
     );
-    expect(await m.secure.readSecure('qaUserData')).toBe(
+    expect(await secure.readSecure('qaUserData')).toBe(
       '{"email":"demo@quorcar.test","password":"pass word & more!"}',
     );
     await auth.logout(false);
@@ -168,8 +155,8 @@ describe('login', () => {
 
   it('closes the catalogue database before it announces the change, keeping its rows', async () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await m.DBHelper.insertBrand('car_brand', [{ brandId: 3, brandName: 'Audi', carCount: 1 }]);
-    const open = await m.catalogue.openCatalogueDatabase();
+    await DBHelper.insertBrand('car_brand', [{ brandId: 3, brandName: 'Audi', carCount: 1 }]);
+    const open = await catalogue.openCatalogueDatabase();
     answerToken(makeToken(claims()));
     const { auth } = newAuth();
     let closedAtNotice: Promise<unknown> | undefined;
@@ -183,27 +170,24 @@ describe('login', () => {
     await auth.login('demo@quorcar.test', 'secret');
 
     expect(await closedAtNotice).toMatch(/closed resource/);
-    expect(await m.DBHelper.getData('car_brand')).toEqual([
+    expect(await DBHelper.getData('car_brand')).toEqual([
       { brandId: 3, brandName: 'Audi', carCount: 1 },
     ]);
     await auth.logout(false);
   });
 
   it('fails with the database error when the catalogue cannot be opened, announcing nothing', async () => {
-    await m.catalogue.removeCatalogueDatabase();
-    fs.mkdirSync(path.dirname(m.catalogue.catalogueDatabasePath), { recursive: true });
-    fs.writeFileSync(
-      m.catalogue.catalogueDatabasePath,
-      'not a database, just some text in its way',
-    );
+    await catalogue.removeCatalogueDatabase();
+    fs.mkdirSync(path.dirname(catalogue.catalogueDatabasePath), { recursive: true });
+    fs.writeFileSync(catalogue.catalogueDatabasePath, 'not a database, just some text in its way');
     answerToken(makeToken(claims()));
     const { auth, notices } = newAuth();
     try {
       await expect(auth.login('demo@quorcar.test', 'secret')).rejects.toThrow(/not a database/);
       expect(notices).not.toHaveBeenCalled();
-      expect(await m.secure.readSecure('userData')).toBeNull();
+      expect(await secure.readSecure('userData')).toBeNull();
     } finally {
-      fs.rmSync(m.catalogue.catalogueDatabasePath);
+      fs.rmSync(catalogue.catalogueDatabasePath);
     }
   });
 
@@ -225,9 +209,9 @@ describe('login', () => {
       );
       expect(auth.isAuth).toBe(false);
       expect(notices).not.toHaveBeenCalled();
-      expect(await m.secure.readSecure('userData')).toBeNull();
+      expect(await secure.readSecure('userData')).toBeNull();
       // The QA credentials are replaced before the request, so even a refusal leaves them.
-      expect(await m.secure.readSecure('qaUserData')).toBe(
+      expect(await secure.readSecure('qaUserData')).toBe(
         '{"email":"demo@quorcar.test","password":"wrong"}',
       );
     },
@@ -248,7 +232,7 @@ describe('login', () => {
     const { auth } = newAuth();
     await auth.login('nocontact@quorcar.test', 'secret');
     expect(auth.contact).toBeNull();
-    expect(await m.secure.readSecure('userData')).toContain('"contact":null');
+    expect(await secure.readSecure('userData')).toContain('"contact":null');
     await auth.logout(false);
   });
 
@@ -263,7 +247,7 @@ describe('login', () => {
     await expect(auth.login('demo@quorcar.test', 'secret')).rejects.toThrow(message);
     expect([auth.userId, auth.email, auth.expiryDate]).toEqual([null, null, null]);
     expect(notices).not.toHaveBeenCalled();
-    expect(await m.secure.readSecure('userData')).toBeNull();
+    expect(await secure.readSecure('userData')).toBeNull();
   });
 
   const exp = () => nowSeconds() + hour;
@@ -293,11 +277,11 @@ describe('login', () => {
     await expect(auth.login('demo@quorcar.test', 'secret')).rejects.toThrow(message);
     expect(auth.isAuth).toBe(false);
     expect(notices).not.toHaveBeenCalled();
-    expect(await m.secure.readSecure('userData')).toBeNull();
+    expect(await secure.readSecure('userData')).toBeNull();
   });
 
   it('a sign-in whose new QA credentials cannot be kept leaves none of the old ones', async () => {
-    await m.secure.writeSecure('qaUserData', '{"email":"old@quorcar.test","password":"old"}');
+    await secure.writeSecure('qaUserData', '{"email":"old@quorcar.test","password":"old"}');
     refuseOnDevice('setItemAsync', 'qaUserData', 'The keychain is locked');
     const { auth, notices } = newAuth();
 
@@ -305,7 +289,7 @@ describe('login', () => {
 
     expect(service.requests).toHaveLength(0);
     expect(notices).not.toHaveBeenCalled();
-    expect(await m.secure.readSecure('qaUserData')).toBeNull();
+    expect(await secure.readSecure('qaUserData')).toBeNull();
   });
 
   it('stays signed in when the device cannot keep the sign-in, and says so', async () => {
@@ -317,12 +301,12 @@ describe('login', () => {
     await auth.login('demo@quorcar.test', 'secret');
 
     expect(auth.isAuth).toBe(true);
-    await waitFor(() => warn.mock.calls.length > 0);
+    await until(() => warn.mock.calls.length > 0);
     expect(warn).toHaveBeenCalledWith(
       'Could not keep the sign-in on this device:',
       'The keychain is locked',
     );
-    expect(await m.secure.readSecure('userData')).toBeNull();
+    expect(await secure.readSecure('userData')).toBeNull();
     await auth.logout(false);
   });
 
@@ -338,7 +322,7 @@ describe('login', () => {
   it("passes the platform's network failure on unchanged", async () => {
     const closed = await startFakeService();
     await closed.close();
-    const auth = new m.Auth();
+    const auth = new Auth();
     // Point this one store at a port nobody listens on.
     Object.defineProperty(auth, '_apihttp', { value: closed.baseUrl });
     // Node's fetch here, the platform's own client on a device.
@@ -352,13 +336,13 @@ describe('login', () => {
 
   it('an expiry already passed signs out at once and clears every stored value', async () => {
     answerToken(makeToken(claims({ exp: nowSeconds() - 10 })));
-    await m.preferences.setPreference('upgrade-prompt', 'later');
+    await preferences.setPreference('upgrade-prompt', 'later');
     const { auth, notices } = newAuth();
     await auth.login('demo@quorcar.test', 'secret');
-    await waitFor(() => notices.mock.calls.length === 2);
+    await until(() => notices.mock.calls.length === 2);
     expect(auth.isAuth).toBe(false);
-    await waitFor(() => !device.has('userData') && !device.has('qaUserData'));
-    expect(await m.preferences.getPreference('upgrade-prompt')).toBeNull();
+    await until(() => !device.has('userData') && !device.has('qaUserData'));
+    expect(await preferences.getPreference('upgrade-prompt')).toBeNull();
   });
 });
 
@@ -403,7 +387,7 @@ describe('tryAutoLogin', () => {
     await expect(auth.tryAutoLogin()).resolves.toBe(false);
     expect(notices).not.toHaveBeenCalled();
     expect(auth.isAuth).toBe(false);
-    expect(await m.secure.readSecure('userData')).not.toBeNull();
+    expect(await secure.readSecure('userData')).not.toBeNull();
   });
 
   // The stored QA record, and the instance the store then talks to (before the expiry test).
@@ -440,28 +424,28 @@ describe('tryAutoLogin', () => {
     ],
   ])('%s', async (_name, qaRecord, isQAMode, apihttp) => {
     await storedRecord(record(new Date(Date.now() - 1000)));
-    await m.preferences.setPreference('qaMode', JSON.stringify(qaRecord()));
+    await preferences.setPreference('qaMode', JSON.stringify(qaRecord()));
     const { auth } = newAuth();
     await expect(auth.tryAutoLogin()).resolves.toBe(false);
     expect([auth.isQAMode, auth.apihttp]).toEqual([isQAMode, apihttp()]);
     // A record taken for none is removed; the others stay for the next start.
     const named = (qaRecord() as { apihttp?: string }).apihttp ?? '';
     const known = [testUrl(), productionUrl()].includes(named);
-    expect(await m.preferences.getPreference('qaMode')).toBe(
+    expect(await preferences.getPreference('qaMode')).toBe(
       known ? JSON.stringify(qaRecord()) : null,
     );
   });
 
   it('follows the QA record again on a later restore in the same run', async () => {
     await storedRecord(record(new Date(Date.now() - 1000)));
-    await m.preferences.setPreference(
+    await preferences.setPreference(
       'qaMode',
       JSON.stringify({ isQAMode: true, apihttp: testUrl() }),
     );
     const { auth } = newAuth();
     await auth.tryAutoLogin();
     // Another tab, say, switched back to production meanwhile.
-    await m.preferences.setPreference(
+    await preferences.setPreference(
       'qaMode',
       JSON.stringify({ isQAMode: false, apihttp: productionUrl() }),
     );
@@ -470,7 +454,7 @@ describe('tryAutoLogin', () => {
   });
 
   it('reads no QA record without a stored sign-in', async () => {
-    await m.preferences.setPreference(
+    await preferences.setPreference(
       'qaMode',
       JSON.stringify({ isQAMode: true, apihttp: testUrl() }),
     );
@@ -487,7 +471,7 @@ describe('tryAutoLogin', () => {
     ['with a base URL that is a number', '{"apihttp":8788}', 'Stored "apihttp" must be a string'],
   ])('a QA record %s fails, changing nothing', async (_name, text, message) => {
     await storedRecord(record(new Date(Date.now() + hour * 1000)));
-    await m.preferences.setPreference('qaMode', text);
+    await preferences.setPreference('qaMode', text);
     const { auth, notices } = newAuth();
     await expect(auth.tryAutoLogin()).rejects.toThrow(message);
     expect(notices).not.toHaveBeenCalled();
@@ -509,7 +493,7 @@ describe('tryAutoLogin', () => {
     ],
     ['without expiry', JSON.stringify({ token: 't' }), 'The stored sign-in has no expiry'],
   ])('a record %s fails', async (_name, text, message) => {
-    await m.secure.writeSecure('userData', text);
+    await secure.writeSecure('userData', text);
     const { auth, notices } = newAuth();
     await expect(auth.tryAutoLogin()).rejects.toThrow(message);
     expect(notices).not.toHaveBeenCalled();
@@ -528,7 +512,7 @@ describe('tryAutoLogin', () => {
       typeof override === 'string'
         ? JSON.stringify(fields).replace('"isAdmin":1', `"isAdmin":${override}`)
         : JSON.stringify({ ...fields, ...override });
-    await m.secure.writeSecure('userData', text);
+    await secure.writeSecure('userData', text);
     const { auth, notices } = newAuth();
     await expect(auth.tryAutoLogin()).rejects.toThrow(message);
     expect(notices).not.toHaveBeenCalled();
@@ -541,8 +525,8 @@ describe('logout', () => {
     answerToken(makeToken(claims()));
     const pair = newAuth();
     await pair.auth.login('demo@quorcar.test', 'secret');
-    await m.preferences.setPreference('qaMode', '{"isQAMode":false,"apihttp":"x"}');
-    await m.preferences.setPreference('upgrade-prompt', 'later');
+    await preferences.setPreference('qaMode', '{"isQAMode":false,"apihttp":"x"}');
+    await preferences.setPreference('upgrade-prompt', 'later');
     pair.notices.mockClear();
     return pair;
   }
@@ -566,9 +550,9 @@ describe('logout', () => {
     expect(device.has('userData')).toBe(false);
     expect(device.has('qaUserData')).toBe(false);
     // The QA switch would sign nobody in again with them.
-    expect(await m.secure.readSecure('qaUserData')).toBeNull();
-    expect(await m.preferences.getPreference('qaMode')).toBeNull();
-    expect(await m.preferences.getPreference('upgrade-prompt')).toBeNull();
+    expect(await secure.readSecure('qaUserData')).toBeNull();
+    expect(await preferences.getPreference('qaMode')).toBeNull();
+    expect(await preferences.getPreference('upgrade-prompt')).toBeNull();
   });
 
   it('with false does not wait for a removal the device refuses, and says so', async () => {
@@ -580,7 +564,7 @@ describe('logout', () => {
 
     expect(notices).toHaveBeenCalledTimes(1);
     expect(auth.isAuth).toBe(false);
-    await waitFor(() => warn.mock.calls.length > 0);
+    await until(() => warn.mock.calls.length > 0);
     expect(warn).toHaveBeenCalledWith(
       'Could not remove the sign-in from this device:',
       'The keychain is locked',
@@ -590,9 +574,9 @@ describe('logout', () => {
   it('with false removes only the sign-in record, and the removal is seen at once', async () => {
     const { auth } = await signedIn();
     await auth.logout(false);
-    expect(await m.secure.readSecure('userData')).toBeNull();
-    expect(await m.secure.readSecure('qaUserData')).not.toBeNull();
-    expect(await m.preferences.getPreference('qaMode')).not.toBeNull();
+    expect(await secure.readSecure('userData')).toBeNull();
+    expect(await secure.readSecure('qaUserData')).not.toBeNull();
+    expect(await preferences.getPreference('qaMode')).not.toBeNull();
   });
 });
 
@@ -701,7 +685,7 @@ describe('JSON with a repeated key', () => {
 
   it('restores a stored sign-in that repeats a member, keeping the last value', async () => {
     const expiry = localIso(new Date(Date.now() + hour * 1000));
-    await m.secure.writeSecure(
+    await secure.writeSecure(
       'userData',
       `{"token":"old.token.value","id":1,"token":"t.t.t","id":7,"email":"a@b.test",` +
         `"contact":null,"username":"A","expiryDate":"${expiry}","isAdmin":0,"isAdmin":1}`,
@@ -711,11 +695,3 @@ describe('JSON with a repeated key', () => {
     expect([auth.token, auth.userId, auth.isAdmin]).toEqual(['t.t.t', 7, 1]);
   });
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 2000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

@@ -1,7 +1,7 @@
 // A sign-out made in another browser tab: the store hears the stored sign-in removed (a phone
 // has no such other page, so the removal is played here by hand).
 import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
-import type { Auth as AuthClass } from './auth';
+import { Auth } from './auth';
 
 let removedElsewhere: (() => void) | null = null;
 const watched: string[] = [];
@@ -18,7 +18,6 @@ jest.mock('../platform/secure_storage', () => ({
 }));
 
 let service: FakeService;
-let Auth: typeof AuthClass;
 
 beforeAll(async () => {
   service = await startAppService();
@@ -26,8 +25,6 @@ beforeAll(async () => {
   service.answer('/user/quorUserUsedCarLogin', {
     body: makeToken({ id: 7, email: 'demo@quorcar.test', username: 'Demo', exp }),
   });
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  ({ Auth } = require('./auth'));
 });
 
 afterAll(() => service.close());

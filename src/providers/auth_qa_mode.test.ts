@@ -1,10 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import {
   makeToken,
   startAppServices,
   type FakeService,
   type RecordedRequest,
 } from '../../test/support/fake_service';
-import type { Auth as AuthClass } from './auth';
+import { until } from '../../test/support/waiting';
+import * as dialogs from '../helpers/dialog_queue';
+import * as preferences from '../platform/preferences';
+import * as secure from '../platform/secure_storage';
+import { Auth } from './auth';
 
 // Which build's choice about keeping the QA credentials is in force: the phone's or the web's.
 let mockCredentialsModule = 'qa_credentials';
@@ -13,14 +19,6 @@ jest.mock('../platform/qa_credentials', () => ({
     return jest.requireActual(`../platform/${mockCredentialsModule}`).keepsQaCredentials;
   },
 }));
-
-type Modules = {
-  Auth: typeof AuthClass;
-  secure: typeof import('../platform/secure_storage');
-  preferences: typeof import('../platform/preferences');
-  settings: typeof import('../helpers/settings');
-  dialogs: typeof import('../helpers/dialog_queue');
-};
 
 const loginPath = '/user/quorUserUsedCarLogin';
 
@@ -32,20 +30,7 @@ const device = (globalThis as unknown as { __secureStoreDevice: Map<string, stri
 
 let production: FakeService;
 let testInstance: FakeService;
-let m: Modules;
-const stores: InstanceType<typeof AuthClass>[] = [];
-
-function requireModules(): Modules {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  return {
-    Auth: require('./auth').Auth,
-    secure: require('../platform/secure_storage'),
-    preferences: require('../platform/preferences'),
-    settings: require('../helpers/settings'),
-    dialogs: require('../helpers/dialog_queue'),
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-}
+const stores: Auth[] = [];
 
 /** Lets an instance sign in the accounts it knows, as the real service does. */
 function knowAccounts(service: FakeService, accounts: Record<string, string>) {
@@ -68,14 +53,14 @@ const signIns = (service: FakeService) =>
 // on fake timers.
 const switchDelayMs = 100;
 
-function newAuth(modules: Modules = m) {
-  const auth = new modules.Auth({ qaSwitchDelayMs: switchDelayMs });
+function newAuth() {
+  const auth = new Auth({ qaSwitchDelayMs: switchDelayMs });
   stores.push(auth);
   return auth;
 }
 
-async function signedInAdmin(modules: Modules = m) {
-  const auth = newAuth(modules);
+async function signedInAdmin() {
+  const auth = newAuth();
   await auth.login(adminEmail, 'secret');
   expect(auth.apihttp).toBe(production.baseUrl);
   production.requests.length = 0;
@@ -84,7 +69,6 @@ async function signedInAdmin(modules: Modules = m) {
 
 beforeAll(async () => {
   ({ production, test: testInstance } = await startAppServices());
-  m = requireModules();
 });
 
 afterAll(async () => {
@@ -97,22 +81,22 @@ beforeEach(async () => {
   testInstance.requests.length = 0;
   knowAccounts(production, { [adminEmail]: 'secret' });
   knowAccounts(testInstance, {});
-  await m.secure.deleteSecure('userData');
-  await m.secure.deleteSecure('qaUserData');
-  await m.preferences.clearPreferences();
+  await secure.deleteSecure('userData');
+  await secure.deleteSecure('qaUserData');
+  await preferences.clearPreferences();
 });
 
 afterEach(async () => {
   // Stop the expiry timers of this test's stores.
   for (const auth of stores.splice(0)) await auth.logout(false);
-  for (const dialog of m.dialogs.openDialogs()) m.dialogs.closeDialog(dialog.id);
+  for (const dialog of dialogs.openDialogs()) dialogs.closeDialog(dialog.id);
 });
 
 describe('qaMode', () => {
   it('waits one second by default before it carries a switch out', async () => {
     jest.useFakeTimers();
     try {
-      const auth = new m.Auth();
+      const auth = new Auth();
       const carryOut = jest
         .spyOn(auth as unknown as { _carryOutQaSwitch(): Promise<void> }, '_carryOutQaSwitch')
         .mockResolvedValue(undefined);
@@ -137,7 +121,7 @@ describe('qaMode', () => {
     auth.qaMode(undefined, true);
     expect(seen).toEqual([[true, true, production.baseUrl]]);
 
-    await waitFor(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
+    await until(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
     expect(Date.now() - started).toBeGreaterThanOrEqual(switchDelayMs);
     expect(seen).toEqual([
       [true, true, production.baseUrl],
@@ -150,7 +134,7 @@ describe('qaMode', () => {
       signIns(testInstance).map((request) => new URLSearchParams(request.body).get('email')),
     ).toEqual([adminEmail]);
     expect(signIns(production)).toEqual([]);
-    expect(await m.preferences.getPreference('qaMode')).toBe(
+    expect(await preferences.getPreference('qaMode')).toBe(
       `{"isQAMode":true,"apihttp":"${testInstance.baseUrl}"}`,
     );
   });
@@ -162,25 +146,25 @@ describe('qaMode', () => {
     auth.qaMode(undefined, true);
     auth.qaMode(undefined, false);
 
-    await waitFor(() => signIns(production).length === 2 && auth.isAuth);
+    await until(() => signIns(production).length === 2 && auth.isAuth);
     expect(logout.mock.calls).toEqual([[false], [false]]);
     expect(signIns(testInstance)).toEqual([]);
     expect([auth.isQAMode, auth.apihttp]).toEqual([false, production.baseUrl]);
-    expect(await m.preferences.getPreference('qaMode')).toBeNull();
-    expect(m.dialogs.openDialogs()).toEqual([]);
+    expect(await preferences.getPreference('qaMode')).toBeNull();
+    expect(dialogs.openDialogs()).toEqual([]);
   });
 
   it('credentials the test instance refuses end signed out with the error dialog', async () => {
     const auth = await signedInAdmin();
     auth.qaMode(undefined, true);
 
-    await waitFor(() => m.dialogs.openDialogs().length === 1);
-    const [dialog] = m.dialogs.openDialogs();
+    await until(() => dialogs.openDialogs().length === 1);
+    const [dialog] = dialogs.openDialogs();
     expect(dialog).toMatchObject({ title: 'An Error Occur', content: refusal });
     expect(dialog?.actions.map((action) => action.label)).toEqual(['ok']);
     expect(auth.isAuth).toBe(false);
     expect([auth.isQAMode, auth.apihttp]).toEqual([true, testInstance.baseUrl]);
-    m.dialogs.closeDialog(dialog!.id, dialog!.actions[0]);
+    dialogs.closeDialog(dialog!.id, dialog!.actions[0]);
 
     // The user signs in by hand at the sign-in screen: still against the test instance.
     knowAccounts(testInstance, { [adminEmail]: 'test secret' });
@@ -194,7 +178,7 @@ describe('qaMode', () => {
     knowAccounts(testInstance, { [adminEmail]: 'secret' });
     const auth = await signedInAdmin();
     auth.qaMode(undefined, true);
-    await waitFor(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
+    await until(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
     testInstance.requests.length = 0;
 
     const restarted = newAuth();
@@ -213,10 +197,10 @@ describe('qaMode', () => {
     knowAccounts(testInstance, { [adminEmail]: 'secret' });
     const auth = await signedInAdmin();
     auth.qaMode(undefined, true);
-    await waitFor(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
+    await until(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
 
     await auth.logout();
-    expect(await m.preferences.getPreference('qaMode')).toBeNull();
+    expect(await preferences.getPreference('qaMode')).toBeNull();
     await auth.login(adminEmail, 'secret');
     expect(signIns(testInstance)).toHaveLength(2);
     expect(signIns(production)).toEqual([]);
@@ -234,8 +218,8 @@ describe('qaLogin', () => {
     const auth = await signedInAdmin();
     testInstance.answer(loginPath, { body: '<html>maintenance</html>' });
     auth.qaMode(undefined, true);
-    await waitFor(() => m.dialogs.openDialogs().length === 1);
-    expect(m.dialogs.openDialogs()[0]).toMatchObject({
+    await until(() => dialogs.openDialogs().length === 1);
+    expect(dialogs.openDialogs()[0]).toMatchObject({
       title: 'An Error Occur',
       content: expect.stringContaining('not a token'),
     });
@@ -260,12 +244,12 @@ describe('qaLogin with stored credentials it cannot use', () => {
       'Stored "password" must be a string',
     ],
   ])('shows the error for credentials %s, and sends nothing', async (_name, text, message) => {
-    await m.secure.writeSecure('qaUserData', text);
+    await secure.writeSecure('qaUserData', text);
     const auth = newAuth();
     // Completes when the dialog is closed.
     void auth.qaLogin();
-    await waitFor(() => m.dialogs.openDialogs().length > 0);
-    expect(m.dialogs.openDialogs()).toEqual([
+    await until(() => dialogs.openDialogs().length > 0);
+    expect(dialogs.openDialogs()).toEqual([
       expect.objectContaining({
         title: 'An Error Occur',
         content: expect.stringContaining(message),
@@ -284,9 +268,7 @@ describe('a QA record the device will not keep', () => {
     knowAccounts(testInstance, { [adminEmail]: 'secret' });
     const auth = await signedInAdmin();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const asyncStorage = require('@react-native-async-storage/async-storage');
-    const storage = (asyncStorage.default ?? asyncStorage) as Record<typeof operation, jest.Mock>;
+    const storage = AsyncStorage as unknown as Record<typeof operation, jest.Mock>;
     const normal = storage[operation].getMockImplementation()!;
     storage[operation].mockImplementation((key: string, ...rest: unknown[]) =>
       key === 'qaMode' ? Promise.reject(new Error('Storage is full')) : normal(key, ...rest),
@@ -295,10 +277,10 @@ describe('a QA record the device will not keep', () => {
       const target = value ? testInstance : production;
       auth.qaMode(undefined, value);
       // Signed in again by the switch, not merely still signed in from before it.
-      await waitFor(
+      await until(
         () => signIns(target).length === 1 && auth.isAuth && auth.apihttp === target.baseUrl,
       );
-      await waitFor(() => warn.mock.calls.length > 0);
+      await until(() => warn.mock.calls.length > 0);
       expect(warn).toHaveBeenCalledWith(warning, 'Storage is full');
     } finally {
       storage[operation].mockImplementation(normal);
@@ -315,10 +297,10 @@ describe('on the web', () => {
   });
 
   it('a sign-in keeps only the token record, and drops credentials left by an older build', async () => {
-    await m.secure.writeSecure('qaUserData', '{"email":"old@quorcar.test","password":"old"}');
+    await secure.writeSecure('qaUserData', '{"email":"old@quorcar.test","password":"old"}');
     const auth = await signedInAdmin();
     expect(auth.isAuth).toBe(true);
-    await waitFor(() => device.has('userData'));
+    await until(() => device.has('userData'));
     expect(device.has('qaUserData')).toBe(false);
     expect([...device.values()].join('\n')).not.toContain('secret');
   });
@@ -328,24 +310,11 @@ describe('on the web', () => {
     const auth = await signedInAdmin();
     const qaLogin = jest.spyOn(auth, 'qaLogin');
     auth.qaMode(undefined, true);
-    await waitFor(() => qaLogin.mock.results.length === 1);
+    await until(() => qaLogin.mock.results.length === 1);
     await qaLogin.mock.results[0]?.value;
     expect(auth.apihttp).toBe(testInstance.baseUrl);
     expect(auth.isAuth).toBe(false);
     expect(signIns(testInstance)).toEqual([]);
-    expect(m.dialogs.openDialogs()).toEqual([]);
+    expect(dialogs.openDialogs()).toEqual([]);
   });
 });
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-// Generous: on a busy machine a switch's second can stretch.
-async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await sleep(5);
-  }
-}
