@@ -7,8 +7,8 @@ import {
   type FakeService,
   type RecordedRequest,
 } from '../../test/support/fake_service';
-
-type AuthClass = typeof import('../providers/auth').Auth;
+import { Auth } from '../providers/auth';
+import MyApp from './my_app';
 
 const loginPath = '/user/quorUserUsedCarLogin';
 const adminEmail = 'admin@quorcar.test';
@@ -20,9 +20,7 @@ jest.setTimeout(30_000);
 
 let production: FakeService;
 let testInstance: FakeService;
-let MyApp: React.ComponentType;
-let Auth: AuthClass;
-const stores = new Set<InstanceType<AuthClass>>();
+const stores = new Set<Auth>();
 
 /** An instance that signs in the administrator with `password` and lists one brand. */
 function serve(service: FakeService, password: string, brandName: string) {
@@ -50,19 +48,13 @@ const brandLists = (service: FakeService) => calls(service, '/user/fetchQuorCarB
 
 beforeAll(async () => {
   ({ production, test: testInstance } = await startAppServices());
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  MyApp = require('./my_app').default;
-  Auth = (require('../providers/auth') as { Auth: AuthClass }).Auth;
-  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 beforeEach(() => {
   const tryAutoLogin = Auth.prototype.tryAutoLogin;
   // Remember the app's store so that its expiry timer can be stopped after each test (the
   // spy is restored before the next test, so it is made anew for each).
-  jest.spyOn(Auth.prototype, 'tryAutoLogin').mockImplementation(function (
-    this: InstanceType<AuthClass>,
-  ) {
+  jest.spyOn(Auth.prototype, 'tryAutoLogin').mockImplementation(function (this: Auth) {
     stores.add(this);
     return tryAutoLogin.call(this);
   });

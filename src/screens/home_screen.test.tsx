@@ -8,14 +8,13 @@ import { limitsOf, noLimits } from '../../test/support/large_text';
 import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
 import { renderInApp } from '../../test/support/render_app';
 import { closeDialog, openDialogs } from '../helpers/dialog_queue';
-
-type AuthModule = typeof import('../providers/auth');
-type SavedModule = typeof import('../providers/saved_searches');
+import { Auth } from '../providers/auth';
+import { savedSearches, saveSearch } from '../providers/saved_searches';
+import * as theme from '../widgets/theme';
+import { HomeScreen } from './home_screen';
 
 let service: FakeService;
-let HomeScreen: React.ComponentType;
-let theme: typeof import('../widgets/theme');
-let auth: InstanceType<AuthModule['Auth']>;
+let auth: Auth;
 
 const json = 'application/json; charset=utf-8';
 const portrait = { width: 412, height: 915 };
@@ -26,15 +25,9 @@ beforeAll(async () => {
   service.answer('/user/quorUserUsedCarLogin', {
     body: makeToken({ id: 1, email: 'demo@quorcar.test', username: 'Demo', exp: 4102444800 }),
   });
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  ({ HomeScreen } = require('./home_screen'));
-  theme = require('../widgets/theme');
-  const { Auth } = require('../providers/auth') as AuthModule;
-  /* eslint-enable @typescript-eslint/no-require-imports */
   auth = new Auth();
   await auth.login('demo@quorcar.test', 'pw');
-  // Loading the screen's modules takes a while on a busy machine.
-}, 30_000);
+});
 
 afterAll(async () => {
   await auth.logout(false);
@@ -242,8 +235,6 @@ describe('the search form', () => {
 describe('saved searches', () => {
   it('offers to remove one whose brand is no longer listed, since it can never run', async () => {
     service.answer('/user/fetchSelectedCar', { body: '[]', contentType: json });
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { savedSearches, saveSearch } = require('../providers/saved_searches') as SavedModule;
     const kia = { brand: 'Kia', model: 'Rio', startYear: null, endYear: null };
     await saveSearch(auth, kia, []);
     await renderHome();

@@ -12,36 +12,23 @@ import {
 import { makeToken, type FakeService, startAppService } from '../../test/support/fake_service';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { renderInApp } from '../../test/support/render_app';
-import type { Auth as AuthClass } from '../providers/auth';
-
-type Modules = {
-  Auth: typeof AuthClass;
-  LoginScreen: typeof import('./login_screen').LoginScreen;
-  DialogHost: typeof import('../widgets/dialog_host').DialogHost;
-  theme: typeof import('../widgets/theme').theme;
-  dialogs: typeof import('../helpers/dialog_queue');
-};
+import * as dialogs from '../helpers/dialog_queue';
+import { loadFonts } from '../platform/fonts';
+import { Auth } from '../providers/auth';
+import { DialogHost } from '../widgets/dialog_host';
+import { theme } from '../widgets/theme';
+import { LoginScreen } from './login_screen';
 
 const loginPath = '/user/quorUserUsedCarLogin';
 const refusal = 'Invalid email or password';
 
 let service: FakeService;
-let m: Modules;
-let auth: AuthClass;
+let auth: Auth;
 
 beforeAll(async () => {
   service = await startAppService();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  m = {
-    Auth: require('../providers/auth').Auth,
-    LoginScreen: require('./login_screen').LoginScreen,
-    DialogHost: require('../widgets/dialog_host').DialogHost,
-    theme: require('../widgets/theme').theme,
-    dialogs: require('../helpers/dialog_queue'),
-  };
   // The app registers its fonts before the first screen; so does this test.
-  await require('../platform/fonts').loadFonts();
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  await loadFonts();
 });
 
 afterAll(() => service.close());
@@ -53,13 +40,12 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const dialog of m.dialogs.openDialogs()) m.dialogs.closeDialog(dialog.id);
+  for (const dialog of dialogs.openDialogs()) dialogs.closeDialog(dialog.id);
   await auth.logout(false);
 });
 
 function renderLogin() {
-  auth = new m.Auth();
-  const { LoginScreen, DialogHost } = m;
+  auth = new Auth();
   return renderInApp(
     <>
       <LoginScreen />
@@ -160,7 +146,7 @@ describe('LoginScreen', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     service.answer(loginPath, { status: 401, body: refusal });
-    const login = jest.spyOn(m.Auth.prototype, 'login').mockImplementation(async () => {
+    const login = jest.spyOn(Auth.prototype, 'login').mockImplementation(async () => {
       await held;
       throw new Error('held up');
     });
@@ -285,7 +271,7 @@ describe('LoginScreen', () => {
   it('shows nothing for a sign-in that fails after it has gone', async () => {
     let fail!: () => void;
     const login = jest
-      .spyOn(m.Auth.prototype, 'login')
+      .spyOn(Auth.prototype, 'login')
       .mockImplementation(
         () => new Promise<void>((_, reject) => (fail = () => reject(new Error('late')))),
       );
@@ -294,7 +280,6 @@ describe('LoginScreen', () => {
     fireEvent.press(signInButton());
     await waitFor(() => expect(login).toHaveBeenCalled());
     unmount();
-    const { DialogHost, theme } = m;
     render(
       <PaperProvider theme={theme}>
         <DialogHost />

@@ -9,16 +9,13 @@ import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/net
 import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { renderInApp } from '../../test/support/render_app';
-import type { Auth as AuthClass } from '../providers/auth';
+import { loadFonts } from '../platform/fonts';
+import { Auth } from '../providers/auth';
+import { Brand } from '../providers/brand';
+import { Model } from '../providers/model';
 import { DropDown } from '../widgets/drop_down';
+import { SearchScreen } from './search_screen';
 import type { SearchScreenValues } from './search_values';
-
-type Modules = {
-  Auth: typeof AuthClass;
-  SearchScreen: typeof import('./search_screen').SearchScreen;
-  Brand: typeof import('../providers/brand').Brand;
-  Model: typeof import('../providers/model').Model;
-};
 
 const json = 'application/json; charset=utf-8';
 const carsPath = '/user/fetchSelectedCar';
@@ -37,25 +34,16 @@ const car = (id: number, model: string) =>
   });
 
 let service: FakeService;
-let m: Modules;
-let auth: AuthClass;
+let auth: Auth;
 
 beforeAll(async () => {
   service = await startAppService();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  m = {
-    Auth: require('../providers/auth').Auth,
-    SearchScreen: require('./search_screen').SearchScreen,
-    Brand: require('../providers/brand').Brand,
-    Model: require('../providers/model').Model,
-  };
-  await require('../platform/fonts').loadFonts();
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  await loadFonts();
   const exp = Math.floor(Date.now() / 1000) + 3600;
   service.answer('/user/quorUserUsedCarLogin', {
     body: makeToken({ id: 5, email: 'demo@quorcar.test', username: 'Demo', exp }),
   });
-  auth = new m.Auth();
+  auth = new Auth();
   await auth.login('demo@quorcar.test', 'right');
 });
 
@@ -79,7 +67,6 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 function values(): SearchScreenValues {
-  const { Brand, Model } = m;
   return {
     selectedBrand: 'Alpha',
     selectedModel: 'Beta GT',
@@ -99,7 +86,6 @@ function values(): SearchScreenValues {
 const Stack = createStackNavigator();
 
 function renderResults(given: SearchScreenValues = values()) {
-  const { SearchScreen } = m;
   const Results = () => <SearchScreen {...given} />;
   const Home = () => <Text>the home form</Text>;
   return renderInApp(
