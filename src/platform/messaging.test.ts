@@ -1,3 +1,10 @@
+import * as reactNative from 'react-native';
+import { Alert, Platform } from 'react-native';
+
+// A fresh start loads this module and the stand-in library anew, but not React Native, which is
+// slow to load and holds nothing these tests look at.
+jest.doMock('react-native', () => reactNative);
+
 // The messaging library needs its native part, which cannot run under Jest: a stand-in client
 // records what the app asks of it and delivers messages the way the library calls its listeners.
 type Listener = (message: Record<string, unknown>) => unknown;
@@ -81,12 +88,11 @@ function freshStart(
   prepare?: () => void,
 ): { register: Register; fake: FakeMessaging; alert: jest.SpyInstance } {
   jest.resetModules();
-  // Loaded after the reset, so that each test sees a freshly started app.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { Alert, Platform } = require('react-native') as typeof import('react-native');
   jest.replaceProperty(Platform, 'OS', os);
   const alert = jest.spyOn(Alert, 'alert');
   prepare?.();
+  // Loaded after the reset, so that each test sees a freshly started app.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   const { firebaseCloudMessaging_Listeners } =
     require('./messaging') as typeof import('./messaging');
   const { fake } = jest.requireMock<{ fake: FakeMessaging }>('@react-native-firebase/messaging');

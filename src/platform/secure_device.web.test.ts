@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import { MemoryStorage } from '../../test/support/web_storage';
-import type { DeviceStore } from './cached_store';
+import { createCachedStore, type DeviceStore } from './cached_store';
 import { deviceOwnedKeyPrefix, isDeviceOwnedKey } from './storage_keys';
 import { insecurePageMessage, secureDevice, secureDeviceProblem } from './secure_device.web';
 
@@ -29,7 +29,10 @@ afterAll(() => {
   browser.structuredClone = polyfilledClone;
 });
 
-/** The store as one browser tab has it: a module of its own over the shared site data. */
+/**
+ * The store as one browser tab has it: a module of its own over the shared site data (the module
+ * and the two small ones it imports load anew; nothing of the app's comes with them).
+ */
 function openTab(): DeviceStore {
   let device!: DeviceStore;
   jest.isolateModules(() => {
@@ -296,8 +299,6 @@ describe('watching for a removal in another tab', () => {
   });
 
   it('forgets the copy it held, so the record reads as absent before the listener runs', async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createCachedStore } = require('./cached_store') as typeof import('./cached_store');
     const store = createCachedStore(openTab());
     await store.set('userData', record);
     const read = new Promise((resolve) => {
