@@ -142,11 +142,17 @@ describe('qaMode', () => {
   it('on and off again within the delay signs out and in twice against production', async () => {
     const auth = await signedInAdmin();
     const logout = jest.spyOn(auth, 'logout');
+    const qaLogin = jest.spyOn(auth, 'qaLogin');
 
     auth.qaMode(undefined, true);
     auth.qaMode(undefined, false);
 
-    await until(() => signIns(production).length === 2 && auth.isAuth);
+    // Both switches sign in again; the test ends once both sign-ins have, or the later one would
+    // sign the store in after the test had signed it out.
+    await until(() => qaLogin.mock.results.length === 2, 'both switches to be carried out');
+    await Promise.all(qaLogin.mock.results.map((result) => result.value));
+    expect(signIns(production)).toHaveLength(2);
+    expect(auth.isAuth).toBe(true);
     expect(logout.mock.calls).toEqual([[false], [false]]);
     expect(signIns(testInstance)).toEqual([]);
     expect([auth.isQAMode, auth.apihttp]).toEqual([false, production.baseUrl]);
