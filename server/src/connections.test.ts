@@ -4,8 +4,10 @@ import path from 'node:path';
 import { startService, type RunningService } from './service';
 import { makeTempDir } from './testing/harness';
 
-// Limits small enough to watch, with the checks looked at often.
-const limits = {
+// Time limits small enough to watch, looked at often. The tests of these limits wait for the
+// service to close the connection, however long that takes, so a slow machine makes them slower
+// but never wrong.
+const watched = {
   headersTimeoutMs: 300,
   requestTimeoutMs: 600,
   keepAliveTimeoutMs: 300,
@@ -14,20 +16,40 @@ const limits = {
   maxConnectionsPerAddress: 3,
   closeGraceMs: 200,
 };
+// The same caps with time limits far beyond any test, so that the connections a test holds open
+// on purpose stay open however slow the machine, and a cap is what closes the one over it.
+const roomy = {
+  ...watched,
+  headersTimeoutMs: 120_000,
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 120_000,
+};
+
+// Room for a busy machine: every test waits for an event, never for a fixed time.
+jest.setTimeout(30_000);
 
 let temp: ReturnType<typeof makeTempDir>;
 let service: RunningService;
+let capped: RunningService;
 const sockets: net.Socket[] = [];
 
 beforeAll(async () => {
   temp = makeTempDir();
-  service = await startService({
+  const options = {
     instance: 'production',
     port: 0,
-    dbFile: path.join(temp.dir, 'connections.sqlite'),
     demoPassword: 'connections-test-password',
     seedCarCount: 50,
-    connections: limits,
+  } as const;
+  service = await startService({
+    ...options,
+    dbFile: path.join(temp.dir, 'connections.sqlite'),
+    connections: watched,
+  });
+  capped = await startService({
+    ...options,
+    dbFile: path.join(temp.dir, 'capped.sqlite'),
+    connections: roomy,
   });
 });
 
@@ -36,13 +58,13 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  await service.close();
+  await Promise.all([service.close(), capped.close()]);
   temp.remove();
 });
 
-/** A raw connection from `from` (a loopback address) that has been accepted. */
-async function connect(from = '127.0.0.1', port = service.port): Promise<net.Socket> {
-  const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+/** A raw connection to `to` from `from` (a loopback address) that has been accepted. */
+async function connect(from = '127.0.0.1', to: RunningService = service): Promise<net.Socket> {
+  const socket = net.connect({ port: to.port, host: '127.0.0.1', localAddress: from });
   sockets.push(socket);
   socket.on('error', () => undefined);
   // Read whatever comes, so that the end of the connection is seen.
@@ -67,8 +89,16 @@ function trickle(socket: net.Socket, text: string): void {
   socket.once('close', () => clearInterval(timer));
 }
 
-const head = (method: string, pathName: string, extra = '') =>
-  `${method} /api/v1${pathName} HTTP/1.1\r\nHost: 127.0.0.1:${service.port}\r\n${extra}`;
+const head = (method: string, pathName: string, extra = '', to: RunningService = service) =>
+  `${method} /api/v1${pathName} HTTP/1.1\r\nHost: 127.0.0.1:${to.port}\r\n${extra}`;
+
+/** Everything the service sends on `socket` until it closes the connection. */
+const answerOf = (socket: net.Socket) =>
+  new Promise<string>((resolve) => {
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.once('close', () => resolve(text));
+  });
 
 describe('slow and held connections', () => {
   it.each<[string, (socket: net.Socket) => void]>([
@@ -103,50 +133,44 @@ describe('slow and held connections', () => {
   });
 
   it('refuses a connection over the per-address cap at once, and still answers another client', async () => {
-    const held = await Promise.all([connect(), connect(), connect()]);
-    const extra = await connect();
+    const held = await Promise.all([
+      connect('127.0.0.1', capped),
+      connect('127.0.0.1', capped),
+      connect('127.0.0.1', capped),
+    ]);
+    const extra = await connect('127.0.0.1', capped);
     await closed(extra);
     expect(held.every((socket) => !socket.destroyed)).toBe(true);
 
-    const other = await connect('127.0.0.2');
-    other.write(head('GET', '/user/fetchQuorCarBrand', 'Connection: close\r\n\r\n'));
-    const answer = await new Promise<string>((resolve) => {
-      let text = '';
-      other.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
-      other.once('close', () => resolve(text));
-    });
-    expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+    const other = await connect('127.0.0.2', capped);
+    const answer = answerOf(other);
+    other.write(head('GET', '/user/fetchQuorCarBrand', 'Connection: close\r\n\r\n', capped));
+    expect(await answer).toMatch(/^HTTP\/1\.1 401 /);
   });
 
   it('with every place taken, closes the oldest idle connection of the address holding the most', async () => {
-    // Time limits long enough that only the cap closes anything here.
+    // A service of its own, so that it sees these connections alone and in this order.
     const own = await startService({
       instance: 'test',
       port: 0,
       dbFile: path.join(temp.dir, 'full.sqlite'),
       demoPassword: 'connections-test-password',
       seedCarCount: 10,
-      connections: { ...limits, requestTimeoutMs: 60_000, headersTimeoutMs: 60_000 },
+      connections: roomy,
     });
     try {
       // One at a time, so that the service sees them in this order.
       const crowd: net.Socket[] = [];
-      for (let i = 0; i < 3; i += 1) crowd.push(await connect('127.0.0.2', own.port));
+      for (let i = 0; i < 3; i += 1) crowd.push(await connect('127.0.0.2', own));
       const others = await Promise.all(
-        ['127.0.0.3', '127.0.0.4', '127.0.0.5'].map((from) => connect(from, own.port)),
+        ['127.0.0.3', '127.0.0.4', '127.0.0.5'].map((from) => connect(from, own)),
       );
 
       // All six places are taken, none by a connection that has sent a request.
-      const newcomer = await connect('127.0.0.8', own.port);
-      newcomer.write(
-        `GET /api/v1/user/fetchQuorCarBrand HTTP/1.1\r\nHost: 127.0.0.1:${own.port}\r\nConnection: close\r\n\r\n`,
-      );
-      const answer = await new Promise<string>((resolve) => {
-        let text = '';
-        newcomer.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
-        newcomer.once('close', () => resolve(text));
-      });
-      expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+      const newcomer = await connect('127.0.0.8', own);
+      const answer = answerOf(newcomer);
+      newcomer.write(head('GET', '/user/fetchQuorCarBrand', 'Connection: close\r\n\r\n', own));
+      expect(await answer).toMatch(/^HTTP\/1\.1 401 /);
       await closed(crowd[0]!);
       expect([...crowd.slice(1), ...others].every((socket) => !socket.destroyed)).toBe(true);
     } finally {
@@ -162,7 +186,7 @@ it('closes within its grace while an upload is held open', async () => {
     dbFile: path.join(temp.dir, 'closing.sqlite'),
     demoPassword: 'connections-test-password',
     seedCarCount: 10,
-    connections: { ...limits, requestTimeoutMs: 60_000, headersTimeoutMs: 60_000 },
+    connections: roomy,
   });
   const socket = net.connect({ port: own.port, host: '127.0.0.1' });
   sockets.push(socket);
@@ -177,14 +201,15 @@ it('closes within its grace while an upload is held open', async () => {
 });
 
 it('refuses a request with two Host headers', async () => {
-  const socket = await connect();
+  const socket = await connect('127.0.0.1', capped);
+  const answer = answerOf(socket);
   socket.write(
-    head('GET', '/user/fetchQuorCarBrand', 'Host: rebind.example\r\nConnection: close\r\n\r\n'),
+    head(
+      'GET',
+      '/user/fetchQuorCarBrand',
+      'Host: rebind.example\r\nConnection: close\r\n\r\n',
+      capped,
+    ),
   );
-  const answer = await new Promise<string>((resolve) => {
-    let text = '';
-    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
-    socket.once('close', () => resolve(text));
-  });
-  expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+  expect(await answer).toMatch(/^HTTP\/1\.1 400 /);
 });

@@ -153,19 +153,26 @@ describe('with faults enabled', () => {
 
 describe('a delay longer than the silence allowed on a connection', () => {
   it('still answers, late', async () => {
+    // The sign-in, slow on a busy machine, is made on a service with the usual limits over the
+    // same accounts; the service with the short limit answers only quick requests and the delayed
+    // one, which waits three times its limit.
+    const usual = await startTestService();
+    const silenceMs = 1000;
     const service = await startTestService({
       faults: true,
-      connections: { headersTimeoutMs: 200, checkEveryMs: 50 },
+      dbFile: usual.dbFile,
+      connections: { headersTimeoutMs: silenceMs, checkEveryMs: 50 },
     });
     try {
-      const token = await tokenFor(service.baseUrl);
-      await setFault(service, { path: '/user/fetchQuorCarBrand', delayMs: 600 });
+      const token = await tokenFor(usual.baseUrl);
+      await setFault(service, { path: '/user/fetchQuorCarBrand', delayMs: 3 * silenceMs });
       const response = await authGet(`${service.baseUrl}/user/fetchQuorCarBrand`, token);
       expect(response.status).toBe(200);
     } finally {
       await service.close();
+      await usual.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('without faults enabled', () => {
