@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import {
+  readObjects,
   ReplyTooLargeError,
   replyText,
   send,
@@ -16,6 +17,55 @@ const reply = (status: number, body: string): HttpReply => ({
   status,
   contentType: 'text/plain; charset=utf-8',
   bytes: new TextEncoder().encode(body),
+});
+
+const jsonReply = (status: number, body: string): HttpReply => ({
+  status,
+  contentType: 'application/json; charset=utf-8',
+  bytes: new TextEncoder().encode(body),
+});
+
+// The reader of every list the service sends (brands, models, the cars' exact reader): one table
+// of what fails it, whoever the caller.
+describe('readObjects', () => {
+  it.each([200, 401, 500])(
+    'gives the objects in the order sent, whatever the status (%d)',
+    (status) => {
+      expect(readObjects(jsonReply(status, '[{"id":2},{"id":1,"name":"A"}]'))).toEqual([
+        { id: 2 },
+        { id: 1, name: 'A' },
+      ]);
+    },
+  );
+
+  it.each([
+    [
+      'an object body (status 401)',
+      '{"error":"Unauthorized"}',
+      401,
+      'an object where a list was expected',
+    ],
+    ['an object body (status 500)', '{"error":"boom"}', 500, 'an object where a list was expected'],
+    ['an object holding the list', '{"cars":[]}', 200, 'an object where a list was expected'],
+    ['a string body', '"brands"', 200, 'a string where a list was expected'],
+    ['null', 'null', 200, 'null where a list was expected'],
+    [
+      'an element that is a number',
+      '[{"brandId":1},7]',
+      200,
+      'Item 2 from the service is the number 7, not an object',
+    ],
+    [
+      'an element that is an array',
+      '[{"id":1},[2]]',
+      200,
+      'Item 2 from the service is an array, not an object',
+    ],
+    ['broken JSON', '[{"brandId":1,', 200, 'not valid JSON'],
+    ['an HTML error page', '<html><body>Bad gateway</body></html>', 502, 'not valid JSON'],
+  ])('fails on %s, delivering no list', (_name, body, status, message) => {
+    expect(() => readObjects(jsonReply(status, body))).toThrow(message);
+  });
 });
 
 describe('successText', () => {

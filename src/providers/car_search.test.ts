@@ -177,6 +177,8 @@ describe('fetchCars', () => {
       '{"statusCode":404,"error":"Not Found","message":"Route not found"}',
     ],
     ['400 with "[]" still fails', '[]', 400, '[]'],
+    // The list reader's own failures are tested with it (readObjects); these three show that the
+    // quick reader hands each shape it does not take to the exact one instead of failing its way.
     ['not an array', '{"cars":[]}', 200, 'an object where a list was expected'],
     [
       'an element that is not an object',

@@ -64,6 +64,8 @@ describe('fetchBrands', () => {
     expect(isErrorReply).toBe(status >= 400);
   });
 
+  // What fails any list the service sends is the list reader's (readObjects); here, that the
+  // brands go through it, whatever the status, and what fails a brand itself.
   it.each([
     [
       'an object body (status 401)',
@@ -71,15 +73,7 @@ describe('fetchBrands', () => {
       401,
       'an object where a list was expected',
     ],
-    ['an object body (status 500)', '{"error":"boom"}', 500, 'an object where a list was expected'],
-    ['a string body', '"brands"', 200, 'a string where a list was expected'],
-    ['null', 'null', 200, 'null where a list was expected'],
-    [
-      'an element that is not an object',
-      '[{"brandId":1},7]',
-      200,
-      'Item 2 from the service is the number 7',
-    ],
+    ['an HTML error page', '<html><body>Bad gateway</body></html>', 502, 'not valid JSON'],
     [
       '"brandId" as the text "12"',
       '[{"brandId":"12","brandName":"A","carCount":1}]',
@@ -104,8 +98,6 @@ describe('fetchBrands', () => {
       200,
       '"brandName" of brand 1 must be a string',
     ],
-    ['broken JSON', '[{"brandId":1,', 200, 'not valid JSON'],
-    ['an HTML error page', '<html><body>Bad gateway</body></html>', 502, 'not valid JSON'],
   ])('fails on %s, delivering no list', async (_name, body, status, message) => {
     brandsReply(body, status);
     await expect(fetchBrands(service.baseUrl, 't')).rejects.toThrow(message);
