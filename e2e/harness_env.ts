@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEMO_ACCOUNTS } from '../test/support/factories';
+
 // Global setup hands the running harness to the test workers through these variables.
 export const ENV_KEYS = {
   appUrl: 'E2E_APP_URL',
@@ -10,11 +12,7 @@ export const ENV_KEYS = {
 } as const;
 
 /** The service's demo accounts; every one signs in with the harness's demo password. */
-export const DEMO_EMAILS = {
-  user: 'demo@quorcar.test',
-  admin: 'admin@quorcar.test',
-  noContact: 'nocontact@quorcar.test',
-} as const;
+export const DEMO_EMAILS = DEMO_ACCOUNTS;
 
 // Tokens of the test instance live this long, so that expiry can be watched in a test.
 export const TEST_TOKEN_TTL_SECONDS = 4;

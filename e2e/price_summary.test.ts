@@ -2,16 +2,11 @@ import { readFile } from 'node:fs/promises';
 
 import { parse } from 'papaparse';
 
+import type { ServiceCar } from '../test/support/factories';
 import { expectAccessible } from './accessibility_audit';
 import { DEMO_EMAIL, homeForm } from './app_pages';
 import { expect, test } from './fixtures';
-import {
-  fillHomeForm,
-  resultsPage,
-  serviceCars,
-  type Filter,
-  type ServiceCar,
-} from './results_pages';
+import { fillHomeForm, resultsPage, serviceCars, type Filter } from './results_pages';
 import { serviceGet, serviceToken } from './service_api';
 
 const vios: Filter = { brand: 'Toyota', model: 'Vios' };

@@ -1,22 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
+import type { ServiceCar } from '../test/support/factories';
 import { DEMO_EMAIL, choose, homeForm, homeTitle, signIn } from './app_pages';
 import { expect } from './fixtures';
 import { serviceGet } from './service_api';
 
 export const CARS_PATH = '/user/fetchSelectedCar';
-
-/** A car as the service sends it. */
-export interface ServiceCar {
-  id: number;
-  model: string;
-  year: number;
-  basePrice: number;
-  sellPrice: number;
-  bidDate: string;
-  bidCount?: number;
-  bidderCount?: number;
-}
 
 export interface Filter {
   brand: string;

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 import { openDatabase } from '../src/db/database';
 import { ensureSeeded } from '../src/seed/seed';
-import { formEncode, makeTempDir } from '../src/testing/harness';
+import { DEMO_EMAIL, formEncode, makeTempDir } from '../src/testing/harness';
 import { startBenchService } from './bench_process';
 
 const CARS = 10_000;
@@ -79,7 +79,7 @@ async function measure(baseUrl: string, gzip: boolean) {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     },
-    formEncode({ email: 'demo@quorcar.test', password: PASSWORD, uid: 'bench' }),
+    formEncode({ email: DEMO_EMAIL, password: PASSWORD, uid: 'bench' }),
   );
   const token = signIn.text.trim();
   const url = `${baseUrl}/user/fetchSelectedCar?brand=Toyota&model=${encodeURIComponent(MODEL)}`;

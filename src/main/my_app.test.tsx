@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installNetInfo } from '../../test/jest/netinfo_events';
+import { type FakeService, startAppService } from '../../test/support/fake_service';
+import { jsonReply, signInToken } from '../../test/support/factories';
 import { signInRecord } from '../../test/support/stored_sign_in';
-import { makeToken, type FakeService, startAppService } from '../../test/support/fake_service';
 import { until } from '../../test/support/waiting';
 import * as longTimer from '../helpers/long_timer';
 import type { OneShotTimer } from '../helpers/long_timer';
@@ -43,7 +44,7 @@ const stores = new Set<Auth>();
 beforeAll(async () => {
   service = await startAppService();
   // The home screen loads the brands as soon as it shows.
-  service.answer('/user/fetchQuorCarBrand', { body: '[]', contentType: 'application/json' });
+  service.answer('/user/fetchQuorCarBrand', jsonReply([]));
 });
 
 beforeEach(() => {
@@ -147,10 +148,7 @@ describe('the sign-in gate', () => {
   });
 
   it('replaces the sign-in screen by home after a sign-in, without any navigation', async () => {
-    const exp = Math.floor(Date.now() / 1000) + 3600;
-    service.answer('/user/quorUserUsedCarLogin', {
-      body: makeToken({ id: 7, email: 'demo@quorcar.test', username: 'Demo', exp }),
-    });
+    service.answer('/user/quorUserUsedCarLogin', { body: signInToken() });
     await renderApp();
     fireEvent.changeText(await screen.findByLabelText('email'), 'demo@quorcar.test');
     fireEvent.changeText(screen.getByLabelText('password'), 'demo password');

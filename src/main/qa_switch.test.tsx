@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installNetInfo } from '../../test/jest/netinfo_events';
+import { jsonReply, serviceBrand, signInToken } from '../../test/support/factories';
 import {
-  makeToken,
   startAppServices,
   type FakeService,
   type RecordedRequest,
@@ -12,7 +12,6 @@ import MyApp from './my_app';
 
 const loginPath = '/user/quorUserUsedCarLogin';
 const adminEmail = 'admin@quorcar.test';
-const json = 'application/json; charset=utf-8';
 // Each switch waits its second, and the whole app signs in again: slow on a busy machine.
 const patience = { timeout: 10_000 };
 
@@ -29,16 +28,10 @@ function serve(service: FakeService, password: string, brandName: string) {
     if (form.get('email') !== adminEmail || form.get('password') !== password) {
       return { status: 401, body: 'Invalid email or password' };
     }
-    const exp = Math.floor(Date.now() / 1000) + 3600;
-    return {
-      body: makeToken({ id: 1, email: adminEmail, username: 'Admin', isAdmin: 1, exp }),
-    };
+    return { body: signInToken({ id: 1, email: adminEmail, username: 'Admin', isAdmin: 1 }) };
   });
-  service.answer('/user/fetchQuorCarBrand', {
-    body: JSON.stringify([{ brandId: 1, brandName, carCount: 1 }]),
-    contentType: json,
-  });
-  service.answer('/user/carModels', { body: '[]', contentType: json });
+  service.answer('/user/fetchQuorCarBrand', jsonReply([serviceBrand(1, brandName)]));
+  service.answer('/user/carModels', jsonReply([]));
 }
 
 const calls = (service: FakeService, path: string) =>

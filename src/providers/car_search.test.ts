@@ -1,3 +1,4 @@
+import { serviceCar } from '../../test/support/factories';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import { Car } from './car';
 import { carSearchUrl, fetchCars, type CarFilter } from './car_search';
@@ -72,10 +73,8 @@ describe('fetchCars', () => {
   });
 
   const json = 'application/json; charset=utf-8';
-  const full =
-    '{"id":7,"brand":"Alpha","model":"Beta GT","plateNo":"WXY 1234","year":2018,' +
-    '"basePrice":45000,"sellPrice":1234567,"bidDate":"2019-08-05 14:30:00","bidCount":3,' +
-    '"bidderCount":2,"colour":"red","mileage":12.5}';
+  // Every key the app reads, and two it does not.
+  const full = JSON.stringify({ ...serviceCar(), colour: 'red', mileage: 12.5 });
 
   function answer(body: string, status = 200, contentType = json) {
     service.answer('/user/fetchSelectedCar', { status, body, contentType });
@@ -108,25 +107,7 @@ describe('fetchCars', () => {
 
   it.each([
     ['an empty array gives no cars', '[]', 200, []],
-    [
-      'every key is read, other keys are ignored',
-      `[${full}]`,
-      200,
-      [
-        new Car({
-          id: 7,
-          brand: 'Alpha',
-          model: 'Beta GT',
-          plateNo: 'WXY 1234',
-          year: 2018,
-          basePrice: 45000,
-          sellPrice: 1234567,
-          bidDate: '2019-08-05 14:30:00',
-          bidCount: 3,
-          bidderCount: 2,
-        }),
-      ],
-    ],
+    ['every key is read, other keys are ignored', `[${full}]`, 200, [new Car(serviceCar())]],
     [
       'a missing "plateNo" and null counts leave those fields unset',
       '[{"id":1,"model":"Axia","year":2020,"bidCount":null,"bidderCount":null}]',

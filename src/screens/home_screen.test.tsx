@@ -5,7 +5,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
 import { limitsOf, noLimits } from '../../test/support/large_text';
-import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
+import { startAppService, type FakeService } from '../../test/support/fake_service';
+import { jsonReply, serviceBrand, serviceModel, signInToken } from '../../test/support/factories';
 import { renderInApp } from '../../test/support/render_app';
 import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 import { Auth } from '../providers/auth';
@@ -16,15 +17,13 @@ import { HomeScreen } from './home_screen';
 let service: FakeService;
 let auth: Auth;
 
-const json = 'application/json; charset=utf-8';
 const portrait = { width: 412, height: 915 };
 const landscape = { width: 915, height: 412 };
 
 beforeAll(async () => {
   service = await startAppService();
-  service.answer('/user/quorUserUsedCarLogin', {
-    body: makeToken({ id: 1, email: 'demo@quorcar.test', username: 'Demo', exp: 4102444800 }),
-  });
+  // Valid beyond any run of this file.
+  service.answer('/user/quorUserUsedCarLogin', { body: signInToken({ id: 1, exp: 4102444800 }) });
   auth = new Auth();
   await auth.login('demo@quorcar.test', 'pw');
 });
@@ -38,11 +37,8 @@ beforeEach(async () => {
   // A brand's models then come in one step, from the service, instead of the cache first.
   await removeCatalogueDatabase();
   installNetInfo();
-  service.answer('/user/fetchQuorCarBrand', {
-    body: '[{"brandId":1,"brandName":"Toyota","carCount":3}]',
-    contentType: json,
-  });
-  service.answer('/user/carModels', { body: '[{"genericName":"Vios"}]', contentType: json });
+  service.answer('/user/fetchQuorCarBrand', jsonReply([serviceBrand(1, 'Toyota', 3)]));
+  service.answer('/user/carModels', jsonReply([serviceModel('Vios')]));
 });
 
 afterEach(() => {
@@ -112,7 +108,7 @@ describe('the search form', () => {
   });
 
   it('disables an empty brand list and shows its placeholder in the strong style', async () => {
-    service.answer('/user/fetchQuorCarBrand', { body: '[]', contentType: json });
+    service.answer('/user/fetchQuorCarBrand', jsonReply([]));
     await renderHome();
     expect(isDisabled(field('Brand'))).toBe(true);
     expect(textStyle('--Brands--').color).toBe(theme.textStyles.strong.color);

@@ -9,7 +9,8 @@ import {
   netInfoSubscriberCount,
   reportNetInfo,
 } from '../../test/jest/netinfo_events';
-import { makeToken, type FakeService, startAppService } from '../../test/support/fake_service';
+import { type FakeService, startAppService } from '../../test/support/fake_service';
+import { signInToken } from '../../test/support/factories';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { renderInApp } from '../../test/support/render_app';
 import * as dialogs from '../helpers/dialog_queue';
@@ -166,10 +167,7 @@ describe('LoginScreen', () => {
   });
 
   it('signs in: the store holds the token and the screen navigates nowhere', async () => {
-    const exp = Math.floor(Date.now() / 1000) + 3600;
-    service.answer(loginPath, {
-      body: makeToken({ id: 5, email: 'demo@quorcar.test', username: 'Demo', exp }),
-    });
+    service.answer(loginPath, { body: signInToken({ id: 5 }) });
     renderLogin();
     fillIn('demo@quorcar.test', 'right');
     fireEvent.press(signInButton());

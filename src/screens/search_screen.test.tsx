@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
-import { makeToken, startAppService, type FakeService } from '../../test/support/fake_service';
+import { startAppService, type FakeService } from '../../test/support/fake_service';
+import { jsonReply, serviceCar, serviceModel, signInToken } from '../../test/support/factories';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { renderInApp } from '../../test/support/render_app';
 import { loadFonts } from '../platform/fonts';
@@ -17,21 +18,8 @@ import { DropDown } from '../widgets/drop_down';
 import { SearchScreen } from './search_screen';
 import type { SearchScreenValues } from './search_values';
 
-const json = 'application/json; charset=utf-8';
 const carsPath = '/user/fetchSelectedCar';
-const car = (id: number, model: string) =>
-  JSON.stringify({
-    id,
-    brand: 'Alpha',
-    model,
-    plateNo: 'AB 1',
-    year: 2018,
-    basePrice: 45000,
-    sellPrice: 1234567,
-    bidDate: '2019-08-05 14:30:00',
-    bidCount: 3,
-    bidderCount: 2,
-  });
+const car = (id: number, model: string) => serviceCar({ id, model });
 
 let service: FakeService;
 let auth: Auth;
@@ -39,10 +27,7 @@ let auth: Auth;
 beforeAll(async () => {
   service = await startAppService();
   await loadFonts();
-  const exp = Math.floor(Date.now() / 1000) + 3600;
-  service.answer('/user/quorUserUsedCarLogin', {
-    body: makeToken({ id: 5, email: 'demo@quorcar.test', username: 'Demo', exp }),
-  });
+  service.answer('/user/quorUserUsedCarLogin', { body: signInToken({ id: 5 }) });
   auth = new Auth();
   await auth.login('demo@quorcar.test', 'right');
 });
@@ -56,11 +41,8 @@ beforeEach(async () => {
   await removeCatalogueDatabase();
   installNetInfo();
   service.requests.length = 0;
-  service.answer(carsPath, {
-    body: `[${car(1, 'Beta GT')},${car(2, 'Beta GT')}]`,
-    contentType: json,
-  });
-  service.answer('/user/carModels', { body: '[{"genericName":"Delta"}]', contentType: json });
+  service.answer(carsPath, jsonReply([car(1, 'Beta GT'), car(2, 'Beta GT')]));
+  service.answer('/user/carModels', jsonReply([serviceModel('Delta')]));
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -137,7 +119,7 @@ describe('SearchScreen', () => {
     renderResults();
     await screen.findByText('Total (2)');
     await waitFor(() => expect(carSearches()).toHaveLength(2));
-    service.answer(carsPath, { body: `[${car(3, 'Beta GT')}]`, contentType: json });
+    service.answer(carsPath, jsonReply([car(3, 'Beta GT')]));
 
     const list = screen.UNSAFE_getByType(FlashList);
     let refreshed!: Promise<void>;
@@ -179,7 +161,7 @@ describe('SearchScreen', () => {
   });
 
   it('a model without cars shows "Car Not Found" and no count', async () => {
-    service.answer(carsPath, { body: '[]', contentType: json });
+    service.answer(carsPath, jsonReply([]));
     renderResults();
     expect(await screen.findByText('Car Not Found')).toBeOnTheScreen();
     expect(screen.queryByText(/^Total/)).toBeNull();

@@ -12,6 +12,7 @@ import {
   type CannedReply,
   type FakeService,
 } from '../../test/support/fake_service';
+import { jsonReply, serviceCar } from '../../test/support/factories';
 import { heldReply, until } from '../../test/support/waiting';
 import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 import { Brand } from '../providers/brand';
@@ -42,22 +43,16 @@ let warn: jest.SpyInstance;
 let debug: jest.SpyInstance;
 
 function carJson(id: number, model = 'Beta GT'): string {
-  return JSON.stringify({
-    id,
-    brand: 'Alpha',
-    model,
-    plateNo: null,
-    year: 2018,
-    basePrice: 45000,
-    sellPrice: 50000,
-    bidDate: '2026-03-01T14:05:00Z',
-    bidCount: 1,
-    bidderCount: 1,
-  });
+  return JSON.stringify(searchCar(id, model));
+}
+
+function searchCar(id: number, model = 'Beta GT') {
+  const bid = { bidDate: '2026-03-01T14:05:00Z', bidCount: 1, bidderCount: 1 };
+  return serviceCar({ id, model, plateNo: null, sellPrice: 50000, ...bid });
 }
 
 function carsReply(...ids: number[]): CannedReply {
-  return { body: `[${ids.map((id) => carJson(id)).join(',')}]`, contentType: json };
+  return jsonReply(ids.map((id) => searchCar(id)));
 }
 
 function values(overrides: Partial<SearchScreenValues> = {}): SearchScreenValues {
@@ -387,13 +382,11 @@ describe('closing', () => {
 });
 
 describe('the order of the list', () => {
-  const priced = (id: number, sellPrice: number | null) =>
-    JSON.stringify({ ...JSON.parse(carJson(id)), sellPrice });
   const answer = (...cars: [number, number | null][]) =>
-    service.answer(carsPath, {
-      body: `[${cars.map(([id, price]) => priced(id, price)).join(',')}]`,
-      contentType: json,
-    });
+    service.answer(
+      carsPath,
+      jsonReply(cars.map(([id, sellPrice]) => ({ ...searchCar(id), sellPrice }))),
+    );
   const ids = (controller: SearchController) => controller.state._shown.map((car) => car.id);
 
   it('reorders in place without a request, stays through a refresh and a change of filter', async () => {

@@ -2,6 +2,7 @@ import { AppIcon } from './app_icon';
 import { configure, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { serviceCar } from '../../test/support/factories';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { loadFonts } from '../platform/fonts';
 import { Car } from '../providers/car';
@@ -21,18 +22,7 @@ function renderCard(car: Car) {
   );
 }
 
-const sample = new Car({
-  id: 7,
-  brand: 'Alpha',
-  model: 'beta gt turbo',
-  plateNo: 'WXY 1234',
-  year: 2018,
-  basePrice: 45000,
-  sellPrice: 1234567,
-  bidDate: '2019-08-05 14:30:00',
-  bidCount: 3,
-  bidderCount: 2,
-});
+const sample = new Car(serviceCar({ model: 'beta gt turbo' }));
 
 describe('CardItem', () => {
   it('shows date, bidders, bids, the model in capitals, year and both prices', () => {

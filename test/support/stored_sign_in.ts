@@ -1,4 +1,4 @@
-import { makeToken } from './fake_service';
+import { DEMO_ACCOUNTS, signInToken } from './factories';
 
 function localIso(date: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -12,9 +12,9 @@ function localIso(date: Date): string {
 export function signInRecord(expiry: Date): string {
   const exp = Math.floor(expiry.getTime() / 1000);
   return JSON.stringify({
-    token: makeToken({ id: 7, email: 'demo@quorcar.test', username: 'Demo', exp }),
+    token: signInToken({ exp }),
     id: 7,
-    email: 'demo@quorcar.test',
+    email: DEMO_ACCOUNTS.user,
     contact: null,
     username: 'Demo',
     expiryDate: localIso(expiry),
