@@ -1,6 +1,7 @@
 // Records as the service sends them, and the accounts it is seeded with, for the unit tests, the
 // browser tests and the benchmarks alike. Each factory fills every field with a plain value; a
 // test names only what it is about.
+import type { BrandItem, CarItem, ModelItem } from '../../server/src/db/catalogue';
 import { makeToken, type CannedReply } from './fake_service';
 
 /** The service's demo accounts; all of them sign in with the demo password of the run. */
@@ -11,18 +12,7 @@ export const DEMO_ACCOUNTS = {
 } as const;
 
 /** A car of a search reply, every field as the service writes it. */
-export interface ServiceCar {
-  id: number;
-  brand: string;
-  model: string;
-  plateNo: string | null;
-  year: number;
-  basePrice: number;
-  sellPrice: number;
-  bidDate: string;
-  bidCount: number;
-  bidderCount: number;
-}
+export type ServiceCar = CarItem;
 
 export function serviceCar(fields: Partial<ServiceCar> = {}): ServiceCar {
   return {
@@ -41,12 +31,12 @@ export function serviceCar(fields: Partial<ServiceCar> = {}): ServiceCar {
 }
 
 /** An entry of the brand list. */
-export function serviceBrand(brandId: number, brandName: string, carCount = 1) {
+export function serviceBrand(brandId: number, brandName: string, carCount = 1): BrandItem {
   return { brandId, brandName, carCount };
 }
 
 /** An entry of a brand's model list. */
-export function serviceModel(genericName: string) {
+export function serviceModel(genericName: string): ModelItem {
   return { genericName };
 }
 
