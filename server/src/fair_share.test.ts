@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { until } from '../../test/support/waiting';
 import { installFairShare } from './fair_share';
 
 // A catalogue stand-in whose answers wait until the test lets them go; the account is named by
@@ -39,10 +40,6 @@ afterEach(async () => {
 
 const search = (account: number) =>
   fetch(`${baseUrl}/search`, { headers: { 'x-account': String(account) } });
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
 
 describe('sharing the catalogue fairly', () => {
   it('refuses an account beyond its share with 429 and Retry-After, while another goes on', async () => {
