@@ -28,7 +28,10 @@ export interface SendLimits {
 /** Far above any answer the service gives (10,000 cars are about 2 MB). */
 const maxReplyBytes = 32 * 1024 * 1024;
 
-const defaultLimits = (): SendLimits => ({ timeoutMs: serviceTimeoutMs(), maxBytes: maxReplyBytes });
+const defaultLimits = (): SendLimits => ({
+  timeoutMs: serviceTimeoutMs(),
+  maxBytes: maxReplyBytes,
+});
 
 /** A call that came to nothing within its time, told like a network failure. */
 export class ServiceTimeoutError extends TypeError {
