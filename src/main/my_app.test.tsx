@@ -11,16 +11,30 @@ import * as secure from '../platform/secure_storage';
 import { Auth } from '../providers/auth';
 import MyApp from './my_app';
 
-// Pass-through stand-ins that record which root screen was drawn, in order.
+// Pass-through stand-ins that record which root screen was drawn, in order, and when the stack
+// has ended opening the root screen's card (a frame or two after it mounts, when it moves the
+// card into place and redraws the stack).
 const mockShown: string[] = [];
+let mockRootOpened = false;
 function mockRecording(path: string, name: string, label: string) {
   const React = jest.requireActual<typeof import('react')>('react');
+  const { NavigationContext } = jest.requireActual<typeof import('@react-navigation/native')>(
+    '@react-navigation/native',
+  );
   const actual = jest.requireActual<Record<string, React.ComponentType>>(path);
   const Real = actual[name]!;
   return {
     ...actual,
     [name]: () => {
       if (mockShown[mockShown.length - 1] !== label) mockShown.push(label);
+      const navigation = React.useContext(NavigationContext);
+      React.useEffect(
+        () =>
+          navigation?.addListener('transitionEnd' as never, () => {
+            mockRootOpened = true;
+          }),
+        [navigation],
+      );
       return React.createElement(Real);
     },
   };
@@ -82,8 +96,11 @@ async function homeSettled() {
   await waitFor(() => expect(screen.getByTestId('search-form').props['aria-busy']).toBe(false));
 }
 
+/** Draws the app, and waits until the stack has opened its first screen. */
 async function renderApp() {
+  mockRootOpened = false;
   render(<MyApp />);
+  await waitFor(() => expect(mockRootOpened).toBe(true));
 }
 
 describe('the sign-in gate', () => {
