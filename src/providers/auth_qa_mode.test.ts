@@ -53,10 +53,31 @@ const signIns = (service: FakeService) =>
 // on fake timers.
 const switchDelayMs = 100;
 
+type CarryOut = { _carryOutQaSwitch(context: unknown): Promise<void> };
+
+/** What a QA switch goes on doing after the call returns: the switch, then its new sign-in. */
+const background = new Map<Auth, jest.SpyInstance[]>();
+
 function newAuth() {
   const auth = new Auth({ qaSwitchDelayMs: switchDelayMs });
   stores.push(auth);
+  background.set(auth, [
+    jest.spyOn(auth, 'qaMode'),
+    jest.spyOn(auth as unknown as CarryOut, '_carryOutQaSwitch'),
+    jest.spyOn(auth, 'qaLogin'),
+  ]);
   return auth;
+}
+
+/** Waits until every QA switch of `auth` has been carried out and its sign-in has ended. */
+async function switchesEnded(auth: Auth): Promise<void> {
+  const [qaMode, carryOut, qaLogin] = background.get(auth)!;
+  await until(
+    () => carryOut!.mock.calls.length >= qaMode!.mock.calls.length,
+    'the QA switches to be carried out',
+  );
+  await Promise.allSettled(carryOut!.mock.results.map((result) => result.value));
+  await Promise.allSettled(qaLogin!.mock.results.map((result) => result.value));
 }
 
 async function signedInAdmin() {
@@ -87,8 +108,14 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // Stop the expiry timers of this test's stores.
-  for (const auth of stores.splice(0)) await auth.logout(false);
+  // Stop the expiry timers of this test's stores, once whatever a switch started has ended: a
+  // sign-in still under way would otherwise sign the store in again after the test, and keep its
+  // expiry timer running.
+  for (const auth of stores.splice(0)) {
+    await switchesEnded(auth);
+    await auth.logout(false);
+  }
+  background.clear();
   for (const dialog of dialogs.openDialogs()) dialogs.closeDialog(dialog.id);
 });
 
