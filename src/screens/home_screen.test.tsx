@@ -230,7 +230,7 @@ describe('the search form', () => {
 
 describe('saved searches', () => {
   it('offers to remove one whose brand is no longer listed, since it can never run', async () => {
-    service.answer('/user/fetchSelectedCar', { body: '[]', contentType: json });
+    service.answer('/user/fetchSelectedCar', jsonReply([]));
     const kia = { brand: 'Kia', model: 'Rio', startYear: null, endYear: null };
     await saveSearch(auth, kia, []);
     await renderHome();
