@@ -38,6 +38,7 @@ import { LoginScreen } from '../screens/login_screen';
 import { PriceByMonthScreen } from '../screens/price_by_month_screen';
 import { PriceByYearScreen } from '../screens/price_by_year_screen';
 import { SearchRoute } from '../screens/search_handoff';
+import { SearchSession, SearchSessionProvider } from '../screens/search_session';
 import { FontsReady, SignInGate } from '../screens/sign_in_gate';
 import { DialogHost } from '../widgets/dialog_host';
 import { paperSettings } from '../widgets/paper_icon';
@@ -139,6 +140,9 @@ function filterParams(params: object | undefined): SearchParams {
 
 export default function MyApp() {
   const [auth] = useState(() => new Auth());
+  // What the search pages hand each other; nothing of it outlives the sign-in.
+  const [session] = useState(() => new SearchSession());
+  useEffect(() => session.followSignOut(auth), [session, auth]);
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   // Signed out in another tab: whatever page this one shows, it goes back to the sign-in.
   useEffect(
@@ -159,40 +163,42 @@ export default function MyApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider auth={auth}>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <StatusBar style="dark" />
-            <FontsReady.Provider value={fontsLoaded}>
-              <NavigationContainer
-                ref={navigation}
-                theme={navigationTheme}
-                documentTitle={documentTitle}
-                linking={linking}
-              >
-                <Stack.Navigator initialRouteName={routes.root} screenOptions={screenOptions}>
-                  <Stack.Screen name={routes.root} component={RootScreen} options={rootOptions} />
-                  <Stack.Screen name={routes.login} component={LoginScreen} />
-                  <Stack.Screen name={routes.homeScreen} component={HomeScreen} />
-                  <Stack.Screen
-                    name={routes.search}
-                    component={SearchRoute}
-                    options={CustomRoute}
-                  />
-                  <Stack.Screen
-                    name={routes.priceByYear}
-                    component={PriceByYearScreen}
-                    options={OverResultsRoute}
-                  />
-                  <Stack.Screen
-                    name={routes.priceByMonth}
-                    component={PriceByMonthScreen}
-                    options={OverResultsRoute}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </FontsReady.Provider>
-            <DialogHost />
-          </PaperProvider>
-          <ToastHost />
+          <SearchSessionProvider session={session}>
+            <PaperProvider theme={theme} settings={paperSettings}>
+              <StatusBar style="dark" />
+              <FontsReady.Provider value={fontsLoaded}>
+                <NavigationContainer
+                  ref={navigation}
+                  theme={navigationTheme}
+                  documentTitle={documentTitle}
+                  linking={linking}
+                >
+                  <Stack.Navigator initialRouteName={routes.root} screenOptions={screenOptions}>
+                    <Stack.Screen name={routes.root} component={RootScreen} options={rootOptions} />
+                    <Stack.Screen name={routes.login} component={LoginScreen} />
+                    <Stack.Screen name={routes.homeScreen} component={HomeScreen} />
+                    <Stack.Screen
+                      name={routes.search}
+                      component={SearchRoute}
+                      options={CustomRoute}
+                    />
+                    <Stack.Screen
+                      name={routes.priceByYear}
+                      component={PriceByYearScreen}
+                      options={OverResultsRoute}
+                    />
+                    <Stack.Screen
+                      name={routes.priceByMonth}
+                      component={PriceByMonthScreen}
+                      options={OverResultsRoute}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </FontsReady.Provider>
+              <DialogHost />
+            </PaperProvider>
+            <ToastHost />
+          </SearchSessionProvider>
         </AuthProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -45,6 +45,8 @@ export interface ChainScreen<S extends object> {
   modelLoad(brandId: number): ModelLoad;
   /** Called after each choice that changes what is searched for (model or years). */
   filterChanged?(): void;
+  /** Hears the models a brand's refresh ended with, unless a later choice overtook it. */
+  modelsFound?(brandId: number, models: readonly Model[]): void;
 }
 
 /** The choices that the rest of the chain leaves open: each needs the one before it. */
@@ -106,9 +108,16 @@ export class ChoiceChain<S extends object> implements ChoiceActions {
   /** Refreshes the model list of one brand: emptied at once, cached rows, then the service. */
   fetchModel(brandId: number): Promise<void> {
     const run = ++this._modelRuns;
+    const isCurrent = () => this.screen.isOpen() && run === this._modelRuns;
+    let found: readonly Model[] = [];
     return loadModels(this.screen.modelLoad(brandId), {
-      isCurrent: () => this.screen.isOpen() && run === this._modelRuns,
-      setModels: (models) => this._set({ models }),
+      isCurrent,
+      setModels: (models) => {
+        found = models;
+        this._set({ models });
+      },
+    }).then(() => {
+      if (isCurrent()) this.screen.modelsFound?.(brandId, found);
     });
   }
 

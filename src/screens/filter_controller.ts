@@ -5,6 +5,7 @@ import {
 import { StateStore } from '../helpers/state_store';
 import type { ModelLoad } from '../providers/catalogue_loading';
 import { ChoiceChain, type ChoiceFields } from '../providers/choice_chain';
+import type { SearchCatalogue } from '../providers/search_catalogue';
 
 export type ModelVariant = Pick<ModelLoad, 'withJsonContentType' | 'reportCacheFailure'>;
 
@@ -20,8 +21,16 @@ export abstract class FilterController<S extends object> extends StateStore<S> {
   /** Brand, model and years: the same chain on the home form and the results filter. */
   readonly chain: ChoiceChain<S>;
 
-  /** `variant`: how this screen's model requests differ from the other's. */
-  protected constructor(initial: S, fields: ChoiceFields<S>, variant: ModelVariant) {
+  /**
+   * `variant`: how this screen's model requests differ from the other's. `catalogue`: where the
+   * models this screen reads are left for the other pages.
+   */
+  protected constructor(
+    initial: S,
+    fields: ChoiceFields<S>,
+    variant: ModelVariant,
+    protected readonly catalogue?: SearchCatalogue,
+  ) {
     super(initial);
     this.chain = new ChoiceChain({
       fields,
@@ -30,6 +39,7 @@ export abstract class FilterController<S extends object> extends StateStore<S> {
       isOpen: () => !this.disposed,
       modelLoad: (brandId) => ({ ...this.modelSource(), ...variant, brandId }),
       filterChanged: () => this.filterChanged(),
+      modelsFound: (brandId, models) => catalogue?.setModels(brandId, models),
     });
   }
 

@@ -31,8 +31,8 @@ import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
 import { UpgradePrompt } from '../widgets/upgrade_prompt';
 import { HomeController, type RecentEntry, type _HomeScreenState } from './home_state';
-import { takeAwaitingSignIn, takeHandedBack } from './hand_back';
 import { openSearchFilter, openSearchScreen } from './search_handoff';
+import { useSearchSession } from './search_session';
 import { useController, useStoreState } from './use_store';
 
 const qaOrange = '#FF9800';
@@ -59,11 +59,13 @@ export function HomeScreen() {
 
 function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>) {
   const auth = useAuth();
+  const session = useSearchSession();
   const { colors } = useTheme();
   const controller = useController(
     () =>
       new HomeController({
         auth,
+        catalogue: session.catalogue,
         showToast: (text) => showToast(text, { durationMs: Platform.OS === 'ios' ? 1000 : 2000 }),
       }),
   );
@@ -76,17 +78,17 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
   useFocusEffect(
     useCallback(() => {
       // Signed in after opening a search's address: its results follow at once.
-      const waiting = takeAwaitingSignIn();
+      const waiting = session.awaitingSignIn.take();
       if (waiting !== null) openSearchFilter(stack, waiting);
       // Back from results that found their own lists: the form shows their choices.
-      const handed = takeHandedBack();
+      const handed = session.handedBack.take();
       if (handed !== null) controller.chain.restore(handed);
       void controller.loadRecent();
       void controller.loadSaved();
       if (!searched.current) return;
       searched.current = false;
       focusIfLost(searchButton.current);
-    }, [controller, stack]),
+    }, [controller, session, stack]),
   );
 
   // Saved in another tab, or a check's count changed: the list follows.
@@ -96,7 +98,7 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
 
   const search = () => {
     searched.current = true;
-    openSearchScreen(stack, controller.searchValues());
+    openSearchScreen(stack, session, controller.searchValues());
   };
   const openEntry = (entry: RecentEntry | undefined) => {
     if (entry === undefined) return;

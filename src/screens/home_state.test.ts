@@ -10,6 +10,7 @@ import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 import { clearPreferences } from '../platform/preferences';
 import { recordSearch } from '../providers/recent_searches';
 import { saveSearch } from '../providers/saved_searches';
+import { SearchCatalogue } from '../providers/search_catalogue';
 import { HomeController, type HomeDependencies } from './home_state';
 
 const json = 'application/json; charset=utf-8';
@@ -338,6 +339,19 @@ describe('the hand-over to the results', () => {
       lessThanYears: [2018, 2019],
     });
     expect(controller.searchValues().brands).toBe(state.brands);
+  });
+
+  it('leaves the lists it has read for the pages opened from an address', async () => {
+    answerBrands(service, [toyota]);
+    service.answer('/user/carModels', { body: '[{"genericName":"Vios"}]', contentType: json });
+    const catalogue = new SearchCatalogue();
+    const { controller } = await open(makeHome({ catalogue }));
+    await controller.fetchModel(1);
+    const state = controller.state;
+    expect(catalogue.brands).toBe(state.brands);
+    expect(catalogue.years).toBe(state.startYears);
+    expect(catalogue.modelsOf(1)).toBe(state.models);
+    expect(state.models.map((model) => model.genericName)).toEqual(['Vios']);
   });
 });
 

@@ -11,6 +11,7 @@ import { fetchBrands } from '../providers/catalogue_service';
 import type { ChoicesNamed } from '../providers/choice_chain';
 import { recentSearches } from '../providers/recent_searches';
 import { checkSavedSearches, savedSearches } from '../providers/saved_searches';
+import type { SearchCatalogue } from '../providers/search_catalogue';
 import { FilterController } from './filter_controller';
 import type { SearchScreenValues } from './search_values';
 
@@ -60,6 +61,8 @@ export interface HomeDependencies {
   readonly showToast: (text: string) => void;
   /** The device's local clock. */
   readonly now?: () => Date;
+  /** Where the lists the form reads are left for the results pages. */
+  readonly catalogue?: SearchCatalogue;
 }
 
 export const initialHomeState: _HomeScreenState = {
@@ -91,7 +94,12 @@ export class HomeController extends FilterController<_HomeScreenState> {
   private _brandsFrom = 0;
 
   constructor(private readonly deps: HomeDependencies) {
-    super(initialHomeState, homeChoices, { withJsonContentType: true, reportCacheFailure: true });
+    super(
+      initialHomeState,
+      homeChoices,
+      { withJsonContentType: true, reportCacheFailure: true },
+      deps.catalogue,
+    );
   }
 
   /** After the connectivity watch: the push registration, then the first loading pass. */
@@ -161,7 +169,9 @@ export class HomeController extends FilterController<_HomeScreenState> {
     }
     // Stryker disable next-line ConditionalExpression: the flag shows nothing while brands are listed, so clearing it then changes nothing
     if (this.state.brands.length === 0) this.setState({ _isLoading: false });
-    this.setState({ startYears: buildYears(this.deps.now?.() ?? new Date()) });
+    const startYears = buildYears(this.deps.now?.() ?? new Date());
+    this.setState({ startYears });
+    this.catalogue?.setYears(startYears);
     await Promise.all([this.loadRecent(), this.loadSaved()]);
   };
 
@@ -232,6 +242,7 @@ export class HomeController extends FilterController<_HomeScreenState> {
     if (run < this._brandsFrom) return false;
     this._brandsFrom = run;
     this.setState({ brands });
+    this.catalogue?.setBrands(brands);
     return true;
   }
 

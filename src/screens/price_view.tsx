@@ -9,23 +9,22 @@ import { holdDialogFocus } from '../platform/dialog_focus';
 import { BarTitle, growingBar } from '../widgets/bar_title';
 import { useCentredColumn } from '../widgets/content_width';
 import { fontFamily } from '../widgets/theme';
+import { useSearchSession, type SearchSession } from './search_session';
 
 /** The views of a results page's figures over time, each a route over the results. */
 export type PriceViewRoute = typeof routes.priceByYear | typeof routes.priceByMonth;
 
-// The figures are handed over as they are; the route only carries a key to them.
-const handed = new Map<string, PriceSummary>();
-let lastKey = 0;
-
-/** Opens one of the views of a results page's figures over it. */
+/**
+ * Opens one of the views of a results page's figures over it. The figures are handed over as they
+ * are, through the session; the route only carries their key.
+ */
 export function openPriceView(
   navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
+  session: SearchSession,
   route: PriceViewRoute,
   summary: PriceSummary,
 ): void {
-  const key = String(++lastKey);
-  handed.set(key, summary);
-  navigation.navigate(route, { key });
+  navigation.navigate(route, { key: session.prices.keep(summary) });
 }
 
 /**
@@ -48,13 +47,14 @@ export function PriceView({
   children: (summary: PriceSummary) => ReactNode;
 }) {
   const { colors } = useTheme();
-  const [summary] = useState(() => handed.get(figuresKey));
+  const session = useSearchSession();
+  const [summary] = useState(() => session.prices.get(figuresKey));
   const page = useRef<View>(null);
   const heading = useRef<View>(null);
   const titleId = `price-view-title-${figuresKey}`;
   const column = useCentredColumn();
 
-  useEffect(() => () => void handed.delete(figuresKey), [figuresKey]);
+  useEffect(() => () => session.prices.release(figuresKey), [session, figuresKey]);
   useEffect(() => {
     if (summary === undefined) {
       navigation.goBack();

@@ -1,6 +1,7 @@
 import { openCatalogueDatabase } from '../../test/catalogue_database';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import type { SearchFilter } from '../helpers/search_address';
+import { SearchCatalogue } from '../providers/search_catalogue';
 import { valuesForAddress } from './search_from_address';
 
 const json = 'application/json; charset=utf-8';
@@ -70,6 +71,20 @@ describe('a results page opened from an address', () => {
     expect(values.models.map((model) => model.genericName)).toEqual(['X50']);
     expect(values.lessThanYears).toEqual([2019, 2020, 2021]);
     expect(values.baseUrl).toBe(service.baseUrl);
+  });
+
+  it('takes the lists read since the sign-in instead of asking again, and leaves its own there', async () => {
+    const catalogue = new SearchCatalogue();
+    const source = { baseUrl: service.baseUrl, token: 'tok', now: () => new Date(2021, 0, 1) };
+    const filter = { brand: 'Proton', model: 'X50', startYear: null, endYear: null };
+    const first = await valuesForAddress(filter, { ...source, catalogue });
+    const asked = service.requests.length;
+
+    const again = await valuesForAddress(filter, { ...source, catalogue });
+    expect(service.requests).toHaveLength(asked);
+    expect(again).toMatchObject({ selectedBrand: 'Proton', selectedModel: 'X50' });
+    expect(again.brands).toBe(first.brands);
+    expect(again.models).toBe(first.models);
   });
 
   it('without the brands (the service fails), asks for a brand and says why in the console', async () => {

@@ -8,6 +8,7 @@ import {
   yearsFrom,
 } from '../providers/catalogue_loading';
 import type { Model } from '../providers/model';
+import type { SearchCatalogue } from '../providers/search_catalogue';
 import type { SearchScreenValues } from './search_values';
 
 export interface AddressSource {
@@ -15,6 +16,8 @@ export interface AddressSource {
   readonly token: string | null;
   /** The device's local clock. */
   readonly now?: () => Date;
+  /** The lists already read since the sign-in, taken instead of reading them again. */
+  readonly catalogue?: SearchCatalogue;
 }
 
 /**
@@ -27,23 +30,32 @@ export async function valuesForAddress(
   filter: SearchFilter,
   source: AddressSource,
 ): Promise<SearchScreenValues> {
-  const years = buildYears(source.now?.() ?? new Date());
-  let brands: Brand[] = [];
-  try {
-    brands = await knownBrands(source.baseUrl, source.token);
-  } catch (error) {
-    console.warn('Could not load the brands for a search address:', (error as Error).message);
+  const { catalogue } = source;
+  const years = catalogue?.years ?? buildYears(source.now?.() ?? new Date());
+  let brands: readonly Brand[] = catalogue?.brands ?? [];
+  if (brands.length === 0) {
+    try {
+      brands = await knownBrands(source.baseUrl, source.token);
+      catalogue?.setBrands(brands);
+    } catch (error) {
+      console.warn('Could not load the brands for a search address:', (error as Error).message);
+    }
   }
   const brand = filter.brand === null ? undefined : findBrand(brands, filter.brand);
-  let models: Model[] = [];
-  if (brand?.brandId !== undefined && brand.brandId !== null) {
-    models = await finalModels({
-      baseUrl: source.baseUrl,
-      token: source.token,
-      brandId: brand.brandId,
-      withJsonContentType: false,
-      reportCacheFailure: false,
-    });
+  let models: readonly Model[] = [];
+  const brandId = brand?.brandId;
+  if (brandId !== undefined && brandId !== null) {
+    models = catalogue?.modelsOf(brandId) ?? [];
+    if (models.length === 0) {
+      models = await finalModels({
+        baseUrl: source.baseUrl,
+        token: source.token,
+        brandId,
+        withJsonContentType: false,
+        reportCacheFailure: false,
+      });
+      catalogue?.setModels(brandId, models);
+    }
   }
   const model =
     filter.model !== null && models.some((known) => known.genericName === filter.model)

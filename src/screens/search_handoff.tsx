@@ -17,21 +17,23 @@ import { LoadingWidget } from '../widgets/loading_widget';
 import { textStyles } from '../widgets/theme';
 import { filterOfValues, valuesForAddress } from './search_from_address';
 import { SearchScreen } from './search_screen';
-import { openAfterSignIn } from './hand_back';
+import { useSearchSession, type SearchSession } from './search_session';
 import type { SearchScreenValues } from './search_values';
 import { SignInGate } from './sign_in_gate';
 
 type Navigation = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 
-// The lists are handed over as they are; navigation state only carries a key to them, since it
-// must stay serialisable (on the web it becomes the address, without the key).
-const opened = new Map<string, SearchScreenValues>();
-let lastKey = 0;
-
-/** Pushes the results page, sliding in from the right, with `values` as they are now. */
-export function openSearchScreen(navigation: Navigation, values: SearchScreenValues): void {
-  const key = String(++lastKey);
-  opened.set(key, values);
+/**
+ * Pushes the results page, sliding in from the right, with `values` as they are now. The lists are
+ * handed over as they are, through the session; the route carries only their key (on the web it
+ * becomes the address, without the key).
+ */
+export function openSearchScreen(
+  navigation: Navigation,
+  session: SearchSession,
+  values: SearchScreenValues,
+): void {
+  const key = session.results.keep(values);
   navigation.navigate(routes.search, { ...searchParams(filterOfValues(values)), key });
 }
 
@@ -50,13 +52,13 @@ export function SearchRoute({
   navigation,
   route,
 }: StackScreenProps<RootStackParamList, typeof routes.search>) {
+  const session = useSearchSession();
   // The params follow the filter changed in place; the page keeps what it was opened with.
   const [start] = useState(() => {
     const key = route.params?.key;
-    const handed = key === undefined ? undefined : opened.get(key);
-    return { key, handed, filter: filterFromParams(route.params) };
+    return { key, handed: session.results.get(key), filter: filterFromParams(route.params) };
   });
-  useEffect(() => () => void (start.key !== undefined && opened.delete(start.key)), [start]);
+  useEffect(() => () => session.results.release(start.key), [session, start]);
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -76,19 +78,21 @@ export function SearchRoute({
 
 /** `filter` is the route's, fixed when it opened. */
 function AfterSignIn({ filter, onLeave }: { filter: SearchFilter; onLeave: () => void }) {
+  const session = useSearchSession();
   const [leave] = useState(() => onLeave);
   useEffect(() => {
-    openAfterSignIn(filter);
+    session.awaitingSignIn.keep(filter);
     leave();
-  }, [filter, leave]);
+  }, [session, filter, leave]);
   return <LoadingWidget />;
 }
 
 /** `filter` is the route's, fixed when it opened. */
 function AddressedResults({ filter }: { filter: SearchFilter }) {
   const auth = useAuth();
+  const { catalogue } = useSearchSession();
   const [values, setValues] = useState<SearchScreenValues | null>(null);
-  const [source] = useState(() => ({ baseUrl: auth.apihttp, token: auth.token }));
+  const [source] = useState(() => ({ baseUrl: auth.apihttp, token: auth.token, catalogue }));
 
   useEffect(() => {
     let current = true;

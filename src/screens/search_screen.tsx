@@ -48,8 +48,8 @@ import { PricePanel, pricePanelWidth } from '../widgets/price_panel';
 import { PriceSummaryView, type SummaryActions } from '../widgets/price_summary';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
-import { handBack } from './hand_back';
 import { openPriceView } from './price_view';
+import { useSearchSession } from './search_session';
 import type { SearchScreenValues } from './search_values';
 import { SearchController, type _SearchScreenState } from './search_state';
 import { useController, useStoreState } from './use_store';
@@ -83,12 +83,14 @@ export function SearchScreen({
   readonly handsBack?: boolean;
 }) {
   const auth = useAuth();
+  const session = useSearchSession();
   const theme = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList, typeof routes.search>>();
   const controller = useController(
     () =>
       new SearchController(values, {
         auth,
+        catalogue: session.catalogue,
         showToast: (text) => showToast(text, { durationMs: Platform.OS === 'ios' ? 1000 : 2000 }),
         searched: (filter, replaces) => void recordSearch(auth, filter, replaces),
         saved: {
@@ -129,9 +131,9 @@ export function SearchScreen({
   useEffect(() => {
     if (handsBack) {
       const { brands: _brands, ...choices } = controller.chain.choices(state);
-      handBack(choices);
+      session.handedBack.keep(choices);
     }
-  }, [handsBack, controller, state]);
+  }, [handsBack, session, controller, state]);
 
   const share = () =>
     void shareAddress(searchAddress(params)).then((outcome) => {
@@ -145,7 +147,7 @@ export function SearchScreen({
   const columnWidth = useContentWidth(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const column = useCentredColumn(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const actions: SummaryActions = {
-    onPriceByMonth: (summary) => openPriceView(navigation, routes.priceByMonth, summary),
+    onPriceByMonth: (summary) => openPriceView(navigation, session, routes.priceByMonth, summary),
     onExport: () =>
       void exportList(state).catch((error: unknown) => {
         console.warn('Could not export the list:', (error as Error).message);
@@ -161,7 +163,8 @@ export function SearchScreen({
           ? undefined
           : {
               ...actions,
-              onPriceByYear: (summary) => openPriceView(navigation, routes.priceByYear, summary),
+              onPriceByYear: (summary) =>
+                openPriceView(navigation, session, routes.priceByYear, summary),
             }
       }
     />

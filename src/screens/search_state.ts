@@ -14,6 +14,7 @@ import type { Auth } from '../providers/auth';
 import type { Car } from '../providers/car';
 import { fetchCarList, type CarList } from '../providers/car_search';
 import type { ChoicesNamed } from '../providers/choice_chain';
+import type { SearchCatalogue } from '../providers/search_catalogue';
 import { FilterController } from './filter_controller';
 import type { SearchScreenValues } from './search_values';
 
@@ -74,6 +75,8 @@ export interface SearchDependencies {
    */
   readonly searched?: (filter: SearchFilter, replaces: SearchFilter | null) => void;
   readonly saved?: SavedAccess;
+  /** Where the models this page reads are left for the other pages. */
+  readonly catalogue?: SearchCatalogue;
 }
 
 export const initialSearchState: _SearchScreenState = {
@@ -133,10 +136,12 @@ export class SearchController extends FilterController<_SearchScreenState> {
     private readonly deps: SearchDependencies,
   ) {
     // The results screen sends the authorisation alone, and a failed cache read ends silently.
-    super(initialSearchState, searchChoices, {
-      withJsonContentType: false,
-      reportCacheFailure: false,
-    });
+    super(
+      initialSearchState,
+      searchChoices,
+      { withJsonContentType: false, reportCacheFailure: false },
+      deps.catalogue,
+    );
   }
 
   protected opening(): void {

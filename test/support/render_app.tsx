@@ -1,5 +1,6 @@
 // The providers a component finds around it in the app, for component tests: the account store
-// (when given), the theme, and a navigation container (when asked for).
+// (when given), a search session of the test's own, the theme, and a navigation container (when
+// asked for).
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ComponentProps, ReactElement } from 'react';
@@ -7,17 +8,23 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Auth } from '../../src/providers/auth';
 import { AuthProvider } from '../../src/providers/auth_context';
+import { SearchSession, SearchSessionProvider } from '../../src/screens/search_session';
 import { paperSettings } from '../../src/widgets/paper_icon';
 import { theme } from '../../src/widgets/theme';
 
 export interface AppProviders {
   auth?: Auth;
+  /** The search pages' session; a new one unless given. */
+  session?: SearchSession;
   /** A navigation container around the element, with these props (`true`: none). */
   navigation?: true | Omit<ComponentProps<typeof NavigationContainer>, 'children'>;
 }
 
 /** Renders `element` inside the app's providers. */
-export function renderInApp(element: ReactElement, { auth, navigation }: AppProviders = {}) {
+export function renderInApp(
+  element: ReactElement,
+  { auth, session = new SearchSession(), navigation }: AppProviders = {},
+) {
   let tree = element;
   if (navigation !== undefined) {
     tree = (
@@ -29,6 +36,7 @@ export function renderInApp(element: ReactElement, { auth, navigation }: AppProv
       {tree}
     </PaperProvider>
   );
+  tree = <SearchSessionProvider session={session}>{tree}</SearchSessionProvider>;
   if (auth !== undefined) tree = <AuthProvider auth={auth}>{tree}</AuthProvider>;
   return render(tree);
 }

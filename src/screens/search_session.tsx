@@ -1,0 +1,75 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { HandOvers, OnceSlot } from '../helpers/hand_overs';
+import type { PriceSummary } from '../helpers/price_figures';
+import type { SearchFilter } from '../helpers/search_address';
+import type { Auth } from '../providers/auth';
+import type { Choices } from '../providers/choice_chain';
+import { SearchCatalogue } from '../providers/search_catalogue';
+import type { SearchScreenValues } from './search_values';
+
+/** The choices a results page hands back to the form below it: all but the brands. */
+export type HandedBack = Omit<Choices, 'brands'>;
+
+/**
+ * What the search pages hand each other while a user is signed in: the catalogue lists they have
+ * read, the values a results page or a price view opens with, the choices a results page opened
+ * from an address leaves for the form, and a search waiting for the sign-in. The root view makes
+ * one; it is emptied when the user signs out, so nothing of one sign-in reaches the next.
+ */
+export class SearchSession {
+  readonly catalogue = new SearchCatalogue();
+  /** The values the form opens each results page with. */
+  readonly results = new HandOvers<SearchScreenValues>();
+  /** The figures a results page opens each price view with. */
+  readonly prices = new HandOvers<PriceSummary>();
+  /** The choices of the last results page that found its own lists, for the form below it. */
+  readonly handedBack = new OnceSlot<HandedBack>();
+  /** A search whose address was opened signed out: the form opens it once the user has signed in. */
+  readonly awaitingSignIn = new OnceSlot<SearchFilter>();
+
+  /**
+   * Empties the session whenever `auth` goes from signed in to signed out (by hand, by the QA
+   * switch, at expiry, or in another tab). A search kept for the sign-in after that waits for the
+   * next one. Returns the function that stops following.
+   */
+  followSignOut(auth: Pick<Auth, 'isAuth' | 'addListener' | 'removeListener'>): () => void {
+    let signedIn = auth.isAuth;
+    const listener = () => {
+      const wasSignedIn = signedIn;
+      signedIn = auth.isAuth;
+      if (wasSignedIn && !signedIn) this.clear();
+    };
+    auth.addListener(listener);
+    return () => auth.removeListener(listener);
+  }
+
+  clear(): void {
+    this.catalogue.clear();
+    this.results.clear();
+    this.prices.clear();
+    this.handedBack.clear();
+    this.awaitingSignIn.clear();
+  }
+}
+
+const SearchSessionContext = createContext<SearchSession | null>(null);
+
+export function SearchSessionProvider({
+  session,
+  children,
+}: {
+  session: SearchSession;
+  children: ReactNode;
+}) {
+  return <SearchSessionContext.Provider value={session}>{children}</SearchSessionContext.Provider>;
+}
+
+/** The app's one search session. */
+export function useSearchSession(): SearchSession {
+  const session = useContext(SearchSessionContext);
+  if (session === null) {
+    throw new Error('useSearchSession must be used inside a SearchSessionProvider');
+  }
+  return session;
+}
