@@ -44,8 +44,8 @@ export function openSearchFilter(navigation: Navigation, filter: SearchFilter): 
 
 /**
  * The results route. Opened from the form, it shows the values the form handed over. Opened from
- * an address (a link, a reload, forward after back, a recent search), it finds the lists itself,
- * then shows the filter's results; signed out, it leaves for the sign-in and the form opens it
+ * an address (a link, a reload, forward after back, a recent search), it takes the lists read
+ * since the sign-in or finds them itself, then shows the filter's results; signed out, it leaves for the sign-in and the form opens it
  * again once the user has signed in.
  */
 export function SearchRoute({
