@@ -22,10 +22,6 @@ export function setPreference(key: string, value: string): Promise<void> {
   return store.set(key, value);
 }
 
-export async function containsPreference(key: string): Promise<boolean> {
-  return (await store.get(key)) !== null;
-}
-
 export function removePreference(key: string): Promise<void> {
   return store.remove(key);
 }

@@ -3,39 +3,24 @@ import { showDialog } from '../helpers/dialog_queue';
 import { errorText } from '../helpers/error_text';
 import { formContentType, encodeForm } from '../helpers/form_encoding';
 import { send, successText } from '../helpers/http';
-import {
-  readBoolean,
-  readInteger,
-  readString,
-  isJsonObject,
-  member,
-  parseJson,
-  type JsonObject,
-} from '../helpers/json_values';
-import { formatLocalDateTime, parseDateTime } from '../helpers/local_date_time';
-import { startTimer, type OneShotTimer } from '../helpers/long_timer';
+import { startTimer } from '../helpers/long_timer';
 import { productionApiUrl, testApiUrl } from '../helpers/settings';
-import { decodeTokenPayload } from '../helpers/token_payload';
 import { getDeviceId } from '../platform/device_identity';
+import { clearPreferences } from '../platform/preferences';
+import { ExpiryTimer } from './expiry_timer';
 import {
-  clearPreferences,
-  getPreference,
-  removePreference,
-  setPreference,
-} from '../platform/preferences';
-import { keepsQaCredentials } from '../platform/qa_credentials';
-import {
-  deleteSecure,
-  readSecure,
-  watchSecureRemoval,
-  writeSecure,
-} from '../platform/secure_storage';
+  forgetQaChoice,
+  forgetQaCredentials,
+  keepQaChoice,
+  readQaChoice,
+  readQaCredentials,
+  replaceQaCredentials,
+} from './qa_records';
+import { forgetSignIn, keepSignIn, readSignIn, watchSignInRemoval } from './sign_in_record';
+import { readTokenClaims } from './token_claims';
 
 export type AuthListener = () => void;
 
-const signInRecord = 'userData';
-const qaCredentialsRecord = 'qaUserData';
-const qaRecord = 'qaMode';
 const defaultQaSwitchDelayMs = 1000;
 
 export interface AuthOptions {
@@ -65,7 +50,7 @@ export class Auth {
   private _expiryDate: Date | null = null;
   private _isAdmin: number | null = null;
   private _isQAMode = false;
-  private _logoutTimer: OneShotTimer | null = null;
+  private readonly _logoutTimer = new ExpiryTimer();
   private _apihttp: string = Auth._pdApiHttp;
   private readonly _qaSwitchDelayMs: number;
   private _restoring: Promise<boolean> | null = null;
@@ -137,12 +122,7 @@ export class Auth {
   }
 
   async login(email: string, password: string): Promise<void> {
-    // Where none are kept, this still removes any left behind by an earlier version.
-    // Stryker disable next-line ConditionalExpression: always removing is equivalent (an absent record stays absent); never removing is caught by the failed-write case
-    if ((await readSecure(qaCredentialsRecord)) !== null) await deleteSecure(qaCredentialsRecord);
-    if (keepsQaCredentials) {
-      await writeSecure(qaCredentialsRecord, JSON.stringify({ email, password }));
-    }
+    await replaceQaCredentials(email, password);
     await this._authenticate(email, password, 'login');
   }
 
@@ -160,33 +140,31 @@ export class Auth {
       ]),
     });
     const token = successText(reply);
-    const claims = decodeTokenPayload(token);
+    const claims = readTokenClaims(token);
 
     // Fields are taken one by one; a bad claim stops there, before anything is announced.
     this._token = token;
-    this._userId = readInteger(member(claims, 'id'), 'Token claim "id"');
-    this._email = readString(member(claims, 'email'), 'Token claim "email"');
-    this._username = readString(member(claims, 'username'), 'Token claim "username"');
-    this._contact = readString(member(claims, 'contact'), 'Token claim "contact"');
-    this._isAdmin = readInteger(member(claims, 'isAdmin'), 'Token claim "isAdmin"');
-    this._expiryDate = expiryFromClaims(claims);
+    this._userId = claims.userId();
+    this._email = claims.email();
+    this._username = claims.username();
+    this._contact = claims.contact();
+    this._isAdmin = claims.isAdmin();
+    this._expiryDate = claims.expiryDate();
 
     await DBHelper.deleteDb();
     this.notifyListeners();
     this._autoLogout();
-
-    const record = JSON.stringify({
-      token: this._token,
-      id: this._userId,
-      email: this._email,
-      contact: this._contact,
-      username: this._username,
-      expiryDate: formatLocalDateTime(this._expiryDate),
-      isAdmin: this._isAdmin,
-    });
-    writeSecure(signInRecord, record).catch((error: unknown) => {
-      console.warn('Could not keep the sign-in on this device:', (error as Error).message);
-    });
+    keepSignIn(
+      {
+        token: this._token,
+        userId: this._userId,
+        email: this._email,
+        contact: this._contact,
+        username: this._username,
+        isAdmin: this._isAdmin,
+      },
+      this._expiryDate,
+    );
   }
 
   /**
@@ -201,64 +179,37 @@ export class Auth {
   }
 
   private async _restore(): Promise<boolean> {
-    const stored = await readSecure(signInRecord);
+    const stored = await readSignIn();
     if (stored === null) return false;
-
-    const record = parseJson(stored, 'The stored sign-in is not valid JSON');
-    if (!isJsonObject(record)) throw new Error('The stored sign-in is not readable');
-    const expiryText = readString(member(record, 'expiryDate'), 'Stored "expiryDate"');
-    if (expiryText === null) throw new Error('The stored sign-in has no expiry');
-    const expiryDate = parseDateTime(expiryText);
-
     await this._restoreQaChoice();
+    if (stored.expiryDate.getTime() < Date.now()) return false;
 
-    if (expiryDate.getTime() < Date.now()) return false;
-
-    const token = readString(member(record, 'token'), 'Stored "token"');
-    const userId = readInteger(member(record, 'id'), 'Stored "id"');
-    const contact = readString(member(record, 'contact'), 'Stored "contact"');
-    const username = readString(member(record, 'username'), 'Stored "username"');
-    const email = readString(member(record, 'email'), 'Stored "email"');
-    const isAdmin = readInteger(member(record, 'isAdmin'), 'Stored "isAdmin"');
-
-    this._token = token;
-    this._userId = userId;
-    this._contact = contact;
-    this._username = username;
-    this._email = email;
-    this._isAdmin = isAdmin;
-    this._expiryDate = expiryDate;
+    const details = stored.details();
+    this._token = details.token;
+    this._userId = details.userId;
+    this._contact = details.contact;
+    this._username = details.username;
+    this._email = details.email;
+    this._isAdmin = details.isAdmin;
+    this._expiryDate = stored.expiryDate;
     this.notifyListeners();
     this._autoLogout();
     return true;
   }
 
   private async _restoreQaChoice(): Promise<void> {
-    const stored = await getPreference(qaRecord);
-    if (stored === null) return;
-    const record = parseJson(stored, 'The stored QA choice is not valid JSON');
-    if (!isJsonObject(record)) throw new Error('The stored QA choice is not readable');
-    const isQAMode = readBoolean(member(record, 'isQAMode'), 'Stored "isQAMode"');
-    const apihttp = readString(member(record, 'apihttp'), 'Stored "apihttp"');
-    // Only the two instances this build knows are ever talked to. A record naming neither (from
-    // a build with other addresses) would show QA mode on while every call went to production:
-    // it counts as no record at all.
-    if (apihttp === null || !isKnownBaseUrl(apihttp)) {
-      removePreference(qaRecord).catch((error: unknown) => {
-        console.warn('Could not remove the QA choice from this device:', (error as Error).message);
-      });
-      return;
-    }
-    if (isQAMode !== null) this._isQAMode = isQAMode;
-    this._apihttp = apihttp;
+    // Only the two instances this build knows are ever talked to.
+    const choice = await readQaChoice(isKnownBaseUrl);
+    if (choice === null) return;
+    if (choice.isQAMode !== null) this._isQAMode = choice.isQAMode;
+    this._apihttp = choice.apihttp;
   }
 
   private _endSession(): void {
     this._token = null;
     this._userId = null;
     this._expiryDate = null;
-    this._logoutTimer?.cancel();
-    this._logoutTimer = null;
+    this._logoutTimer.cancel();
   }
 
   /**
@@ -267,7 +218,7 @@ export class Auth {
    * Returns the function that stops following. On phones nothing else can remove the record.
    */
   followSignOutElsewhere(onSignedOut: () => void = () => undefined): () => void {
-    return watchSecureRemoval(signInRecord, () => {
+    return watchSignInRemoval(() => {
       if (this._token === null) return;
       this._endSession();
       this.notifyListeners();
@@ -280,13 +231,9 @@ export class Auth {
     this.notifyListeners();
 
     if (clearAll) {
-      await Promise.all([
-        deleteSecure(signInRecord),
-        deleteSecure(qaCredentialsRecord),
-        clearPreferences(),
-      ]);
+      await Promise.all([forgetSignIn(), forgetQaCredentials(), clearPreferences()]);
     } else {
-      deleteSecure(signInRecord).catch((error: unknown) => {
+      forgetSignIn().catch((error: unknown) => {
         console.warn('Could not remove the sign-in from this device:', (error as Error).message);
       });
     }
@@ -312,15 +259,9 @@ export class Auth {
     if (this._isQAMode) {
       await this.logout(false);
       this._apihttp = testApiUrl();
-      setPreference(qaRecord, JSON.stringify({ isQAMode: true, apihttp: testApiUrl() })).catch(
-        (error: unknown) => {
-          console.warn('Could not keep the QA choice on this device:', (error as Error).message);
-        },
-      );
+      keepQaChoice(testApiUrl());
     } else {
-      removePreference(qaRecord).catch((error: unknown) => {
-        console.warn('Could not remove the QA choice from this device:', (error as Error).message);
-      });
+      forgetQaChoice();
       this._apihttp = productionApiUrl();
       await this.logout(false);
     }
@@ -335,16 +276,9 @@ export class Auth {
    */
   async qaLogin(_context?: unknown): Promise<void> {
     try {
-      const stored = await readSecure(qaCredentialsRecord);
-      if (stored === null) return;
-      const record = parseJson(stored, 'The stored sign-in details are not valid JSON');
-      if (!isJsonObject(record)) throw new Error('The stored sign-in details are not readable');
-      const email = readString(member(record, 'email'), 'Stored "email"');
-      const password = readString(member(record, 'password'), 'Stored "password"');
-      if (email === null || password === null) {
-        throw new Error('The stored sign-in details are incomplete');
-      }
-      await this.login(email, password);
+      const credentials = await readQaCredentials();
+      if (credentials === null) return;
+      await this.login(credentials.email, credentials.password);
     } catch (error) {
       await showDialog({
         title: 'An Error Occur',
@@ -359,17 +293,13 @@ export class Auth {
    * stored sign-in (a background check): the sign-out at expiry is the app's own store's.
    */
   release(): void {
-    this._logoutTimer?.cancel();
-    this._logoutTimer = null;
+    this._logoutTimer.cancel();
   }
 
   _autoLogout(): void {
-    this._logoutTimer?.cancel();
-    this._logoutTimer = null;
+    this._logoutTimer.cancel();
     if (this._expiryDate === null) return;
-    const seconds = Math.trunc((this._expiryDate.getTime() - Date.now()) / 1000);
-    this._logoutTimer = startTimer(seconds * 1000, () => {
-      this._logoutTimer = null;
+    this._logoutTimer.arm(this._expiryDate, () => {
       this.logout().catch((error: unknown) => {
         console.warn('Signing out at expiry failed:', (error as Error).message);
       });
@@ -379,14 +309,6 @@ export class Auth {
 
 // Stryker disable next-line all: nothing in the QA switch rejects (a sign-out without clearing waits for no device, and qaLogin shows its own errors); kept for safety
 const qaSwitchFailed = (error: unknown) => console.warn('Switching QA mode failed:', String(error));
-
-function expiryFromClaims(claims: JsonObject): Date {
-  const exp = readInteger(member(claims, 'exp'), 'Token claim "exp"');
-  if (exp === null) throw new Error('Token claim "exp" is missing');
-  const expiry = new Date(exp * 1000);
-  if (Number.isNaN(expiry.getTime())) throw new Error(`Token claim "exp" is out of range: ${exp}`);
-  return expiry;
-}
 
 function isKnownBaseUrl(url: string): boolean {
   return url === productionApiUrl() || url === testApiUrl();

@@ -54,9 +54,6 @@ import type { SearchScreenValues } from './search_values';
 import { SearchController, type _SearchScreenState } from './search_state';
 import { useController, useStoreState } from './use_store';
 
-export { dateParse } from '../helpers/bid_date';
-export { CardItem } from '../widgets/card_item';
-
 // Stroke 4: paper's indicator draws its ring a tenth of its size thick.
 const spinnerSize = 40;
 // Room kept on each side of the centred title, at least.
