@@ -250,31 +250,13 @@ describe('login', () => {
     expect(await secure.readSecure('userData')).toBeNull();
   });
 
-  const exp = () => nowSeconds() + hour;
-  it.each([
-    ['"id" as a string', () => `{"id":"12","exp":${exp()}}`, '"id" must be an integer'],
-    ['"id" written 12.0', () => `{"id":12.0,"exp":${exp()}}`, '"id" must be an integer'],
-    ['"id" with exponent', () => `{"id":1.2e1,"exp":${exp()}}`, '"id" must be an integer'],
-    ['"id" beyond 2^53', () => `{"id":9007199254740993,"exp":${exp()}}`, '"id" is too large'],
-    ['"email" as a number', () => `{"email":5,"exp":${exp()}}`, '"email" must be a string'],
-    [
-      '"isAdmin" as a boolean',
-      () => `{"isAdmin":true,"exp":${exp()}}`,
-      '"isAdmin" must be an integer',
-    ],
-    ['"username" as a number', () => `{"username":1,"exp":${exp()}}`, 'Token claim "username"'],
-    ['"contact" as a boolean', () => `{"contact":false,"exp":${exp()}}`, 'Token claim "contact"'],
-    [
-      '"exp" beyond what a date can hold',
-      () => '{"exp":9000000000000000}',
-      'Token claim "exp" is out of range: 9000000000000000',
-    ],
-    ['"exp" missing', () => '{"id":1}', '"exp" is missing'],
-    ['"exp" with a fraction', () => `{"exp":${exp()}.5}`, '"exp" must be an integer'],
-  ])('a claim of the wrong type fails: %s', async (_name, payload, message) => {
-    answerToken(makeToken(payload()));
+  // Each claim's own failure is tested beside the claims' reader.
+  it('a claim of the wrong type fails the sign-in, announcing and keeping nothing', async () => {
+    answerToken(makeToken(`{"email":5,"exp":${nowSeconds() + hour}}`));
     const { auth, notices } = newAuth();
-    await expect(auth.login('demo@quorcar.test', 'secret')).rejects.toThrow(message);
+    await expect(auth.login('demo@quorcar.test', 'secret')).rejects.toThrow(
+      '"email" must be a string',
+    );
     expect(auth.isAuth).toBe(false);
     expect(notices).not.toHaveBeenCalled();
     expect(await secure.readSecure('userData')).toBeNull();
@@ -463,58 +445,30 @@ describe('tryAutoLogin', () => {
     expect([auth.isQAMode, auth.apihttp]).toEqual([false, productionUrl()]);
   });
 
-  it.each([
-    ['that is not JSON', 'isQAMode', 'The stored QA choice is not valid JSON'],
-    ['that is not an object', '["isQAMode", true]', 'The stored QA choice is not readable'],
-    ['that is a bare text', '"test"', 'The stored QA choice is not readable'],
-    ['with a flag that is text', '{"isQAMode":"yes"}', 'Stored "isQAMode" must be true or false'],
-    ['with a base URL that is a number', '{"apihttp":8788}', 'Stored "apihttp" must be a string'],
-  ])('a QA record %s fails, changing nothing', async (_name, text, message) => {
+  // Each way a stored record can be unreadable is tested beside the records' readers.
+  it('a QA record that cannot be read fails, changing nothing', async () => {
     await storedRecord(record(new Date(Date.now() + hour * 1000)));
-    await preferences.setPreference('qaMode', text);
+    await preferences.setPreference('qaMode', 'isQAMode');
     const { auth, notices } = newAuth();
-    await expect(auth.tryAutoLogin()).rejects.toThrow(message);
+    await expect(auth.tryAutoLogin()).rejects.toThrow('The stored QA choice is not valid JSON');
     expect(notices).not.toHaveBeenCalled();
     expect([auth.isAuth, auth.isQAMode, auth.apihttp]).toEqual([false, false, productionUrl()]);
   });
 
-  it.each([
-    ['that is not JSON', '{"token":', 'The stored sign-in is not valid JSON'],
-    ['that is not an object', '["token"]', 'The stored sign-in is not readable'],
-    [
-      'with an unreadable expiry',
-      JSON.stringify({ token: 't', expiryDate: 'soon' }),
-      'Invalid date-time: "soon"',
-    ],
-    [
-      'with an expiry that is a number',
-      JSON.stringify({ token: 't', expiryDate: 1 }),
-      'Stored "expiryDate" must be a string',
-    ],
-    ['without expiry', JSON.stringify({ token: 't' }), 'The stored sign-in has no expiry'],
-  ])('a record %s fails', async (_name, text, message) => {
-    await secure.writeSecure('userData', text);
+  it('a sign-in record that cannot be read fails, announcing nothing', async () => {
+    await secure.writeSecure('userData', '{"token":');
     const { auth, notices } = newAuth();
-    await expect(auth.tryAutoLogin()).rejects.toThrow(message);
+    await expect(auth.tryAutoLogin()).rejects.toThrow('The stored sign-in is not valid JSON');
     expect(notices).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['"id" as text', { id: '7' }, 'Stored "id" must be an integer, not a string'],
-    ['"isAdmin" written 1.0', '1.0', 'Stored "isAdmin" must be an integer, not the number 1.0'],
-    ['"email" as a number', { email: 5 }, 'Stored "email" must be a string, not the number 5'],
-    ['"token" as a boolean', { token: true }, 'Stored "token" must be a string'],
-    ['"contact" as an object', { contact: {} }, 'Stored "contact" must be a string'],
-    ['"username" as an array', { username: [] }, 'Stored "username" must be a string'],
-  ])('a member of the wrong type fails: %s', async (_name, override, message) => {
+  it('a member of the wrong type fails, leaving the store signed out', async () => {
     const fields = record(new Date(Date.now() + hour * 1000));
-    const text =
-      typeof override === 'string'
-        ? JSON.stringify(fields).replace('"isAdmin":1', `"isAdmin":${override}`)
-        : JSON.stringify({ ...fields, ...override });
-    await secure.writeSecure('userData', text);
+    await secure.writeSecure('userData', JSON.stringify({ ...fields, id: '7' }));
     const { auth, notices } = newAuth();
-    await expect(auth.tryAutoLogin()).rejects.toThrow(message);
+    await expect(auth.tryAutoLogin()).rejects.toThrow(
+      'Stored "id" must be an integer, not a string',
+    );
     expect(notices).not.toHaveBeenCalled();
     expect([auth.isAuth, auth.userId, auth.email]).toEqual([false, null, null]);
   });
@@ -581,8 +535,6 @@ describe('logout', () => {
 });
 
 describe('the expiry timer', () => {
-  const day = 24 * hour * 1000;
-
   beforeEach(() => {
     jest.useFakeTimers({
       now: new Date(2026, 11, 20, 12, 0, 0),
@@ -607,13 +559,10 @@ describe('the expiry timer', () => {
     return pair;
   }
 
-  it.each([
-    ['60.5 s ahead fires after 60 s (the fraction is dropped)', 60_500, 60_000],
-    ['40 days ahead fires after 40 days, not at once', 40 * day, 40 * day],
-    ['59.9 s ahead fires after 59 s', 59_900, 59_000],
-  ])('an expiry %s', async (_name, ahead, firesAfter) => {
-    const { auth, notices } = await restoredWithExpiryIn(ahead);
-    jest.advanceTimersByTime(firesAfter - 1);
+  // The whole seconds the timer waits for are tested beside the timer.
+  it('an expiry 60.5 s ahead signs out after 60 s', async () => {
+    const { auth, notices } = await restoredWithExpiryIn(60_500);
+    jest.advanceTimersByTime(59_999);
     expect(notices).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(notices).toHaveBeenCalledTimes(1);
