@@ -3,9 +3,18 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   type NavigationProp,
+  useNavigation,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -41,6 +50,9 @@ const Stack = createStackNavigator();
 const Drawer = createDrawerNavigator();
 // Mounts of the root route: a replace by "/" mounts it again.
 let rootMounts = 0;
+// Root screens the stack has finished opening: it moves a new card into place a frame or two
+// after mounting it, and a test that ends before then sees that redraw land outside act().
+let rootOpens = 0;
 const navigationRef = createNavigationContainerRef();
 // Every navigation action dispatched, and whether a navigator took it.
 let actions: string[] = [];
@@ -60,9 +72,17 @@ function HomeBody({ navigation }: { navigation: NavigationProp<Record<string, un
 }
 
 function Home() {
+  const navigation = useNavigation();
   useEffect(() => {
     rootMounts += 1;
   }, []);
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd' as never, () => {
+        rootOpens += 1;
+      }),
+    [navigation],
+  );
   return (
     <Drawer.Navigator
       drawerContent={(props) => <AppDrawer {...props} />}
@@ -131,8 +151,14 @@ async function openDrawer() {
 
 beforeAll(() => loadFonts());
 
+/** Waits until every root screen mounted so far has been opened by the stack. */
+async function untilRootOpened() {
+  await waitFor(() => expect(rootOpens).toBeGreaterThanOrEqual(rootMounts));
+}
+
 beforeEach(() => {
   rootMounts = 0;
+  rootOpens = 0;
   actions = [];
 });
 
@@ -326,6 +352,7 @@ describe('AppDrawer', () => {
       expect(rootMounts).toBe(2);
       expect(auth.isAuth).toBe(false);
       expect(openDialogs()).toEqual([]);
+      await untilRootOpened();
     });
 
     it('a failed sign-out shows its message with "Okay"', async () => {
@@ -342,6 +369,7 @@ describe('AppDrawer', () => {
       expect(screen.queryByText('An error occured')).toBeNull();
       // The root route was replaced before the sign-out failed.
       expect(actions).toContain('REPLACE /');
+      await untilRootOpened();
     });
   });
 });
