@@ -121,3 +121,48 @@ test('a saved search counts the sales since the last look, and stays with its ac
   await expect(homeForm(page).dropDown('Brand')).toBeEnabled();
   await expect(saved.list).toHaveCount(0);
 });
+
+test.describe('at 200% text', () => {
+  // The browser zoomed to 200% on a 390×844 phone.
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  test('the new sales badge and the New only switch fit the window', async ({ page, harness }) => {
+    // A model of its own: the other test counts the sales added to X50 in the shared service.
+    const x70: Filter = { brand: 'Proton', model: 'X70' };
+    const save = page.getByRole('button', { name: 'Save search', exact: true });
+    const results = resultsPage(page);
+    const saved = savedList(page);
+    await fillHomeForm(page, harness.demoPassword, x70);
+    await homeForm(page).search.click();
+    await save.click();
+    await expect(save).toHaveAttribute('aria-pressed', 'true');
+    await results.back.click();
+    await addSales(harness.productionDb, x70, 2);
+    await page.reload();
+
+    // The badge keeps its words whole: one line, however the name beside it wraps.
+    const badge = saved.list.getByText('2 new', { exact: true });
+    await expect(badge).toBeVisible();
+    const lineTops = await badge.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    expect(lineTops).toBe(1);
+
+    await saved.entry('Proton X70, 2 new').click();
+    const newOnly = page.getByRole('switch', { name: 'New only' });
+    await newOnly.click();
+    await expect(newOnly).toBeChecked();
+    await expect(results.cards).toHaveCount(2);
+    await expect(newOnly).toBeInViewport({ ratio: 1 });
+    // Nothing wider than the window, so nothing scrolls the page or the list sideways.
+    const widths = await page.evaluate(() =>
+      [document.scrollingElement!, document.querySelector('section[data-testid="car-list"]')!].map(
+        (element) => ({ scroll: element.scrollWidth, client: element.clientWidth }),
+      ),
+    );
+    for (const { scroll, client } of widths) expect(scroll).toBeLessThanOrEqual(client);
+    await snap(page, 'saved-search-new-only-200');
+  });
+});

@@ -592,6 +592,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     columnGap: 16,
     flexGrow: 1,
+    // Narrower than the window even when its text is wider: the text wraps, the switch goes under.
+    flexShrink: 1,
     justifyContent: 'space-between',
   },
   newText: { fontFamily, fontSize: 15, fontWeight: 'bold' },

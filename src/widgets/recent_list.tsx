@@ -85,7 +85,14 @@ const styles = StyleSheet.create({
   section: { marginTop: 32 },
   title: { fontFamily, fontSize: 20, fontWeight: 'bold', marginBottom: 4 },
   entry: { minHeight: 44, justifyContent: 'center', borderRadius: 8, paddingHorizontal: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  // A badge that no longer fits beside the name goes under it rather than breaking its words.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 8,
+  },
   label: { fontFamily, fontSize: 16, flexShrink: 1 },
   badge: {
     fontFamily,
@@ -95,5 +102,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     overflow: 'hidden',
+    flexShrink: 0,
   },
 });
