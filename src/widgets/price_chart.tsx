@@ -4,7 +4,7 @@ import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-nat
 
 import { monthLabel, type MonthFigures, type YearFigures } from '../helpers/price_figures';
 import { priceTickLabels } from '../helpers/price_ticks';
-import { priceScale, useChartWidth } from './chart_scale';
+import { fittingPriceScale, priceScale, useChartWidth } from './chart_scale';
 import { fontFamily } from './theme';
 
 const rowHeight = 28;
@@ -27,6 +27,20 @@ function tickLabelAt(at: number, label: string, width: number): number {
   return Math.min(Math.max(at, half), width - half);
 }
 
+// The least room between two tick labels.
+const labelGap = 8;
+
+/** Whether tick labels centred at `centres` (in order) leave room between each pair. */
+function labelsApart(centres: readonly number[], labels: readonly string[]): boolean {
+  return centres.every((centre, index) => {
+    const next = centres[index + 1];
+    if (next === undefined) return true;
+    const halves =
+      ((labels[index] ?? '').length + (labels[index + 1] ?? '').length) * halfCharacter;
+    return next - centre >= halves + labelGap;
+  });
+}
+
 /**
  * The selling prices per year as a chart: one row per year, a bar from the lowest to the highest
  * price with a mark at the median, and the count at the end. It is a picture of the table beside
@@ -37,11 +51,20 @@ export default function PriceChart({ rows }: { rows: readonly YearFigures[] }) {
   const [width, onLayout] = useChartWidth();
 
   const compact = width < compactBelow;
-  const { axis, at } = priceScale(rows, compact ? 3 : 5);
-  const labels = priceTickLabels(axis);
   const plotLeft = compact ? compactEnd : yearWidth + 8;
   const plotRight = compact ? width - compactEnd : width - countWidth - 8;
   const plotWidth = Math.max(1, plotRight - plotLeft);
+  const {
+    scale: { axis, at },
+    labels,
+  } = fittingPriceScale(rows, compact ? 3 : 5, (scale, tickLabels) =>
+    labelsApart(
+      scale.axis.map((tick, index) =>
+        tickLabelAt(plotLeft + scale.at(tick) * plotWidth, tickLabels[index] ?? '', width),
+      ),
+      tickLabels,
+    ),
+  );
   const x = (amount: number) => plotLeft + at(amount) * plotWidth;
   const row = compact ? compactRowHeight : rowHeight;
   const plotHeight = rows.length * row;
