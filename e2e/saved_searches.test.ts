@@ -149,6 +149,8 @@ test.describe('at 200% text', () => {
       return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
     });
     expect(lineTops).toBe(1);
+    await badge.scrollIntoViewIfNeeded();
+    await snap(page, 'saved-searches-form-200');
 
     await saved.entry('Proton X70, 2 new').click();
     const newOnly = page.getByRole('switch', { name: 'New only' });
