@@ -10,16 +10,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Icon,
-  IconButton,
-  Switch,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
 
 import { carOrders, type CarOrder } from '../helpers/car_order';
 import { routes, type RootStackParamList } from '../helpers/routes';
@@ -38,7 +29,6 @@ import {
 } from '../providers/saved_searches';
 import { findSaved } from '../helpers/saved_list';
 import { askNoticePermission } from '../platform/notices';
-import { BarTitle, growingBar } from '../widgets/bar_title';
 import { CardItem } from '../widgets/card_item';
 import { contentMaxWidth, useCentredColumn, useContentWidth } from '../widgets/content_width';
 import { DropDown } from '../widgets/drop_down';
@@ -46,6 +36,8 @@ import { FilterFields } from '../widgets/filter_fields';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
 import { PricePanel, pricePanelWidth } from '../widgets/price_panel';
 import { PriceSummaryView, type SummaryActions } from '../widgets/price_summary';
+import { ResultsBar } from '../widgets/results_bar';
+import { NewSales, SaveToggle } from '../widgets/saved_search_controls';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
 import { openPriceView } from './price_view';
@@ -56,9 +48,6 @@ import { useController, useStoreState } from './use_store';
 
 // Stroke 4: paper's indicator draws its ring a tenth of its size thick.
 const spinnerSize = 40;
-// Room kept on each side of the centred title, at least.
-const minimumSide = 96;
-const titleLineHeight = 28;
 // From this width a desk's window shows the price figures in a panel beside the cards.
 const twoPanesFrom = 1100;
 const paneGap = 24;
@@ -193,94 +182,6 @@ export function SearchScreen({
           results
         )}
       </View>
-    </View>
-  );
-}
-
-/**
- * The app bar: back arrow, the centred title and "Reset"; there is no drawer here. The title is
- * centred over the whole bar while it fits between the two controls on one line; when it does not
- * (a narrow window, large text) it goes on a line of its own under them rather than be cut.
- */
-function ResultsBar({
-  inset,
-  onBack,
-  onReset,
-  onShare,
-}: {
-  /** Room on either side, so the controls stand over the page's content in a wide window. */
-  inset: number;
-  onBack: () => void;
-  onReset: () => void;
-  onShare: () => void;
-}) {
-  const { colors } = useTheme();
-  const { width, fontScale } = useWindowDimensions();
-  const [sides, setSides] = useState({ back: 0, reset: 0 });
-  // The window size and text scale at which the centred title was found to need two lines.
-  const [stackedAt, setStackedAt] = useState<string | null>(null);
-  const windowKey = `${width}:${fontScale}`;
-  const inline = stackedAt !== windowKey;
-  const side = Math.max(sides.back, sides.reset, minimumSide);
-  const white = '#FFFFFF';
-
-  const sideMeasured =
-    (part: keyof typeof sides) =>
-    ({ nativeEvent }: LayoutChangeEvent) => {
-      const size = nativeEvent.layout.width;
-      setSides((known) => (known[part] === size ? known : { ...known, [part]: size }));
-    };
-  const titleMeasured = ({ nativeEvent }: LayoutChangeEvent) => {
-    if (nativeEvent.layout.height > titleLineHeight * fontScale * 1.5) setStackedAt(windowKey);
-  };
-
-  return (
-    <View role="banner" style={{ backgroundColor: colors.primary }}>
-      <Appbar.Header
-        style={[growingBar, { backgroundColor: colors.primary, paddingHorizontal: inset }]}
-      >
-        <View onLayout={sideMeasured('back')}>
-          {Platform.OS === 'ios' ? (
-            <Appbar.BackAction color={white} onPress={onBack} accessibilityLabel="Back" />
-          ) : (
-            // The same arrow, drawn by the app's icon, which screen readers skip.
-            <Appbar.Action
-              icon="arrow-left"
-              color={white}
-              onPress={onBack}
-              accessibilityLabel="Back"
-            />
-          )}
-        </View>
-        {inline ? (
-          <View style={[styles.titleBox, { paddingHorizontal: side }]} pointerEvents="none">
-            <BarTitle title="Search Cars" style={styles.title} onLayout={titleMeasured} />
-          </View>
-        ) : null}
-        <View style={styles.barSpace} />
-        <View onLayout={sideMeasured('reset')} style={styles.barEnd}>
-          <Appbar.Action
-            icon="share-variant"
-            color={white}
-            onPress={onShare}
-            accessibilityLabel="Share"
-          />
-          <Button
-            mode="text"
-            textColor={white}
-            labelStyle={styles.resetLabel}
-            onPress={onReset}
-            accessibilityLabel="Reset"
-          >
-            Reset
-          </Button>
-        </View>
-      </Appbar.Header>
-      {inline ? null : (
-        <View style={styles.titleLine}>
-          <BarTitle title="Search Cars" style={styles.title} />
-        </View>
-      )}
     </View>
   );
 }
@@ -474,80 +375,11 @@ function ResultsPane({
   );
 }
 
-/** "Save search", pressed while the filter shown is saved; pressed again, it is removed. */
-function SaveToggle({ saved, onToggle }: { saved: boolean; onToggle: () => void }) {
-  const { colors } = useTheme();
-  return (
-    <TouchableRipple
-      onPress={onToggle}
-      accessibilityRole="button"
-      accessibilityLabel="Save search"
-      accessibilityState={{ checked: saved }}
-      aria-pressed={saved}
-      borderless
-      style={[
-        styles.saveButton,
-        { borderColor: colors.primary },
-        saved && { backgroundColor: colors.secondaryContainer },
-      ]}
-      testID="save-search"
-    >
-      <View style={styles.saveContent}>
-        <Icon source={saved ? 'star' : 'star-outline'} size={20} color={colors.primary} />
-        <Text style={[styles.saveLabel, { color: colors.onSurface }]}>Save search</Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-/** "2 new since your last look", and the switch that shows only those. */
-function NewSales({
-  count,
-  newOnly,
-  onNewOnly,
-}: {
-  count: number;
-  newOnly: boolean;
-  onNewOnly: (newOnly: boolean) => void;
-}) {
-  const { colors } = useTheme();
-  return (
-    <View style={styles.newSales}>
-      <Text style={[styles.newText, { color: colors.onSurface }]} testID="new-sales">
-        {`${count} new since your last look`}
-      </Text>
-      <View style={styles.newSwitch}>
-        <Text style={[styles.newText, { color: colors.onSurface }]} aria-hidden>
-          New only
-        </Text>
-        <Switch
-          value={newOnly}
-          onValueChange={onNewOnly}
-          color={colors.primary}
-          accessibilityLabel="New only"
-          testID="new-only"
-        />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // Filling the page rather than growing with it: on the web the stack lets a page as tall as its
   // content scroll the whole document, and the list would then draw every card at once.
   screen: { ...StyleSheet.absoluteFill },
-  titleBox: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 96,
-  },
-  title: { fontFamily, fontSize: 20, lineHeight: titleLineHeight, textAlign: 'center' },
-  titleLine: { paddingHorizontal: 16, paddingBottom: 12 },
   body: { flex: 1 },
-  barSpace: { flex: 1 },
-  barEnd: { flexDirection: 'row', alignItems: 'center' },
-  resetLabel: { fontFamily, fontSize: 17, fontWeight: 'bold' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   prompt: { textAlign: 'center' },
   grow: { flexGrow: 1 },
@@ -576,26 +408,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 4,
   },
-  saveButton: {
-    minHeight: 40,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    marginVertical: 4,
-  },
-  saveContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  saveLabel: { fontFamily, fontSize: 15, fontWeight: 'bold' },
-  newSales: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: 16,
-    flexGrow: 1,
-    // Narrower than the window even when its text is wider: the text wraps, the switch goes under.
-    flexShrink: 1,
-    justifyContent: 'space-between',
-  },
-  newText: { fontFamily, fontSize: 15, fontWeight: 'bold' },
-  newSwitch: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
 });
