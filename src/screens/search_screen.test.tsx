@@ -1,7 +1,9 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
+import { useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
@@ -67,13 +69,31 @@ function values(): SearchScreenValues {
 
 const Stack = createStackNavigator();
 
+// Whether the stack has finished opening the results page: it moves the page's card into place a
+// frame or two after mounting it, and on a busy machine that redraw can land after a short test's
+// last wait, outside act().
+let resultsOpened = false;
+
+function Results(given: SearchScreenValues) {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd' as never, () => {
+        resultsOpened = true;
+      }),
+    [navigation],
+  );
+  return <SearchScreen {...given} />;
+}
+
 function renderResults(given: SearchScreenValues = values()) {
-  const Results = () => <SearchScreen {...given} />;
+  resultsOpened = false;
+  const Page = () => <Results {...given} />;
   const Home = () => <Text>the home form</Text>;
   return renderInApp(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="home" component={Home} />
-      <Stack.Screen name="search" component={Results} />
+      <Stack.Screen name="search" component={Page} />
     </Stack.Navigator>,
     {
       auth,
@@ -96,6 +116,11 @@ async function listLaidOut(): Promise<void> {
 }
 
 describe('SearchScreen', () => {
+  // Before the root's check for unexpected console errors, which runs after this block's hooks.
+  afterEach(async () => {
+    await waitFor(() => expect(resultsOpened).toBe(true));
+  });
+
   it('shows the bar, the spinner while searching, then the count and the cards', async () => {
     renderResults();
     expect(screen.getByText('Search Cars')).toHaveStyle({ color: '#FFFFFF' });
