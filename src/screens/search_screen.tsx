@@ -3,21 +3,21 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { exportCars } from '../helpers/cars_export';
+import { exportCars } from '../helpers/cars/cars_export';
 import { routes, type RootStackParamList } from '../helpers/routes';
-import { searchAddress, searchParams } from '../helpers/search_address';
+import { searchAddress, searchParams } from '../helpers/searches/search_address';
 import { shareAddress } from '../platform/share';
 import { useAuth } from '../providers/auth_context';
 import type { Car } from '../providers/car';
-import { watchSavedSearches } from '../providers/saved_searches';
+import { watchSavedSearches } from '../providers/searches/saved_searches';
 import { contentMaxWidth, useCentredColumn, useContentWidth } from '../widgets/content_width';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
-import { PricePanel, pricePanelWidth } from '../widgets/price_panel';
-import type { SummaryActions } from '../widgets/price_summary';
+import { PricePanel, pricePanelWidth } from '../widgets/prices/price_panel';
+import type { SummaryActions } from '../widgets/prices/price_summary';
 import { ResultsBar } from '../widgets/results_bar';
 import { ResultsPane, type ResultsStatus } from '../widgets/results_pane';
 import { showToast } from '../widgets/toast_host';
-import { openPriceView } from './price_view';
+import { openPriceView } from './prices/price_view';
 import { useSearchSession } from './search_session';
 import type { _SearchScreenState } from './search_state';
 import type { SearchScreenValues } from './search_values';
@@ -27,7 +27,7 @@ import { useController, useStoreState } from './use_store';
 // The results page's card and the card's date text, reachable from the page they belong to; they
 // live with the widgets and the helpers.
 export { CardItem } from '../widgets/card_item';
-export { dateParse } from '../helpers/bid_date';
+export { dateParse } from '../helpers/cars/bid_date';
 
 // From this width a desk's window shows the price figures in a panel beside the cards.
 const twoPanesFrom = 1100;

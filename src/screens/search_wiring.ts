@@ -1,10 +1,15 @@
 import { Platform } from 'react-native';
 
-import { findSaved } from '../helpers/saved_list';
+import { findSaved } from '../helpers/searches/saved_list';
 import { askNoticePermission } from '../platform/notices';
 import type { Auth } from '../providers/auth';
-import { recordSearch } from '../providers/recent_searches';
-import { recordLook, removeSaved, savedSearches, saveSearch } from '../providers/saved_searches';
+import { recordSearch } from '../providers/searches/recent_searches';
+import {
+  recordLook,
+  removeSaved,
+  savedSearches,
+  saveSearch,
+} from '../providers/searches/saved_searches';
 import { showToast } from '../widgets/toast_host';
 import type { SearchSession } from './search_session';
 import { SearchController } from './search_state';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
-import { carOrders, type CarOrder } from '../helpers/car_order';
+import { carOrders, type CarOrder } from '../helpers/cars/car_order';
 import { DropDown } from './drop_down';
 import { fontFamily } from './theme';
 

@@ -10,14 +10,14 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { CarOrder } from '../helpers/car_order';
+import type { CarOrder } from '../helpers/cars/car_order';
 import type { Car } from '../providers/car';
 import type { ChoiceActions, Choices } from '../providers/choice_chain';
 import { CardItem } from './card_item';
 import { CountRow } from './count_row';
 import { FilterFields } from './filter_fields';
-import { PriceSummaryView, type SummaryActions } from './price_summary';
-import { NewSales, SaveToggle } from './saved_search_controls';
+import { PriceSummaryView, type SummaryActions } from './prices/price_summary';
+import { NewSales, SaveToggle } from './searches/saved_search_controls';
 import { textStyles } from './theme';
 
 // Stroke 4: paper's indicator draws its ring a tenth of its size thick.
