@@ -1,9 +1,13 @@
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import { DBHelper } from '../helpers/db_helper';
-import { closeDialog, openDialogs } from '../helpers/dialog_queue';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { endYearAfter, loadModels, type ModelLoad } from './catalogue_loading';
 import type { Model } from './model';
+
+// The dialogs raised here.
+const dialogQueue = new DialogQueue();
+const { closeDialog, openDialogs } = dialogQueue;
 
 let service: FakeService;
 
@@ -25,6 +29,7 @@ const load = (overrides: Partial<ModelLoad> = {}): ModelLoad => ({
   baseUrl: service.baseUrl,
   token: 't',
   brandId: 3,
+  showDialog: dialogQueue.showDialog,
   withJsonContentType: true,
   reportCacheFailure: true,
   ...overrides,

@@ -14,12 +14,16 @@ import {
 } from '../../test/support/fake_service';
 import { heldReply, until } from '../../test/support/waiting';
 import { DBHelper } from '../helpers/db_helper';
-import { closeDialog, openDialogs } from '../helpers/dialog_queue';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { Brand } from '../providers/brand';
 import type { ChoiceChain, Choices } from '../providers/choice_chain';
 import { Model } from '../providers/model';
 import { HomeController } from './home_state';
 import { SearchController } from './search_state';
+
+// The dialogs raised here.
+const dialogQueue = new DialogQueue();
+const { closeDialog, openDialogs } = dialogQueue;
 
 const json = 'application/json; charset=utf-8';
 const modelsPath = '/user/carModels';
@@ -79,6 +83,7 @@ const home: Screen = {
     const controller = new HomeController({
       auth: { apihttp: service.baseUrl, token: 'tok', userId: 1, email: null },
       showToast: () => undefined,
+      showDialog: dialogQueue.showDialog,
       now: () => new Date(2019, 5, 1),
     });
     opened.push(controller);
@@ -110,7 +115,7 @@ const results: Screen = {
         years,
         lessThanYears: years,
       },
-      { auth: { token: 'tok' }, showToast: () => undefined },
+      { auth: { token: 'tok' }, showToast: () => undefined, showDialog: dialogQueue.showDialog },
     );
     opened.push(controller);
     controller.start();

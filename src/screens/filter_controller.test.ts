@@ -10,6 +10,7 @@ import {
   netInfoSubscriberCount,
 } from '../../test/jest/netinfo_events';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { InternetCheckHelper } from '../helpers/internet_check_helper';
 import { Brand } from '../providers/brand';
 import { Model } from '../providers/model';
@@ -17,6 +18,7 @@ import type { FilterController } from './filter_controller';
 import { HomeController } from './home_state';
 import { SearchController } from './search_state';
 
+const { showDialog } = new DialogQueue();
 const json = 'application/json; charset=utf-8';
 const wifi = netInfoState(NetInfoStateType.wifi, true);
 const offline = netInfoState(NetInfoStateType.none, false);
@@ -40,6 +42,7 @@ const home: Screen = {
     new HomeController({
       auth: { apihttp: service.baseUrl, token: 'tok', userId: 1, email: null },
       showToast: (text) => toasts.push(text),
+      showDialog,
     }) as unknown as FilterController<object>,
   firstPass: 'dependencyPass',
   requestsOffline: 0,
@@ -60,7 +63,7 @@ const results: Screen = {
         years: [2020],
         lessThanYears: [2020],
       },
-      { auth: { token: 'tok' }, showToast: (text) => toasts.push(text) },
+      { auth: { token: 'tok' }, showToast: (text) => toasts.push(text), showDialog },
     ) as unknown as FilterController<object>,
   firstPass: 'firstTimeSetup',
   requestsOffline: 1,

@@ -6,12 +6,16 @@ import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/net
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import { heldReply, until } from '../../test/support/waiting';
 import { DBHelper } from '../helpers/db_helper';
-import { closeDialog, openDialogs } from '../helpers/dialog_queue';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { clearPreferences } from '../platform/preferences';
 import { recordSearch } from '../providers/searches/recent_searches';
 import { saveSearch } from '../providers/searches/saved_searches';
 import { SearchCatalogue } from '../providers/search_catalogue';
 import { HomeController, type HomeDependencies } from './home_state';
+
+// The dialogs raised here.
+const dialogQueue = new DialogQueue();
+const { closeDialog, openDialogs } = dialogQueue;
 
 const json = 'application/json; charset=utf-8';
 const wifi = netInfoState(NetInfoStateType.wifi, true);
@@ -72,6 +76,7 @@ function makeHome(overrides: Partial<HomeDependencies> = {}): Made {
   const controller = new HomeController({
     auth,
     showToast: (text) => toasts.push(text),
+    showDialog: dialogQueue.showDialog,
     ...overrides,
   });
   controllers.push(controller);

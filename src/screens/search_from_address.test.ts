@@ -1,8 +1,11 @@
 import { openCatalogueDatabase } from '../../test/catalogue_database';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
+import { DialogQueue } from '../helpers/dialog_queue';
 import type { SearchFilter } from '../helpers/searches/search_address';
 import { SearchCatalogue } from '../providers/search_catalogue';
 import { valuesForAddress } from './search_from_address';
+
+const { showDialog } = new DialogQueue();
 
 const json = 'application/json; charset=utf-8';
 let service: FakeService;
@@ -33,7 +36,7 @@ beforeEach(async () => {
 const opened = (filter: Partial<SearchFilter>) =>
   valuesForAddress(
     { brand: null, model: null, startYear: null, endYear: null, ...filter },
-    { baseUrl: service.baseUrl, token: 'tok', now: () => new Date(2021, 0, 1) },
+    { baseUrl: service.baseUrl, token: 'tok', now: () => new Date(2021, 0, 1), showDialog },
   );
 
 describe('a results page opened from an address', () => {
@@ -75,7 +78,12 @@ describe('a results page opened from an address', () => {
 
   it('takes the lists read since the sign-in instead of asking again, and leaves its own there', async () => {
     const catalogue = new SearchCatalogue();
-    const source = { baseUrl: service.baseUrl, token: 'tok', now: () => new Date(2021, 0, 1) };
+    const source = {
+      baseUrl: service.baseUrl,
+      token: 'tok',
+      now: () => new Date(2021, 0, 1),
+      showDialog,
+    };
     const filter = { brand: 'Proton', model: 'X50', startYear: null, endYear: null };
     const first = await valuesForAddress(filter, { ...source, catalogue });
     const asked = service.requests.length;

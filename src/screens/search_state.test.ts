@@ -14,12 +14,16 @@ import {
 } from '../../test/support/fake_service';
 import { jsonReply, serviceCar } from '../../test/support/factories';
 import { heldReply, until } from '../../test/support/waiting';
-import { closeDialog, openDialogs } from '../helpers/dialog_queue';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { Brand } from '../providers/brand';
 import { Model } from '../providers/model';
 import type { SearchScreenValues } from './search_values';
 import { lookOf } from '../helpers/searches/saved_list';
 import { SearchController, type SavedAccess, type _SearchScreenState } from './search_state';
+
+// The dialogs raised here.
+const dialogQueue = new DialogQueue();
+const { closeDialog, openDialogs } = dialogQueue;
 
 const wifi = netInfoState(NetInfoStateType.wifi, true);
 const offline = netInfoState(NetInfoStateType.none, false);
@@ -74,6 +78,7 @@ function open(given: SearchScreenValues = values(), token: string | null = 'tok'
   const controller = new SearchController(given, {
     auth: { token },
     showToast: (text) => toasts.push(text),
+    showDialog: dialogQueue.showDialog,
   });
   controllers.push(controller);
   controller.start();
@@ -195,6 +200,7 @@ describe('opening', () => {
     const controller = new SearchController(values(), {
       auth: { token: 'tok' },
       showToast: (text) => toasts.push(text),
+      showDialog: dialogQueue.showDialog,
     });
     controllers.push(controller);
     const setup = jest.spyOn(controller, 'firstTimeSetup');
@@ -422,6 +428,7 @@ describe('the order a page opens with', () => {
     const controller = new SearchController(values({ order: 'priceDown' }), {
       auth: { token: 'tok' },
       showToast: (text) => toasts.push(text),
+      showDialog: dialogQueue.showDialog,
       searched: (filter, replaces) => told.push([filter.order, replaces?.order]),
     });
     controllers.push(controller);
@@ -461,6 +468,7 @@ describe('a saved search', () => {
     const controller = new SearchController(values(), {
       auth: { token: 'tok' },
       showToast: (text) => toasts.push(text),
+      showDialog: dialogQueue.showDialog,
       saved,
     });
     controllers.push(controller);
