@@ -1,4 +1,5 @@
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
+import { jsonReply, serviceModel } from '../../test/support/factories';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import { DBHelper } from '../helpers/db_helper';
 import { DialogQueue } from '../helpers/dialog_queue';
@@ -19,10 +20,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   await removeCatalogueDatabase();
   service.requests.length = 0;
-  service.answer('/user/carModels', {
-    body: '[{"genericName":"Saga"}]',
-    contentType: 'application/json',
-  });
+  service.answer('/user/carModels', jsonReply([serviceModel('Saga')]));
 });
 
 const load = (overrides: Partial<ModelLoad> = {}): ModelLoad => ({
@@ -56,11 +54,7 @@ describe('loadModels', () => {
 
   it('shows a list that came with an error status but keeps the cache as it was', async () => {
     await DBHelper.insertModel('car_genericName', [{ genericName: 'Cached' }], 3);
-    service.answer('/user/carModels', {
-      status: 500,
-      body: '[{"genericName":"From an error page"}]',
-      contentType: 'application/json',
-    });
+    service.answer('/user/carModels', jsonReply([serviceModel('From an error page')], 500));
     const screen = sink();
     await loadModels(load(), screen);
     expect(screen.shown).toEqual([[], ['Cached'], ['From an error page']]);
@@ -86,7 +80,7 @@ describe('loadModels', () => {
     let chosen = true;
     service.answer('/user/carModels', () => {
       chosen = false;
-      return { body: '[{"genericName":"Late"}]', contentType: 'application/json' };
+      return jsonReply([serviceModel('Late')]);
     });
     const screen = sink(() => chosen);
     await loadModels(load(), screen);

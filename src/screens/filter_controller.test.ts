@@ -9,6 +9,7 @@ import {
   netInfoState,
   netInfoSubscriberCount,
 } from '../../test/jest/netinfo_events';
+import { jsonReply } from '../../test/support/factories';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import { DialogQueue } from '../helpers/dialog_queue';
 import { InternetCheckHelper } from '../helpers/internet_check_helper';
@@ -19,7 +20,6 @@ import { HomeController } from './home_state';
 import { SearchController } from './search_state';
 
 const { showDialog } = new DialogQueue();
-const json = 'application/json; charset=utf-8';
 const wifi = netInfoState(NetInfoStateType.wifi, true);
 const offline = netInfoState(NetInfoStateType.none, false);
 
@@ -91,8 +91,8 @@ beforeEach(async () => {
   await removeCatalogueDatabase();
   installNetInfo(wifi);
   service.requests.length = 0;
-  service.answer('/user/fetchQuorCarBrand', { body: '[]', contentType: json });
-  service.answer('/user/fetchSelectedCar', { body: '[]', contentType: json });
+  service.answer('/user/fetchQuorCarBrand', jsonReply([]));
+  service.answer('/user/fetchSelectedCar', jsonReply([]));
   toasts = [];
 });
 

@@ -6,10 +6,11 @@ import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
 import { limitsOf, noLimits } from '../../test/support/large_text';
 import { startAppService, type FakeService } from '../../test/support/fake_service';
-import { jsonReply, serviceBrand, serviceModel, signInToken } from '../../test/support/factories';
+import { jsonReply, serviceBrand, serviceModel } from '../../test/support/factories';
 import { renderInApp } from '../../test/support/render_app';
+import { signedInAuth } from '../../test/support/signed_in';
 import { DialogQueue } from '../helpers/dialog_queue';
-import { Auth } from '../providers/auth';
+import type { Auth } from '../providers/auth';
 import { savedSearches, saveSearch } from '../providers/searches/saved_searches';
 import * as theme from '../widgets/theme';
 import { HomeScreen } from './home_screen';
@@ -29,9 +30,7 @@ const landscape = { width: 915, height: 412 };
 beforeAll(async () => {
   service = await startAppService();
   // Valid beyond any run of this file.
-  service.answer('/user/quorUserUsedCarLogin', { body: signInToken({ id: 1, exp: 4102444800 }) });
-  auth = new Auth();
-  await auth.login('demo@quorcar.test', 'pw');
+  auth = await signedInAuth(service, { id: 1, exp: 4102444800 });
 });
 
 afterAll(async () => {

@@ -1,4 +1,5 @@
 import { openCatalogueDatabase } from '../../test/catalogue_database';
+import { jsonReply, serviceBrand, serviceModel } from '../../test/support/factories';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import { DialogQueue } from '../helpers/dialog_queue';
 import type { SearchFilter } from '../helpers/searches/search_address';
@@ -7,7 +8,6 @@ import { valuesForAddress } from './search_from_address';
 
 const { showDialog } = new DialogQueue();
 
-const json = 'application/json; charset=utf-8';
 let service: FakeService;
 
 beforeAll(async () => {
@@ -18,19 +18,13 @@ afterAll(() => service.close());
 beforeEach(async () => {
   const database = await openCatalogueDatabase();
   await database.execAsync('DELETE FROM car_brand; DELETE FROM car_genericName_1;');
-  service.answer('/user/fetchQuorCarBrand', {
-    body: JSON.stringify([
-      { brandId: 1, brandName: 'Proton', carCount: 4 },
-      { brandId: 2, brandName: 'Perodua', carCount: 3 },
-    ]),
-    contentType: json,
-  });
-  service.answer('/user/carModels', (request) => ({
-    body: JSON.stringify(
-      request.path.includes('brandId=1') ? [{ genericName: 'X50' }] : [{ genericName: 'Alza' }],
-    ),
-    contentType: json,
-  }));
+  service.answer(
+    '/user/fetchQuorCarBrand',
+    jsonReply([serviceBrand(1, 'Proton', 4), serviceBrand(2, 'Perodua', 3)]),
+  );
+  service.answer('/user/carModels', (request) =>
+    jsonReply([serviceModel(request.path.includes('brandId=1') ? 'X50' : 'Alza')]),
+  );
 });
 
 const opened = (filter: Partial<SearchFilter>) =>

@@ -12,7 +12,7 @@ import {
   type CannedReply,
   type FakeService,
 } from '../../test/support/fake_service';
-import { jsonReply, serviceCar } from '../../test/support/factories';
+import { JSON_CONTENT_TYPE, jsonReply, serviceCar } from '../../test/support/factories';
 import { heldReply, until } from '../../test/support/waiting';
 import { DialogQueue } from '../helpers/dialog_queue';
 import { Brand } from '../providers/brand';
@@ -27,7 +27,6 @@ const { closeDialog, openDialogs } = dialogQueue;
 
 const wifi = netInfoState(NetInfoStateType.wifi, true);
 const offline = netInfoState(NetInfoStateType.none, false);
-const json = 'application/json; charset=utf-8';
 const carsPath = '/user/fetchSelectedCar';
 const modelsPath = '/user/carModels';
 
@@ -110,7 +109,7 @@ beforeEach(async () => {
   installNetInfo(wifi);
   service.requests.length = 0;
   service.answer(carsPath, carsReply(1, 2));
-  service.answer(modelsPath, { body: '[]', contentType: json });
+  service.answer(modelsPath, jsonReply([]));
   controllers = [];
   toasts = [];
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -252,7 +251,7 @@ describe('the car search', () => {
   it('one element of the wrong shape empties the whole list', async () => {
     service.answer(carsPath, {
       body: `[${carJson(1)},{"id":2,"basePrice":12.5}]`,
-      contentType: json,
+      contentType: JSON_CONTENT_TYPE,
     });
     const controller = open();
     await settled(controller);
@@ -381,7 +380,7 @@ describe('closing', () => {
     await until(() => service.requests.some((r) => r.path.startsWith(modelsPath)));
 
     controller.dispose();
-    held.release({ body: '{"not":"a list"}', contentType: json });
+    held.release(jsonReply({ not: 'a list' }));
     await refresh;
     expect(openDialogs()).toEqual([]);
   });
@@ -420,10 +419,10 @@ describe('the order of the list', () => {
 
 describe('the order a page opens with', () => {
   it('shows the cars in the order handed over, and tells each new order with the search', async () => {
-    service.answer(carsPath, {
-      body: `[${[300, 100, 200].map((price, n) => JSON.stringify({ ...JSON.parse(carJson(n + 1)), sellPrice: price })).join(',')}]`,
-      contentType: json,
-    });
+    service.answer(
+      carsPath,
+      jsonReply([300, 100, 200].map((price, n) => ({ ...searchCar(n + 1), sellPrice: price }))),
+    );
     const told: [string | undefined, string | undefined][] = [];
     const controller = new SearchController(values({ order: 'priceDown' }), {
       auth: { token: 'tok' },
