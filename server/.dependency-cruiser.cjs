@@ -5,7 +5,7 @@ const app = require('../.dependency-cruiser.cjs');
 
 // Top to bottom. A test may import anything: it sets up a whole service to try one part.
 const layers = [
-  { name: 'commands', path: '^server/src/(main|[a-z_]+_cli)\\.ts$' },
+  { name: 'commands', path: '^server/src/(main|command_line|[a-z_]+_cli)\\.ts$' },
   { name: 'service', path: '^server/src/service\\.ts$' },
   { name: 'app', path: '^server/src/app\\.ts$' },
   { name: 'endpoints', path: '^server/src/(routes|faults)/' },

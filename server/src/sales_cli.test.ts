@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { UsageError } from './cli_args';
+import { UsageError } from './command_line';
 import { runSalesCli } from './sales_cli';
 import {
   authGet,
