@@ -5,11 +5,12 @@ import {
   authGet,
   decodePayload,
   DEMO_EMAIL,
+  expectJsonError,
+  startSignedIn,
   startTestService,
   TEST_SECRET,
-  tokenFor,
   type TestService,
-  expectJsonError,
+  tokenFor,
 } from '../testing/harness';
 
 let service: TestService;
@@ -19,8 +20,7 @@ let brandId: number;
 const secret = new TextEncoder().encode(TEST_SECRET);
 
 beforeAll(async () => {
-  service = await startTestService();
-  token = await tokenFor(service.baseUrl);
+  ({ service, token } = await startSignedIn());
   const brands = (await (
     await authGet(`${service.baseUrl}/user/fetchQuorCarBrand`, token)
   ).json()) as {

@@ -10,7 +10,13 @@ import { createCatalogue } from '../db/catalogue';
 import { openDatabase } from '../db/database';
 import { hostCheck } from '../host_check';
 import { ensureSeeded } from '../seed/seed';
-import { authGet, startTestService, tokenFor, type TestService } from '../testing/harness';
+import {
+  authGet,
+  startSignedIn,
+  startTestService,
+  type TestService,
+  tokenFor,
+} from '../testing/harness';
 import { faultKey, isLoopback, MAX_FAULTS } from './faults';
 
 const CONTROL = '/__control/faults';
@@ -48,8 +54,7 @@ describe('with faults enabled', () => {
   let brandsUrl: string;
 
   beforeAll(async () => {
-    service = await startTestService({ faults: true });
-    token = await tokenFor(service.baseUrl);
+    ({ service, token } = await startSignedIn({ faults: true }));
     brandsUrl = `${service.baseUrl}/user/fetchQuorCarBrand`;
   });
 

@@ -53,6 +53,23 @@ export async function startTestService(
   };
 }
 
+export interface SignedIn {
+  service: TestService;
+  /** The demo user's token on `service`. */
+  token: string;
+}
+
+/** A test service (as `startTestService` starts it) with the demo user signed in on it. */
+export async function startSignedIn(options: Partial<ServiceOptions> = {}): Promise<SignedIn> {
+  const service = await startTestService(options);
+  try {
+    return { service, token: await tokenFor(service.baseUrl) };
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+}
+
 /** Form encoding as the app writes it: UTF-8 percent escapes, space as "+". */
 export function formEncode(fields: Record<string, string>): string {
   const encode = (text: string) =>
