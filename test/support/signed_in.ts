@@ -1,6 +1,6 @@
 // The account store a screen under test finds signed in, as the app's store is after a sign-in.
 import { Auth } from '../../src/providers/auth';
-import { DEMO_ACCOUNTS, signInToken } from './factories';
+import { DEMO_EMAILS, signInToken } from './factories';
 import type { FakeService } from './fake_service';
 
 const loginPath = '/user/quorUserUsedCarLogin';
@@ -16,6 +16,6 @@ export async function signedInAuth(
 ): Promise<Auth> {
   service.answer(loginPath, { body: signInToken(claims) });
   const auth = new Auth();
-  await auth.login(DEMO_ACCOUNTS.user, 'demo password');
+  await auth.login(DEMO_EMAILS.user, 'demo password');
   return auth;
 }
