@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   Platform,
   ScrollView,
@@ -37,6 +37,7 @@ import { NoInternetWidget } from '../widgets/no_internet_widget';
 import { PricePanel, pricePanelWidth } from '../widgets/prices/price_panel';
 import { PriceSummaryView, type SummaryActions } from '../widgets/prices/price_summary';
 import { ResultsBar } from '../widgets/results_bar';
+import { SearchFailure } from '../widgets/search_failure';
 import { NewSales, SaveToggle } from '../widgets/searches/saved_search_controls';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
@@ -45,6 +46,11 @@ import { useSearchSession } from './search_session';
 import type { SearchScreenValues } from './search_values';
 import { SearchController, type _SearchScreenState } from './search_state';
 import { useController, useStoreState } from './use_store';
+
+// The result card and its date text belong to the results page; they live in modules of their
+// own so that other pages can draw them too.
+export { CardItem } from '../widgets/card_item';
+export { dateParse } from '../helpers/cars/bid_date';
 
 // Stroke 4: paper's indicator draws its ring a tenth of its size thick.
 const spinnerSize = 40;
@@ -158,12 +164,12 @@ export function SearchScreen({
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <ResultsBar
-        inset={(width - columnWidth) / 2}
-        onBack={() => navigation.goBack()}
-        onReset={() => controller.chain.reset()}
-        onShare={share}
-      />
+      {buildBar({
+        inset: (width - columnWidth) / 2,
+        onBack: () => navigation.goBack(),
+        onReset: () => controller.chain.reset(),
+        onShare: share,
+      })}
       {/* Screen readers hear that the results are not all in while the searches run. */}
       <View
         style={[styles.body, column]}
@@ -186,6 +192,11 @@ export function SearchScreen({
   );
 }
 
+/** The results page's title bar: "Search Cars", back, and its actions. */
+export function buildBar(actions: ComponentProps<typeof ResultsBar>) {
+  return <ResultsBar {...actions} />;
+}
+
 const renderCar: ListRenderItem<Car> = ({ item }) => <CardItem car={item} />;
 const keyOfCar = (_car: Car, index: number) => String(index);
 
@@ -201,6 +212,13 @@ function listShown(state: _SearchScreenState): boolean {
     state._selectedModel !== null &&
     state._cars.length > 0
   );
+}
+
+/** Whether the search for the filter shown came to no answer; a prompt comes first. */
+function failed(
+  state: _SearchScreenState,
+): state is _SearchScreenState & { readonly _failure: string } {
+  return state._selectedBrand !== null && state._selectedModel !== null && state._failure !== null;
 }
 
 /** Writes the list out as a CSV file, in the order shown, named after the filter. */
@@ -276,6 +294,8 @@ function ResultsPane({
       <View style={styles.centre}>
         {searching ? (
           <ActivityIndicator size={spinnerSize} accessibilityLabel="Searching for cars" />
+        ) : failed(state) ? (
+          <SearchFailure reason={state._failure} onRetry={() => void refresh()} />
         ) : (
           <>
             <Text style={[textStyles.body, styles.prompt]} accessibilityLiveRegion="polite">
