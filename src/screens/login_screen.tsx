@@ -119,7 +119,7 @@ export function LoginScreen() {
   };
 
   const portrait = height >= width;
-  // In a desk's or a tablet's window the form keeps to a readable width.
+  // In a wide web window the form keeps to a readable width.
   const contentWidth = useContentWidth(signInMaxWidth);
   // The areas keep their share of the screen, and grow past it rather than cut a large text.
   const logoWidth = contentWidth * 0.6;

@@ -92,7 +92,7 @@ export function SearchScreen({
 
   const { width } = useWindowDimensions();
   const twoPanes = width >= twoPanesFrom;
-  // In a desk's or a tablet's window the page keeps to a readable width, the bar's actions too.
+  // In a wide web window the page keeps to a readable width, the bar's actions too.
   const columnWidth = useContentWidth(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const column = useCentredColumn(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const actions: SummaryActions = {
