@@ -1,7 +1,10 @@
 // A car search that fails is told as a failure on the results page, never as "no cars", and never
 // reaches the saved searches as an answer.
+import { useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo } from '../../test/jest/netinfo_events';
@@ -78,13 +81,35 @@ function values(baseUrl = service.baseUrl): SearchScreenValues {
 
 const Stack = createStackNavigator();
 
+// Whether the stack has finished opening the results page: it moves the page's card into place a
+// frame or two after mounting it, and that redraw must land before the test ends.
+let resultsOpened = false;
+
+function Results(given: SearchScreenValues) {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd' as never, () => {
+        resultsOpened = true;
+      }),
+    [navigation],
+  );
+  return <SearchScreen {...given} />;
+}
+
 function renderResults(given: SearchScreenValues) {
-  const Page = () => <SearchScreen {...given} />;
+  resultsOpened = false;
+  const Page = () => <Results {...given} />;
+  const Home = () => <Text>the home form</Text>;
   return renderInApp(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="home" component={Home} />
       <Stack.Screen name="search" component={Page} />
     </Stack.Navigator>,
-    { auth, navigation: true },
+    {
+      auth,
+      navigation: { initialState: { index: 1, routes: [{ name: 'home' }, { name: 'search' }] } },
+    },
   );
 }
 
@@ -94,6 +119,11 @@ const searchesEnded = () =>
 const brokenCar = JSON.stringify([serviceCar({ id: 1 }), { id: 2, basePrice: 12.5 }]);
 
 describe('a failed car search', () => {
+  // Before the root's check for unexpected console errors, which runs after this block's hooks.
+  afterEach(async () => {
+    await waitFor(() => expect(resultsOpened).toBe(true));
+  });
+
   it.each<[string, CannedReply | null, string | RegExp]>([
     ['cannot be sent', null, /fetch failed/],
     ['is refused with a text', { status: 500, body: 'search is down' }, 'search is down'],
