@@ -17,6 +17,7 @@ import { CardItem } from './card_item';
 import { CountRow } from './count_row';
 import { FilterFields } from './filter_fields';
 import { PriceSummaryView, type SummaryActions } from './prices/price_summary';
+import { SearchFailure } from './search_failure';
 import { NewSales, SaveToggle } from './searches/saved_search_controls';
 import { textStyles } from './theme';
 
@@ -28,9 +29,9 @@ const fixedShare = 0.5;
 
 /**
  * What the pane shows under the filter: the indicator while searching, a prompt for what is
- * missing, "Car Not Found", or the cars.
+ * missing, a search that failed, "Car Not Found", or the cars.
  */
-export type ResultsStatus = 'searching' | 'noBrand' | 'noModel' | 'notFound' | 'cars';
+export type ResultsStatus = 'searching' | 'noBrand' | 'noModel' | 'failed' | 'notFound' | 'cars';
 
 const prompts = {
   noBrand: 'Please Select Car Brand',
@@ -40,6 +41,8 @@ const prompts = {
 
 export interface ResultsPaneProps {
   readonly status: ResultsStatus;
+  /** Why the search failed, while `status` is 'failed'. */
+  readonly failure: string | null;
   /** The filter bar's choices and what its fields do. */
   readonly choices: Choices;
   readonly filterActions: ChoiceActions;
@@ -96,6 +99,8 @@ export function ResultsPane(props: ResultsPaneProps) {
       <View style={styles.centre}>
         {status === 'searching' ? (
           <ActivityIndicator size={spinnerSize} accessibilityLabel="Searching for cars" />
+        ) : status === 'failed' ? (
+          <SearchFailure reason={props.failure ?? ''} onRetry={() => void props.onRefresh()} />
         ) : (
           <>
             <Text style={[textStyles.body, styles.prompt]} accessibilityLiveRegion="polite">
