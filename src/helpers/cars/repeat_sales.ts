@@ -1,4 +1,4 @@
-import { readBidDate } from '../bid_date';
+import { readBidDate } from './bid_date';
 import { plateKey } from './plate_key';
 
 /** What the repeat sales read of a car. */

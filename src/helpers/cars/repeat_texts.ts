@@ -1,4 +1,4 @@
-import { dateParse } from '../bid_date';
+import { dateParse } from './bid_date';
 import { counted } from '../counted';
 import { fmf } from '../index';
 import type { PlatedCar, RepeatSale, RepeatSales } from './repeat_sales';
