@@ -42,6 +42,8 @@ interface Sale<C> {
 
 const msPerDay = 86_400_000;
 
+type BidDay = NonNullable<ReturnType<typeof readBidDate>>;
+
 function median(sorted: readonly number[]): number {
   const middle = sorted.length >> 1;
   const upper = sorted[middle] as number;
@@ -67,12 +69,11 @@ export class RepeatSalesGatherer<C extends PlatedCar> {
   private readonly plates = new Map<string, Sale<C>[]>();
   private count = 0;
 
-  add(car: C): void {
+  /** `date` is the car's bid date as read already, when the caller has read it. */
+  add(car: C, date: BidDay | null = car.bidDate == null ? null : readBidDate(car.bidDate)): void {
     const index = this.count++;
     const key = plateKey(car.plateNo);
-    if (key === null) return;
-    const date = car.bidDate == null ? null : readBidDate(car.bidDate);
-    if (date === null) return;
+    if (key === null || date === null) return;
     const sale = { car, day: Date.UTC(date.year, date.month - 1, date.day) / msPerDay, index };
     const sales = this.plates.get(key);
     if (sales === undefined) this.plates.set(key, [sale]);
