@@ -4,6 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { exportCars } from '../helpers/cars/cars_export';
+import type { RepeatSales } from '../helpers/cars/repeat_sales';
 import { routes, type RootStackParamList } from '../helpers/routes';
 import { searchAddress, searchParams } from '../helpers/searches/search_address';
 import { shareAddress } from '../platform/share';
@@ -12,6 +13,7 @@ import type { Car } from '../providers/car';
 import { watchSavedSearches } from '../providers/searches/saved_searches';
 import { contentMaxWidth, useCentredColumn, useContentWidth } from '../widgets/content_width';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
+import { useListFigures } from '../widgets/prices/list_figures';
 import { PricePanel, pricePanelWidth } from '../widgets/prices/price_panel';
 import type { SummaryActions } from '../widgets/prices/price_summary';
 import { ResultsBar } from '../widgets/results_bar';
@@ -89,6 +91,11 @@ export function SearchScreen({
       else if (outcome === 'failed') showToast('Could not share the link');
     });
   const refresh = useCallback(() => controller._loadCars(), [controller]);
+  const status = resultsStatus(state);
+  // Worked out once for the summary, the panel and the cards. Picking out the cars sold more than
+  // once cannot wait for them.
+  const figures = useListFigures(status === 'cars' ? state._cars : noCars, state._repeatOnly);
+  const shown = useShown(state, figures?.repeats ?? null);
 
   const { width } = useWindowDimensions();
   const twoPanes = width >= twoPanesFrom;
@@ -98,20 +105,18 @@ export function SearchScreen({
   const actions: SummaryActions = {
     onPriceByMonth: (summary) => openPriceView(navigation, session, routes.priceByMonth, summary),
     onExport: () =>
-      void exportCars(
-        { brand, model, startYear: _startYear, endYear: _endYear },
-        state._shown,
-        (text) => showToast(text),
+      void exportCars({ brand, model, startYear: _startYear, endYear: _endYear }, shown, (text) =>
+        showToast(text),
       ),
   };
-  const status = resultsStatus(state);
   const results = (
     <ResultsPane
       status={status}
       choices={controller.chain.choices(state)}
       filterActions={controller.chain}
       cars={state._cars}
-      shown={state._shown}
+      shown={shown}
+      figures={figures}
       order={state._order}
       saved={state._isSaved}
       newCount={state._newIds.length}
@@ -120,6 +125,8 @@ export function SearchScreen({
       onSort={controller.setOrder}
       onToggleSaved={() => void controller.toggleSaved()}
       onNewOnly={controller.setNewOnly}
+      repeatOnly={state._repeatOnly}
+      onRepeatOnly={controller.setRepeatOnly}
       summaryActions={
         twoPanes
           ? undefined
@@ -152,7 +159,11 @@ export function SearchScreen({
         ) : twoPanes ? (
           <View style={styles.panes}>
             <View style={styles.cardsPane}>{results}</View>
-            <PricePanel cars={status === 'cars' ? state._cars : noCars} actions={actions} />
+            <PricePanel
+              cars={status === 'cars' ? state._cars : noCars}
+              figures={figures}
+              actions={actions}
+            />
           </View>
         ) : (
           results
@@ -163,6 +174,18 @@ export function SearchScreen({
 }
 
 const noCars: readonly Car[] = [];
+
+/**
+ * The cards: those the controller shows, and of them only the cars sold more than once while
+ * that is asked for (and some are).
+ */
+function useShown(state: _SearchScreenState, repeats: RepeatSales<Car> | null): readonly Car[] {
+  const { _shown: shown, _repeatOnly: repeatOnly } = state;
+  return useMemo(
+    () => (repeatOnly && repeats !== null ? shown.filter((car) => repeats.sales.has(car)) : shown),
+    [shown, repeatOnly, repeats],
+  );
+}
 
 /** What the page shows under its filter: the indicator, a prompt, or the cars found. */
 function resultsStatus(state: _SearchScreenState): ResultsStatus {

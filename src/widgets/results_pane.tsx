@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -11,12 +11,14 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { CarOrder } from '../helpers/cars/car_order';
+import type { ListFigures } from '../helpers/prices/price_figures';
 import type { Car } from '../providers/car';
 import type { ChoiceActions, Choices } from '../providers/choice_chain';
 import { CardItem } from './card_item';
 import { CountRow } from './count_row';
 import { FilterFields } from './filter_fields';
 import { PriceSummaryView, type SummaryActions } from './prices/price_summary';
+import { RepeatOnlySwitch } from './repeat_only_switch';
 import { NewSales, SaveToggle } from './searches/saved_search_controls';
 import { textStyles } from './theme';
 
@@ -47,6 +49,8 @@ export interface ResultsPaneProps {
   readonly cars: readonly Car[];
   /** The cards, in the order and the selection shown. */
   readonly shown: readonly Car[];
+  /** The figures of `cars`, once worked out: the summary's, and the cars sold more than once. */
+  readonly figures: ListFigures<Car> | null;
   readonly order: CarOrder;
   /** The filter is a saved search; `newCount` of its cars are new since its last look. */
   readonly saved: boolean;
@@ -57,11 +61,13 @@ export interface ResultsPaneProps {
   readonly onSort: (order: CarOrder) => void;
   readonly onToggleSaved: () => void;
   readonly onNewOnly: (newOnly: boolean) => void;
+  /** Only the cars sold more than once are shown. */
+  readonly repeatOnly: boolean;
+  readonly onRepeatOnly: (repeatOnly: boolean) => void;
   /** The summary's actions; none when a panel beside the pane shows the summary. */
   readonly summaryActions: SummaryActions | undefined;
 }
 
-const renderCar: ListRenderItem<Car> = ({ item }) => <CardItem car={item} />;
 const keyOfCar = (_car: Car, index: number) => String(index);
 
 /**
@@ -71,7 +77,13 @@ const keyOfCar = (_car: Car, index: number) => String(index);
  * phone): they then scroll away with the cards, which can always be reached.
  */
 export function ResultsPane(props: ResultsPaneProps) {
-  const { status, cars, shown, saved, newCount, newOnly, summaryActions } = props;
+  const { status, cars, shown, figures, saved, newCount, newOnly, summaryActions } = props;
+  const repeats = figures?.repeats ?? null;
+  // Each card tells of its plate's other sales once the figures have found them.
+  const renderCar = useCallback<ListRenderItem<Car>>(
+    ({ item }) => <CardItem car={item} repeat={repeats?.sales.get(item)} />,
+    [repeats],
+  );
   const { width, height, fontScale } = useWindowDimensions();
   const list = useRef<FlashListRef<Car>>(null);
   // The window size and text scale at which the top was found too tall to stay put.
@@ -135,8 +147,13 @@ export function ResultsPane(props: ResultsPaneProps) {
         {saved && newCount > 0 ? (
           <NewSales count={newCount} newOnly={newOnly} onNewOnly={props.onNewOnly} />
         ) : null}
+        {repeats === null ? null : (
+          <RepeatOnlySwitch repeatOnly={props.repeatOnly} onRepeatOnly={props.onRepeatOnly} />
+        )}
       </View>
-      {summaryActions !== undefined ? <PriceSummaryView cars={cars} {...summaryActions} /> : null}
+      {summaryActions !== undefined ? (
+        <PriceSummaryView cars={cars} figures={figures} {...summaryActions} />
+      ) : null}
     </>
   );
   return (
@@ -147,6 +164,7 @@ export function ResultsPane(props: ResultsPaneProps) {
           ref={list}
           data={shown}
           renderItem={renderCar}
+          extraData={repeats}
           keyExtractor={keyOfCar}
           ListHeaderComponent={scrolls ? top : undefined}
           refreshing={false}

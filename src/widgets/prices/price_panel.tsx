@@ -1,7 +1,6 @@
-import { useDeferredValue, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { priceSummary, type PricedCar } from '../../helpers/prices/price_figures';
+import type { ListFigures, PricedCar } from '../../helpers/prices/price_figures';
 import { PriceByYearFigures } from './price_by_year';
 import { PriceSummaryView, type SummaryActions } from './price_summary';
 
@@ -14,15 +13,16 @@ export const pricePanelWidth = 400;
  */
 export function PricePanel({
   cars,
+  figures,
   actions,
 }: {
   cars: readonly PricedCar[];
+  /** The figures of `cars`, once worked out (`useListFigures`). */
+  figures: ListFigures<PricedCar> | null;
   /** The summary's buttons ("Price by year" is not among them: the panel shows those figures). */
   actions: Omit<SummaryActions, 'onPriceByYear'>;
 }) {
-  const settled = useDeferredValue(cars);
-  const summary = useMemo(() => priceSummary(settled), [settled]);
-  const figures = settled === cars && summary !== null && summary.byYear.length > 0;
+  const summary = figures?.prices ?? null;
   return (
     // Focusable, so the keyboard can scroll it.
     <ScrollView
@@ -33,8 +33,8 @@ export function PricePanel({
       tabIndex={0}
       testID="price-panel"
     >
-      <PriceSummaryView cars={cars} {...actions} />
-      {figures ? (
+      <PriceSummaryView cars={cars} figures={figures} {...actions} />
+      {summary !== null && summary.byYear.length > 0 ? (
         <View style={styles.figures}>
           <PriceByYearFigures summary={summary} />
         </View>

@@ -1,7 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
 import { renderInApp } from '../../../test/support/render_app';
 import {
+  listFigures,
   priceSummary,
   type PricedCar,
   type PriceSummary,
@@ -18,12 +20,17 @@ const cars: PricedCar[] = [
 
 const none = () => undefined;
 
+// The summary of a list with its figures worked out, as the results page hands them.
+function Summary(props: Omit<ComponentProps<typeof PriceSummaryView>, 'figures'>) {
+  return <PriceSummaryView {...props} figures={listFigures(props.cars)} />;
+}
+
 describe('the price summary and its table', () => {
   it('say what the figures say', async () => {
     const opened: [string, PriceSummary][] = [];
     let exports = 0;
     renderInApp(
-      <PriceSummaryView
+      <Summary
         cars={cars}
         onPriceByYear={(summary) => opened.push(['year', summary])}
         onPriceByMonth={(summary) => opened.push(['month', summary])}
@@ -49,7 +56,7 @@ describe('the price summary and its table', () => {
 
   it('is absent when no car has a selling price', () => {
     renderInApp(
-      <PriceSummaryView
+      <Summary
         cars={[{ sellPrice: null, year: 2015 }]}
         onPriceByYear={none}
         onPriceByMonth={none}
@@ -61,7 +68,7 @@ describe('the price summary and its table', () => {
 
   it('does not offer "Price by year" when no priced car has a year', async () => {
     renderInApp(
-      <PriceSummaryView
+      <Summary
         cars={[
           { sellPrice: 30_000, year: null },
           { sellPrice: null, year: 2015 },
@@ -75,7 +82,7 @@ describe('the price summary and its table', () => {
 
   it('leaves out what the cars do not tell', async () => {
     renderInApp(
-      <PriceSummaryView
+      <Summary
         cars={[
           { sellPrice: 30_000, year: 2015 },
           { sellPrice: 45_000, year: 2015 },
@@ -90,6 +97,27 @@ describe('the price summary and its table', () => {
     expect(screen.queryByText(/base price|bidder/)).toBeNull();
     // No bid date to place a sale in a month.
     expect(screen.queryByRole('button', { name: 'Price by month' })).toBeNull();
+  });
+
+  it('tells how many cars were sold more than once, and what their next sale fetched', async () => {
+    renderInApp(
+      <Summary
+        cars={[
+          { plateNo: 'WXY 1234', sellPrice: 48_000, year: 2015, bidDate: '2026-02-24' },
+          { plateNo: 'B 1', sellPrice: 30_000, year: 2015, bidDate: '2026-01-10' },
+          { plateNo: 'wxy-1234', sellPrice: 50_000, year: 2015, bidDate: '2026-01-01' },
+        ]}
+      />,
+    );
+    expect(await screen.findByTestId('repeat-sales')).toHaveTextContent(
+      '1 car sold more than once · the next sale a median 54 days later, 4% lower',
+    );
+  });
+
+  it('says nothing of repeat sales when every plate is sold once', async () => {
+    renderInApp(<Summary cars={cars} />);
+    expect(await screen.findByText('Median RM 45,000')).toBeTruthy();
+    expect(screen.queryByTestId('repeat-sales')).toBeNull();
   });
 
   it('gives one table row per period, with its count, median and range', () => {
