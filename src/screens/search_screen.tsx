@@ -13,7 +13,7 @@ import type { Car } from '../providers/car';
 import { watchSavedSearches } from '../providers/searches/saved_searches';
 import { contentMaxWidth, useCentredColumn, useContentWidth } from '../widgets/content_width';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
-import { useListFigures } from '../widgets/prices/list_figures';
+import { figuresOf, ListFiguresProvider } from '../widgets/prices/list_figures';
 import { PricePanel, pricePanelWidth } from '../widgets/prices/price_panel';
 import type { SummaryActions } from '../widgets/prices/price_summary';
 import { ResultsBar } from '../widgets/results_bar';
@@ -92,10 +92,9 @@ export function SearchScreen({
     });
   const refresh = useCallback(() => controller._loadCars(), [controller]);
   const status = resultsStatus(state);
-  // Worked out once for the summary, the panel and the cards. Picking out the cars sold more than
-  // once cannot wait for them.
-  const figures = useListFigures(status === 'cars' ? state._cars : noCars, state._repeatOnly);
-  const shown = useShown(state, figures?.repeats ?? null);
+  const listed = status === 'cars' ? state._cars : noCars;
+  // Picking out the cars sold more than once cannot wait for the list's figures.
+  const shown = useShown(state, state._repeatOnly ? figuresOf(listed).repeats : null);
 
   const { width } = useWindowDimensions();
   const twoPanes = width >= twoPanesFrom;
@@ -110,33 +109,35 @@ export function SearchScreen({
       ),
   };
   const results = (
-    <ResultsPane
-      status={status}
-      choices={controller.chain.choices(state)}
-      filterActions={controller.chain}
-      cars={state._cars}
-      shown={shown}
-      figures={figures}
-      order={state._order}
-      saved={state._isSaved}
-      newCount={state._newIds.length}
-      newOnly={state._newOnly}
-      onRefresh={refresh}
-      onSort={controller.setOrder}
-      onToggleSaved={() => void controller.toggleSaved()}
-      onNewOnly={controller.setNewOnly}
-      repeatOnly={state._repeatOnly}
-      onRepeatOnly={controller.setRepeatOnly}
-      summaryActions={
-        twoPanes
-          ? undefined
-          : {
-              ...actions,
-              onPriceByYear: (summary) =>
-                openPriceView(navigation, session, routes.priceByYear, summary),
-            }
-      }
-    />
+    // The cards and the switch read the list's figures once they are in.
+    <ListFiguresProvider cars={listed} now={state._repeatOnly}>
+      <ResultsPane
+        status={status}
+        choices={controller.chain.choices(state)}
+        filterActions={controller.chain}
+        cars={state._cars}
+        shown={shown}
+        order={state._order}
+        saved={state._isSaved}
+        newCount={state._newIds.length}
+        newOnly={state._newOnly}
+        onRefresh={refresh}
+        onSort={controller.setOrder}
+        onToggleSaved={() => void controller.toggleSaved()}
+        onNewOnly={controller.setNewOnly}
+        repeatOnly={state._repeatOnly}
+        onRepeatOnly={controller.setRepeatOnly}
+        summaryActions={
+          twoPanes
+            ? undefined
+            : {
+                ...actions,
+                onPriceByYear: (summary) =>
+                  openPriceView(navigation, session, routes.priceByYear, summary),
+              }
+        }
+      />
+    </ListFiguresProvider>
   );
 
   return (
@@ -159,11 +160,7 @@ export function SearchScreen({
         ) : twoPanes ? (
           <View style={styles.panes}>
             <View style={styles.cardsPane}>{results}</View>
-            <PricePanel
-              cars={status === 'cars' ? state._cars : noCars}
-              figures={figures}
-              actions={actions}
-            />
+            <PricePanel cars={listed} actions={actions} />
           </View>
         ) : (
           results

@@ -1,9 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch, useTheme } from 'react-native-paper';
 
+import { useProvidedFigures } from './prices/list_figures';
 import { fontFamily } from './theme';
 
-/** "Sold more than once": the switch that shows only the cars whose plates were sold again. */
+/**
+ * "Sold more than once": the switch that shows only the cars whose plates were sold again;
+ * offered once the list's figures have found some.
+ */
 export function RepeatOnlySwitch({
   repeatOnly,
   onRepeatOnly,
@@ -12,6 +16,8 @@ export function RepeatOnlySwitch({
   onRepeatOnly: (repeatOnly: boolean) => void;
 }) {
   const { colors } = useTheme();
+  const figures = useProvidedFigures();
+  if (figures?.repeats == null) return null;
   return (
     <View style={styles.row}>
       <Text style={[styles.label, { color: colors.onSurface }]} aria-hidden>

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -11,12 +11,12 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { CarOrder } from '../helpers/cars/car_order';
-import type { ListFigures } from '../helpers/prices/price_figures';
 import type { Car } from '../providers/car';
 import type { ChoiceActions, Choices } from '../providers/choice_chain';
 import { CardItem } from './card_item';
 import { CountRow } from './count_row';
 import { FilterFields } from './filter_fields';
+import { useProvidedFigures } from './prices/list_figures';
 import { PriceSummaryView, type SummaryActions } from './prices/price_summary';
 import { RepeatOnlySwitch } from './repeat_only_switch';
 import { NewSales, SaveToggle } from './searches/saved_search_controls';
@@ -49,8 +49,6 @@ export interface ResultsPaneProps {
   readonly cars: readonly Car[];
   /** The cards, in the order and the selection shown. */
   readonly shown: readonly Car[];
-  /** The figures of `cars`, once worked out: the summary's, and the cars sold more than once. */
-  readonly figures: ListFigures<Car> | null;
   readonly order: CarOrder;
   /** The filter is a saved search; `newCount` of its cars are new since its last look. */
   readonly saved: boolean;
@@ -71,19 +69,24 @@ export interface ResultsPaneProps {
 const keyOfCar = (_car: Car, index: number) => String(index);
 
 /**
+ * A card of the list; it tells of its plate's other sales once the list's figures have found
+ * them, and only the cards are drawn again then, not the list.
+ */
+const ListedCard = memo(function ListedCard({ car }: { car: Car }) {
+  const repeat = useProvidedFigures()?.repeats?.sales.get(car);
+  return <CardItem car={car} repeat={repeat} />;
+});
+
+const renderCar: ListRenderItem<Car> = ({ item }) => <ListedCard car={item} />;
+
+/**
  * The filter bar and what it found: the indicator, a prompt, or the count, the summary (unless a
  * panel beside shows it: no `summaryActions`) and the cards. The filter and the count stay at the
  * top while the cards scroll, unless they would take more than half the window (large text on a
  * phone): they then scroll away with the cards, which can always be reached.
  */
 export function ResultsPane(props: ResultsPaneProps) {
-  const { status, cars, shown, figures, saved, newCount, newOnly, summaryActions } = props;
-  const repeats = figures?.repeats ?? null;
-  // Each card tells of its plate's other sales once the figures have found them.
-  const renderCar = useCallback<ListRenderItem<Car>>(
-    ({ item }) => <CardItem car={item} repeat={repeats?.sales.get(item)} />,
-    [repeats],
-  );
+  const { status, cars, shown, saved, newCount, newOnly, summaryActions } = props;
   const { width, height, fontScale } = useWindowDimensions();
   const list = useRef<FlashListRef<Car>>(null);
   // The window size and text scale at which the top was found too tall to stay put.
@@ -147,13 +150,9 @@ export function ResultsPane(props: ResultsPaneProps) {
         {saved && newCount > 0 ? (
           <NewSales count={newCount} newOnly={newOnly} onNewOnly={props.onNewOnly} />
         ) : null}
-        {repeats === null ? null : (
-          <RepeatOnlySwitch repeatOnly={props.repeatOnly} onRepeatOnly={props.onRepeatOnly} />
-        )}
+        <RepeatOnlySwitch repeatOnly={props.repeatOnly} onRepeatOnly={props.onRepeatOnly} />
       </View>
-      {summaryActions !== undefined ? (
-        <PriceSummaryView cars={cars} figures={figures} {...summaryActions} />
-      ) : null}
+      {summaryActions !== undefined ? <PriceSummaryView cars={cars} {...summaryActions} /> : null}
     </>
   );
   return (
@@ -164,7 +163,6 @@ export function ResultsPane(props: ResultsPaneProps) {
           ref={list}
           data={shown}
           renderItem={renderCar}
-          extraData={repeats}
           keyExtractor={keyOfCar}
           ListHeaderComponent={scrolls ? top : undefined}
           refreshing={false}

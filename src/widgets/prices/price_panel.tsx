@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ListFigures, PricedCar } from '../../helpers/prices/price_figures';
+import type { PricedCar } from '../../helpers/prices/price_figures';
+import { useListFigures } from './list_figures';
 import { PriceByYearFigures } from './price_by_year';
 import { PriceSummaryView, type SummaryActions } from './price_summary';
 
@@ -13,16 +14,14 @@ export const pricePanelWidth = 400;
  */
 export function PricePanel({
   cars,
-  figures,
   actions,
 }: {
   cars: readonly PricedCar[];
-  /** The figures of `cars`, once worked out (`useListFigures`). */
-  figures: ListFigures<PricedCar> | null;
   /** The summary's buttons ("Price by year" is not among them: the panel shows those figures). */
   actions: Omit<SummaryActions, 'onPriceByYear'>;
 }) {
-  const summary = figures?.prices ?? null;
+  const summary = useListFigures(cars)?.prices ?? null;
+  const figures = summary !== null && summary.byYear.length > 0;
   return (
     // Focusable, so the keyboard can scroll it.
     <ScrollView
@@ -33,8 +32,8 @@ export function PricePanel({
       tabIndex={0}
       testID="price-panel"
     >
-      <PriceSummaryView cars={cars} figures={figures} {...actions} />
-      {summary !== null && summary.byYear.length > 0 ? (
+      <PriceSummaryView cars={cars} {...actions} />
+      {figures ? (
         <View style={styles.figures}>
           <PriceByYearFigures summary={summary} />
         </View>

@@ -1,9 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
 
 import { renderInApp } from '../../../test/support/render_app';
 import {
-  listFigures,
   priceSummary,
   type PricedCar,
   type PriceSummary,
@@ -20,17 +18,12 @@ const cars: PricedCar[] = [
 
 const none = () => undefined;
 
-// The summary of a list with its figures worked out, as the results page hands them.
-function Summary(props: Omit<ComponentProps<typeof PriceSummaryView>, 'figures'>) {
-  return <PriceSummaryView {...props} figures={listFigures(props.cars)} />;
-}
-
 describe('the price summary and its table', () => {
   it('say what the figures say', async () => {
     const opened: [string, PriceSummary][] = [];
     let exports = 0;
     renderInApp(
-      <Summary
+      <PriceSummaryView
         cars={cars}
         onPriceByYear={(summary) => opened.push(['year', summary])}
         onPriceByMonth={(summary) => opened.push(['month', summary])}
@@ -56,7 +49,7 @@ describe('the price summary and its table', () => {
 
   it('is absent when no car has a selling price', () => {
     renderInApp(
-      <Summary
+      <PriceSummaryView
         cars={[{ sellPrice: null, year: 2015 }]}
         onPriceByYear={none}
         onPriceByMonth={none}
@@ -68,7 +61,7 @@ describe('the price summary and its table', () => {
 
   it('does not offer "Price by year" when no priced car has a year', async () => {
     renderInApp(
-      <Summary
+      <PriceSummaryView
         cars={[
           { sellPrice: 30_000, year: null },
           { sellPrice: null, year: 2015 },
@@ -82,7 +75,7 @@ describe('the price summary and its table', () => {
 
   it('leaves out what the cars do not tell', async () => {
     renderInApp(
-      <Summary
+      <PriceSummaryView
         cars={[
           { sellPrice: 30_000, year: 2015 },
           { sellPrice: 45_000, year: 2015 },
@@ -101,7 +94,7 @@ describe('the price summary and its table', () => {
 
   it('tells how many cars were sold more than once, and what their next sale fetched', async () => {
     renderInApp(
-      <Summary
+      <PriceSummaryView
         cars={[
           { plateNo: 'WXY 1234', sellPrice: 48_000, year: 2015, bidDate: '2026-02-24' },
           { plateNo: 'B 1', sellPrice: 30_000, year: 2015, bidDate: '2026-01-10' },
@@ -115,7 +108,7 @@ describe('the price summary and its table', () => {
   });
 
   it('says nothing of repeat sales when every plate is sold once', async () => {
-    renderInApp(<Summary cars={cars} />);
+    renderInApp(<PriceSummaryView cars={cars} />);
     expect(await screen.findByText('Median RM 45,000')).toBeTruthy();
     expect(screen.queryByTestId('repeat-sales')).toBeNull();
   });

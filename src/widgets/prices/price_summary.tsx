@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { repeatSummaryText } from '../../helpers/cars/repeat_texts';
-import type { ListFigures, PricedCar, PriceSummary } from '../../helpers/prices/price_figures';
+import type { PricedCar, PriceSummary } from '../../helpers/prices/price_figures';
 import { bandText, premiumLine, ringgit } from '../../helpers/prices/price_texts';
+import { useListFigures } from './list_figures';
 import { loadPriceChart } from './price_chart_loader';
 import { fontFamily } from '../theme';
 
@@ -25,21 +26,18 @@ export interface SummaryActions {
  * have no price, how many had one. "Price by year" and "Price by month" open the figures over
  * time (each when some priced car has a year, or a bid date); "Export" writes the list out.
  * When some cars were sold more than once, how many, and what their next sale fetched how much
- * later. Shows nothing while the figures are not yet worked out (null), and is absent when no
- * car has a selling price.
+ * later.
+ * Worked out after the cards have been drawn (the figures lag one render behind a new list, and
+ * show nothing meanwhile), and absent when no car has a selling price.
  */
 export function PriceSummaryView({
   cars,
-  figures,
   onPriceByYear,
   onPriceByMonth,
   onExport,
-}: {
-  cars: readonly PricedCar[];
-  /** The figures of `cars` (`useListFigures`). */
-  figures: ListFigures<PricedCar> | null;
-} & SummaryActions) {
+}: { cars: readonly PricedCar[] } & SummaryActions) {
   const { colors } = useTheme();
+  const figures = useListFigures(cars);
   const summary = figures?.prices ?? null;
   const shown = summary !== null;
   // "Price by year" and "Price by month" are one press away: their charts are then drawn
