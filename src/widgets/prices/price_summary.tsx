@@ -26,8 +26,7 @@ export interface SummaryActions {
  * have no price, how many had one. "Price by year" and "Price by month" open the figures over
  * time (each when some priced car has a year, or a bid date); "Export" writes the list out.
  * When some cars were sold more than once, how many, and what their next sale fetched how much
- * later.
- * Worked out after the cards have been drawn (the figures lag one render behind a new list, and
+ * later. Worked out after the cards have been drawn (the figures lag one render behind a new list, and
  * show nothing meanwhile), and absent when no car has a selling price.
  */
 export function PriceSummaryView({
