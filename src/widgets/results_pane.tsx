@@ -19,6 +19,7 @@ import { FilterFields } from './filter_fields';
 import { useProvidedFigures } from './prices/list_figures';
 import { PriceSummaryView, type SummaryActions } from './prices/price_summary';
 import { RepeatOnlySwitch } from './repeat_only_switch';
+import { SearchFailure } from './search_failure';
 import { NewSales, SaveToggle } from './searches/saved_search_controls';
 import { textStyles } from './theme';
 
@@ -30,9 +31,9 @@ const fixedShare = 0.5;
 
 /**
  * What the pane shows under the filter: the indicator while searching, a prompt for what is
- * missing, "Car Not Found", or the cars.
+ * missing, a search that failed, "Car Not Found", or the cars.
  */
-export type ResultsStatus = 'searching' | 'noBrand' | 'noModel' | 'notFound' | 'cars';
+export type ResultsStatus = 'searching' | 'noBrand' | 'noModel' | 'failed' | 'notFound' | 'cars';
 
 const prompts = {
   noBrand: 'Please Select Car Brand',
@@ -42,6 +43,8 @@ const prompts = {
 
 export interface ResultsPaneProps {
   readonly status: ResultsStatus;
+  /** Why the search failed, while `status` is 'failed'. */
+  readonly failure: string | null;
   /** The filter bar's choices and what its fields do. */
   readonly choices: Choices;
   readonly filterActions: ChoiceActions;
@@ -111,6 +114,8 @@ export function ResultsPane(props: ResultsPaneProps) {
       <View style={styles.centre}>
         {status === 'searching' ? (
           <ActivityIndicator size={spinnerSize} accessibilityLabel="Searching for cars" />
+        ) : status === 'failed' ? (
+          <SearchFailure reason={props.failure ?? ''} onRetry={() => void props.onRefresh()} />
         ) : (
           <>
             <Text style={[textStyles.body, styles.prompt]} accessibilityLiveRegion="polite">
