@@ -423,6 +423,23 @@ describe('the order of the list', () => {
   });
 });
 
+describe('the cars sold more than once', () => {
+  it('stay the only ones asked for through a refresh, and all show again for another filter', async () => {
+    const controller = open();
+    await settled(controller);
+    controller.setRepeatOnly(true);
+    expect(controller.state._repeatOnly).toBe(true);
+    await controller._loadCars();
+    expect(controller.state._repeatOnly).toBe(true);
+    controller.chain.chooseStartYear(2010);
+    await settled(controller);
+    expect(controller.state._repeatOnly).toBe(false);
+    controller.setRepeatOnly(true);
+    controller.setRepeatOnly(false);
+    expect(controller.state._repeatOnly).toBe(false);
+  });
+});
+
 describe('the order a page opens with', () => {
   it('shows the cars in the order handed over, and tells each new order with the search', async () => {
     service.answer(
