@@ -1,5 +1,6 @@
 import { isConnected, subscribeConnectivity, type Connectivity } from '../platform/connectivity';
 import type { ShowDialog } from './dialog_queue';
+import { t } from './i18n/texts';
 
 export interface ConnectivitySubscription {
   cancel(): void;
@@ -53,9 +54,9 @@ export const InternetCheckHelper = {
   /** The offline alert, shown with `showDialog`; resolves when it has been closed. */
   notInternetDialog(showDialog: ShowDialog): Promise<void> {
     return showDialog({
-      title: 'Internet Connection',
-      content: 'Please Check You Internet Connect',
-      actions: [{ label: 'Ok' }],
+      title: t('offline.dialogTitle'),
+      content: t('offline.dialogContent'),
+      actions: [{ label: t('common.ok') }],
     });
   },
 };

@@ -1,10 +1,12 @@
+import { t } from './i18n/texts';
+
 export function checkEmail(text: string): string | null {
   // The empty text has no "@" either.
-  return text.includes('@') ? null : 'Invalid Email';
+  return text.includes('@') ? null : t('signIn.invalidEmail');
 }
 
 export function checkPassword(text: string): string | null {
-  return text === '' ? 'Password Empty' : null;
+  return text === '' ? t('signIn.passwordEmpty') : null;
 }
 
 /** Drops each white-space character that touches a word character; other white space stays. */

@@ -47,6 +47,7 @@ import { DialogHost } from '../widgets/dialog_host';
 import { paperSettings } from '../widgets/paper_icon';
 import { primaryColor, theme } from '../widgets/theme';
 import { ToastHost } from '../widgets/toast_host';
+import { languageState } from '../providers/i18n/language';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -248,6 +249,8 @@ function useBundledFonts(): boolean {
         console.warn('Could not load the bundled fonts:', error),
       ),
       preloadImages().catch((error: unknown) => console.warn('Could not load the logo:', error)),
+      // The first screen opens in the user's language rather than switching after.
+      languageState.start(),
     ]).finally(() => {
       if (current) {
         setLoaded(true);

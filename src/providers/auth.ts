@@ -18,6 +18,7 @@ import {
 } from './qa_records';
 import { forgetSignIn, keepSignIn, readSignIn, watchSignInRemoval } from './sign_in_record';
 import { readTokenClaims } from './token_claims';
+import { t } from '../helpers/i18n/texts';
 
 export type AuthListener = () => void;
 
@@ -287,9 +288,9 @@ export class Auth {
       await this.login(credentials.email, credentials.password);
     } catch (error) {
       await context.showDialog({
-        title: 'An Error Occur',
+        title: t('errors.errorOccur'),
         content: errorText(error),
-        actions: [{ label: 'ok' }],
+        actions: [{ label: t('errors.okLower') }],
       });
     }
   }

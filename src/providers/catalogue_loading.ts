@@ -4,6 +4,7 @@ import { errorText } from '../helpers/http/error_text';
 import { Brand } from './brand';
 import { fetchBrands, fetchModels } from './catalogue_service';
 import { Model } from './model';
+import { t } from '../helpers/i18n/texts';
 
 /** The first year the search form offers. */
 export const firstYear = 1999;
@@ -67,9 +68,9 @@ export async function loadModels(load: ModelLoad, sink: ModelSink): Promise<void
   const fail = (error: unknown) => {
     if (sink.isCurrent()) {
       void load.showDialog({
-        title: 'An Error Occur',
+        title: t('errors.errorOccur'),
         content: errorText(error),
-        actions: [{ label: 'Ok' }],
+        actions: [{ label: t('common.ok') }],
       });
     }
   };

@@ -34,6 +34,7 @@ import { HomeController, type RecentEntry, type _HomeScreenState } from './home_
 import { openSearchFilter, openSearchScreen } from './search_handoff';
 import { useSearchSession } from './search_session';
 import { useController, useStoreState } from './use_store';
+import { useTexts } from '../providers/i18n/use_texts';
 
 const qaOrange = '#FF9800';
 // Stroke 4: paper's indicator draws its ring a tenth of its size thick.
@@ -62,6 +63,7 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
   const session = useSearchSession();
   const { showDialog } = useDialogs();
   const { colors } = useTheme();
+  const { t } = useTexts();
   const controller = useController(
     () =>
       new HomeController({
@@ -105,7 +107,7 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
   const openEntry = (entry: RecentEntry | undefined) => {
     if (entry === undefined) return;
     if (entry.staleReason !== null) {
-      showToast(`${entry.staleReason}, so it cannot be searched for`);
+      showToast(t('home.staleToast', { reason: entry.staleReason }));
       return;
     }
     openSearchFilter(stack, entry.filter);
@@ -118,11 +120,11 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
       return;
     }
     void showDialog({
-      title: 'Saved search',
-      content: `${entry.staleReason}, so it cannot be searched for. Remove it from your saved searches?`,
+      title: t('home.savedDialogTitle'),
+      content: t('home.savedDialogContent', { reason: entry.staleReason }),
       actions: [
-        { label: 'Keep' },
-        { label: 'Remove', onPress: () => void removeSaved(auth, entry.filter) },
+        { label: t('home.keep') },
+        { label: t('home.remove'), onPress: () => void removeSaved(auth, entry.filter) },
       ],
     });
   };
@@ -134,12 +136,12 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
           icon="menu"
           color={colors.onPrimary}
           onPress={() => navigation.openDrawer()}
-          accessibilityLabel="Open the menu"
+          accessibilityLabel={t('home.openMenu')}
         />
         <Appbar.Content title={<BarTitle title={appTitle} />} />
         {auth.isQAMode ? (
           <View style={styles.badge}>
-            <Text style={styles.badgeText}>QA MODE ON</Text>
+            <Text style={styles.badgeText}>{t('home.qaModeOn')}</Text>
           </View>
         ) : null}
       </Appbar.Header>
@@ -175,6 +177,7 @@ function HomeBody({
   searchRef: React.RefObject<View | null>;
 }) {
   const { colors } = useTheme();
+  const { t } = useTexts();
   const { width: screenWidth, height } = useWindowDimensions();
   const landscape = screenWidth > height;
   // In a wide window the form keeps to a readable width, and the logo with it.
@@ -185,7 +188,7 @@ function HomeBody({
   if (state.brands.length === 0 && state._isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size={spinnerSize} accessibilityLabel="Loading the brands" />
+        <ActivityIndicator size={spinnerSize} accessibilityLabel={t('home.loadingBrands')} />
       </View>
     );
   }
@@ -217,7 +220,7 @@ function HomeBody({
         style={[styles.logo, { width: logoWidth, height: logoWidth / logoAspectRatio }]}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="Quor logo"
+        accessibilityLabel={t('common.logo')}
       />
       <FilterFields
         choices={controller.chain.choices(state)}
@@ -245,16 +248,16 @@ function HomeBody({
             contentStyle={styles.buttonContent}
             labelStyle={[styles.buttonLabel, canSearch && textStyles.inverse]}
           >
-            Search
+            {t('home.search')}
           </Button>
         </View>
       </View>
       <RecentList
-        title="Saved searches"
+        title={t('home.savedTitle')}
         icon="star"
         items={state.saved.map((entry) => ({
           ...entry,
-          badge: entry.newCount > 0 ? `${entry.newCount} new` : null,
+          badge: entry.newCount > 0 ? t('home.newBadge', { count: entry.newCount }) : null,
         }))}
         onOpen={onSaved}
       />
@@ -274,6 +277,7 @@ function ResetButton({
   onPress: () => void;
 }) {
   const { colors } = useTheme();
+  const { t } = useTexts();
   return (
     <View style={[styles.button, styles.raised, styles.resetButton, size]}>
       <TouchableRipple
@@ -283,10 +287,10 @@ function ResetButton({
         style={styles.resetRipple}
         accessibilityRole="button"
         accessibilityState={{ disabled: !enabled }}
-        accessibilityLabel="Reset"
+        accessibilityLabel={t('common.reset')}
       >
         <Text style={[styles.resetLabel, { color: enabled ? colors.primary : '#FFFFFF' }]}>
-          Reset
+          {t('common.reset')}
         </Text>
       </TouchableRipple>
     </View>

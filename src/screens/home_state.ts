@@ -14,6 +14,7 @@ import { checkSavedSearches, savedSearches } from '../providers/searches/saved_s
 import type { SearchCatalogue } from '../providers/search_catalogue';
 import { FilterController } from './filter_controller';
 import type { SearchScreenValues } from './search_values';
+import { t } from '../helpers/i18n/texts';
 
 // The chain's choices as this screen names them: the lists, then the four choices.
 const homeChoices = {
@@ -132,7 +133,7 @@ export class HomeController extends FilterController<_HomeScreenState> {
         // In the background, after the form is filled: the checks never hold it up.
         void this.checkSaved();
       } else {
-        this.deps.showToast('Not Internet Connection');
+        this.deps.showToast(t('offline.toast'));
       }
     }
     this.setState({ _isInit: false });
@@ -166,7 +167,11 @@ export class HomeController extends FilterController<_HomeScreenState> {
       }
     } catch (error) {
       if (!this.disposed) {
-        void this.deps.showDialog({ title: 'An Error', content: errorText(error), actions: [] });
+        void this.deps.showDialog({
+          title: t('errors.anError'),
+          content: errorText(error),
+          actions: [],
+        });
       }
     }
     // Stryker disable next-line ConditionalExpression: the flag shows nothing while brands are listed, so clearing it then changes nothing
@@ -229,13 +234,15 @@ export class HomeController extends FilterController<_HomeScreenState> {
     const label = describeFilter(filter);
     const brand = filter.brand === null ? undefined : findBrand(brands, filter.brand);
     if (brand === undefined) {
-      const reason = brands.length > 0 ? `${filter.brand} is no longer listed` : null;
+      const reason = brands.length > 0 ? t('home.brandGone', { brand: filter.brand }) : null;
       return { filter, label, staleReason: reason };
     }
     const models = brand.brandId === null ? [] : await cachedModels(brand.brandId);
     const listed = models.some((model) => model.genericName === filter.model);
     const reason =
-      models.length > 0 && !listed ? `${filter.brand} ${filter.model} is no longer listed` : null;
+      models.length > 0 && !listed
+        ? t('home.modelGone', { brand: filter.brand, model: filter.model })
+        : null;
     return { filter, label, staleReason: reason };
   }
 

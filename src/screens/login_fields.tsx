@@ -3,6 +3,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { hiddenFromScreenReaders } from '../widgets/accessibility';
 import { fontFamily } from '../widgets/theme';
+import { useTexts } from '../providers/i18n/use_texts';
 
 export type TextInputHandle = React.ComponentRef<typeof TextInput>;
 
@@ -27,12 +28,13 @@ export function EmailField({
   error,
   onSubmitEditing,
 }: FieldProps & { onSubmitEditing: () => void }) {
+  const { t } = useTexts();
   return (
     <View>
       <TextInput
         mode="outlined"
-        label="email"
-        accessibilityLabel="email"
+        label={t('signIn.email')}
+        accessibilityLabel={t('signIn.email')}
         testID="email-field"
         value={value}
         onChangeText={onChangeText}
@@ -69,6 +71,7 @@ export function PasswordField({
   inputRef: React.RefObject<TextInputHandle | null>;
   onSubmitEditing: () => void;
 }) {
+  const { t } = useTexts();
   return (
     <View>
       <TextInput
@@ -76,8 +79,8 @@ export function PasswordField({
           inputRef.current = input;
         }}
         mode="outlined"
-        label="password"
-        accessibilityLabel="password"
+        label={t('signIn.password')}
+        accessibilityLabel={t('signIn.password')}
         testID="password-field"
         value={value}
         onChangeText={onChangeText}
@@ -89,7 +92,7 @@ export function PasswordField({
             icon={obscure ? 'eye-off' : 'eye'}
             onPress={onToggleObscure}
             forceTextInputFocus={false}
-            accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+            accessibilityLabel={obscure ? t('signIn.showPassword') : t('signIn.hidePassword')}
             testID="password-visibility"
           />
         }

@@ -21,14 +21,15 @@ import { fontFamily, textStyles } from '../widgets/theme';
 import { EmailField, PasswordField, type TextInputHandle } from './login_fields';
 import { LoginController } from './login_state';
 import { useController, useStoreState } from './use_store';
+import { useTexts } from '../providers/i18n/use_texts';
 
 const narrowestForm = 240;
 const narrowMargin = 4;
-const copyrightLine = 'Copyright © 2026 Quor. All rights reserved.';
 
 export function LoginScreen() {
   const auth = useAuth();
   const { colors } = useTheme();
+  const { t } = useTexts();
   const { width, height } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
   // Fixed for the page's lifetime: a browser grants WebCrypto by the page's address.
@@ -60,19 +61,19 @@ export function LoginScreen() {
             style={{ width: logoWidth, height: logoWidth / logoAspectRatio }}
             resizeMode="contain"
             accessibilityRole="image"
-            accessibilityLabel="Quor logo"
+            accessibilityLabel={t('common.logo')}
           />
           <View style={styles.gap10} />
           {/* The screen has no title bar: the line under the logo names the page. */}
           <Text variant="labelLarge" style={styles.tagline} role="heading" aria-level={1}>
-            Your Trusted And Transparent Online Car Selling Platform
+            {t('signIn.tagline')}
           </Text>
         </View>
         <View style={[styles.lower, portrait && { minHeight: (height - top) * 0.6 }]}>
           <View style={{ width: formWidth }}>
             {storageProblem !== null && (
               <Text accessibilityRole="alert" style={[styles.notice, { color: colors.error }]}>
-                {storageProblem}
+                {t('signIn.insecurePage')}
               </Text>
             )}
             <EmailField
@@ -106,11 +107,11 @@ export function LoginScreen() {
               contentStyle={styles.signInContent}
               labelStyle={styles.signInLabel}
             >
-              SIGN IN
+              {t('signIn.signIn')}
             </Button>
             <View style={styles.gap10} />
-            <Text style={styles.footer}>This app is intended for private user.</Text>
-            <Text style={styles.footer}>{copyrightLine}</Text>
+            <Text style={styles.footer}>{t('signIn.private')}</Text>
+            <Text style={styles.footer}>{t('signIn.copyright')}</Text>
           </View>
         </View>
       </ScrollView>

@@ -8,6 +8,7 @@ import { checkEmail, checkPassword, cleanEmail } from '../helpers/login_checks';
 import { StateStore } from '../helpers/state_store';
 import type { Auth } from '../providers/auth';
 import { bodyFontSize, lightTextColor } from '../widgets/theme';
+import { t } from '../helpers/i18n/texts';
 
 /** What the sign-in screen shows. */
 export interface _LoginScreenState {
@@ -134,7 +135,7 @@ export class LoginController extends StateStore<_LoginScreenState> {
     void this.deps.showDialog({
       title,
       titleStyle: { color: lightTextColor.css, fontSize: bodyFontSize },
-      actions: [{ label: 'Okay' }],
+      actions: [{ label: t('common.okay') }],
     });
   }
 }

@@ -21,6 +21,7 @@ import { SearchScreen } from './search_screen';
 import { useSearchSession, type SearchSession } from './search_session';
 import type { SearchScreenValues } from './search_values';
 import { SignInGate } from './sign_in_gate';
+import { useTexts } from '../providers/i18n/use_texts';
 
 type Navigation = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 
@@ -117,13 +118,14 @@ function AddressedResults({ filter }: { filter: SearchFilter }) {
 /** An address too long to search with: said plainly, with the way back to the form. */
 function AddressRefused({ onClose }: { onClose: () => void }) {
   const { colors } = useTheme();
+  const { t } = useTexts();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} role="main">
       <Text style={[textStyles.body, styles.text]} accessibilityLiveRegion="polite">
-        This search address is too long to open.
+        {t('address.tooLong')}
       </Text>
       <Button mode="contained" onPress={onClose}>
-        Go to the search form
+        {t('address.toForm')}
       </Button>
     </View>
   );

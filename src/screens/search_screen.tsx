@@ -26,6 +26,8 @@ import type { _SearchScreenState } from './search_state';
 import type { SearchScreenValues } from './search_values';
 import { newSearchController } from './search_wiring';
 import { useController, useStoreState } from './use_store';
+import { t } from '../helpers/i18n/texts';
+import { useTexts } from '../providers/i18n/use_texts';
 
 // The results page's card and the card's date text, reachable from the page they belong to; they
 // live with the widgets and the helpers.
@@ -52,6 +54,8 @@ export function SearchScreen({
   const auth = useAuth();
   const session = useSearchSession();
   const theme = useTheme();
+  // The page, its bar and its toasts follow the language.
+  useTexts();
   const navigation = useNavigation<NavigationProp<RootStackParamList, typeof routes.search>>();
   const { showDialog } = useDialogs();
   const controller = useController(() => newSearchController(values, auth, session, showDialog));
@@ -89,8 +93,8 @@ export function SearchScreen({
 
   const share = () =>
     void shareAddress(searchAddress(params)).then((outcome) => {
-      if (outcome === 'copied') showToast('Link copied');
-      else if (outcome === 'failed') showToast('Could not share the link');
+      if (outcome === 'copied') showToast(t('results.linkCopied'));
+      else if (outcome === 'failed') showToast(t('results.shareFailed'));
     });
   const refresh = useCallback(() => controller._loadCars(), [controller]);
   const status = resultsStatus(state);

@@ -18,6 +18,7 @@ import type { ChoicesNamed } from '../providers/choice_chain';
 import type { SearchCatalogue } from '../providers/search_catalogue';
 import { FilterController } from './filter_controller';
 import type { SearchScreenValues } from './search_values';
+import { t } from '../helpers/i18n/texts';
 
 // The chain's choices as this screen names them: the lists, then the four choices.
 const searchChoices = {
@@ -206,7 +207,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
       // progress indicator before it is ever painted, so it is not drawn at all.
       await this._loadCars({ followedByAnother: true });
     } else {
-      this.deps.showToast('Not Internet Connection');
+      this.deps.showToast(t('offline.toast'));
     }
     if (this.disposed) return;
     await this._loadCars();
@@ -332,7 +333,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
       const outcome = await saved.remove(filter);
       if (this.disposed) return;
       if (outcome !== 'done') {
-        this.deps.showToast('Could not remove the saved search');
+        this.deps.showToast(t('saved.removeFailed'));
         return;
       }
       this._looksBefore.delete(key);
@@ -348,13 +349,11 @@ export class SearchController extends FilterController<_SearchScreenState> {
     const outcome = await saved.save(filter, ids);
     if (this.disposed) return;
     if (outcome === 'full') {
-      this.deps.showToast(
-        `You can keep ${savedLimit} saved searches at most. Remove one to save this search.`,
-      );
+      this.deps.showToast(t('saved.full', { count: savedLimit }));
       return;
     }
     if (outcome === 'failed') {
-      this.deps.showToast('Could not save the search');
+      this.deps.showToast(t('saved.saveFailed'));
       return;
     }
     this._looksBefore.set(key, ids === null ? null : lookOf(ids));

@@ -10,6 +10,7 @@ import { Switch, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ShowDialog } from '../helpers/dialog_queue';
+import { t } from '../helpers/i18n/texts';
 import { errorText } from '../helpers/http/error_text';
 import { startTimer, type OneShotTimer } from '../helpers/long_timer';
 import { routes } from '../helpers/routes';
@@ -22,6 +23,8 @@ import { hiddenFromScreenReaders } from './accessibility';
 import { AppIcon, type IconName } from './app_icon';
 import { ProgressOverlay } from './progress_overlay';
 import { fontFamily, textStyles } from './theme';
+import { useTexts } from '../providers/i18n/use_texts';
+import { LanguageMenu } from './language_menu';
 
 const white = '#FFFFFF';
 const labelColour = white;
@@ -47,6 +50,7 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
   const dialogs = useDialogs();
   const { showDialog } = dialogs;
   const { colors } = useTheme();
+  const { t } = useTexts();
   const { bottom } = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   const [version, setVersion] = useState<string | null>(null);
@@ -97,7 +101,7 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
         color={switchColour}
         accessible
         focusable={open}
-        accessibilityLabel="QA Mode"
+        accessibilityLabel={t('drawer.qaMode')}
         accessibilityState={{ checked: auth.isQAMode }}
         testID="qa-mode-switch"
       />
@@ -105,7 +109,7 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
     if (Platform.OS === 'ios') {
       return (
         <View style={styles.iosQaRow} testID="qa-mode-row-ios">
-          <Text style={[styles.qaLabel, { color: labelColour }]}>QA Mode</Text>
+          <Text style={[styles.qaLabel, { color: labelColour }]}>{t('drawer.qaMode')}</Text>
           {toggle}
         </View>
       );
@@ -114,7 +118,7 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
       // A plain row rather than a touchable list item: TalkBack would fold the switch into it.
       return (
         <View style={styles.androidQaRow} testID="qa-mode-row-android">
-          <Text style={[styles.qaLabel, { color: labelColour }]}>QA Mode</Text>
+          <Text style={[styles.qaLabel, { color: labelColour }]}>{t('drawer.qaMode')}</Text>
           {toggle}
         </View>
       );
@@ -133,9 +137,12 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
 
   const confirmSignOut = () => {
     void showDialog({
-      title: 'Are you sure to logout',
+      title: t('drawer.logoutQuestion'),
       titleStyle: textStyles.light,
-      actions: [{ label: 'Yes', onPress: () => void signOut() }, { label: 'Cancel' }],
+      actions: [
+        { label: t('drawer.yes'), onPress: () => void signOut() },
+        { label: t('drawer.cancel') },
+      ],
     });
   };
 
@@ -149,15 +156,15 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
       aria-hidden={!open}
       role={open ? 'dialog' : undefined}
       aria-modal={open}
-      aria-label="Menu"
+      aria-label={t('drawer.menu')}
       tabIndex={-1}
       testID="app-drawer"
     >
       <DrawerContentScrollView contentContainerStyle={styles.upper}>
-        <Text style={styles.version}>{`Version: ${version ?? ''}`}</Text>
+        <Text style={styles.version}>{t('drawer.version', { version: version ?? '' })}</Text>
         <View style={styles.header}>
           <Text style={styles.username}>
-            {`${auth.username ?? ''}${isAdmin ? ' (Admin)' : ''}`}
+            {isAdmin ? t('drawer.admin', { name: auth.username ?? '' }) : (auth.username ?? '')}
           </Text>
           <Text style={styles.detail}>{auth.email ?? ''}</Text>
           {contact !== null && contact !== '' ? (
@@ -165,6 +172,7 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
           ) : null}
         </View>
         {isAdmin ? qaModeWidget() : null}
+        <LanguageMenu focusable={open} />
       </DrawerContentScrollView>
       <View style={{ paddingBottom: bottom }}>
         <View style={styles.divider}>
@@ -172,7 +180,7 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
         </View>
         {menuItem({
           icon: 'exit-to-app',
-          title: 'Logout',
+          title: t('drawer.logout'),
           onPress: confirmSignOut,
           focusable: open,
         })}
@@ -214,10 +222,10 @@ function MenuItem({ icon, title, onPress, focusable }: MenuEntry) {
 
 function _showErrorDialog(showDialog: ShowDialog, message: string): Promise<void> {
   return showDialog({
-    title: 'An error occured',
+    title: t('drawer.errorTitle'),
     titleStyle: textStyles.light,
     content: message,
-    actions: [{ label: 'Okay', labelStyle: textStyles.light }],
+    actions: [{ label: t('common.okay'), labelStyle: textStyles.light }],
   });
 }
 

@@ -7,7 +7,9 @@ import type { PlatedCar, RepeatSale } from '../helpers/cars/repeat_sales';
 import { otherSale, repeatLine } from '../helpers/cars/repeat_texts';
 import { fmf } from '../helpers/index';
 import type { Car } from '../providers/car';
-import { counted } from '../helpers/counted';
+import { spokenDateText } from '../helpers/i18n/formats';
+import { t } from '../helpers/i18n/texts';
+import { useTexts } from '../providers/i18n/use_texts';
 import { hiddenFromScreenReaders } from './accessibility';
 import { AppIcon, type IconName } from './app_icon';
 import { condensedFontFamily, fontFamily } from './theme';
@@ -15,21 +17,6 @@ import { condensedFontFamily, fontFamily } from './theme';
 /** The height a card takes in the list, its outer margin included; more when large text needs it. */
 export const cardItemHeight = 200;
 const cardMargin = 8;
-
-const months = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 const money = (amount: number | null) => `RM ${amount === null ? '0' : fmf(amount)}`;
 const count = (value: number | null) => String(value ?? 0);
@@ -40,25 +27,31 @@ const count = (value: number | null) => String(value ?? 0);
  */
 export function cardSentence(car: Car, repeat?: RepeatSale<PlatedCar>): string {
   const parts = [
-    car.model === null ? 'Model not given' : car.model.toUpperCase(),
-    car.year === null ? 'year not given' : String(car.year),
-    `base price ${money(car.basePrice)}`,
-    `selling price ${money(car.sellPrice)}`,
-    `${counted(car.bidCount ?? 0, 'bid', 'bids')} from ${counted(car.bidderCount ?? 0, 'bidder', 'bidders')}`,
-    `bid date ${spokenDate(car.bidDate)}`,
+    car.model === null ? t('card.modelNotGiven') : car.model.toUpperCase(),
+    car.year === null ? t('card.yearNotGiven') : String(car.year),
+    t('card.basePrice', { price: money(car.basePrice) }),
+    t('card.sellingPrice', { price: money(car.sellPrice) }),
+    t('card.bidsFrom', {
+      bids: t('card.bids', { count: car.bidCount ?? 0 }),
+      bidders: t('prices.bidders', { count: car.bidderCount ?? 0 }),
+    }),
+    t('card.bidDate', { date: spokenDate(car.bidDate) }),
   ];
   if (repeat !== undefined) {
     const { way, car: other } = otherSale(repeat);
-    parts.push(
-      `sold ${repeat.times} times, ${way}: ${money(other.sellPrice)} on ${spokenDate(other.bidDate ?? null)}`,
-    );
+    const values = {
+      times: repeat.times,
+      price: money(other.sellPrice),
+      date: spokenDate(other.bidDate ?? null),
+    };
+    parts.push(way === 'before' ? t('card.soldBefore', values) : t('card.soldNext', values));
   }
-  return `${parts.join(', ')}.`;
+  return t('card.sentence', { parts: parts.join(t('card.separator')) });
 }
 
 function spokenDate(text: string | null): string {
   const date = text === null ? null : readBidDate(text);
-  return date === null ? 'not given' : `${date.day} ${months[date.month - 1]} ${date.year}`;
+  return date === null ? t('card.notGiven') : spokenDateText(date.day, date.month, date.year);
 }
 
 function Fact({ icon, text, iconSize = 16 }: { icon: IconName; text: string; iconSize?: number }) {
@@ -84,6 +77,8 @@ export const CardItem = memo(function CardItem({
   repeat?: RepeatSale<PlatedCar>;
 }) {
   const { colors } = useTheme();
+  // The card's texts follow the language.
+  useTexts();
   return (
     <View
       style={styles.outer}

@@ -5,8 +5,7 @@ import { IconButton, useTheme } from 'react-native-paper';
 import { carOrders, type CarOrder } from '../helpers/cars/car_order';
 import { DropDown } from './drop_down';
 import { fontFamily } from './theme';
-
-const sortItems = carOrders.map(({ order, label }) => ({ value: order, label }));
+import { useTexts } from '../providers/i18n/use_texts';
 
 interface CountRowProps {
   /** The number of cars found. */
@@ -22,10 +21,13 @@ interface CountRowProps {
  */
 export function CountRow({ total, order, onRefresh, onSort }: CountRowProps) {
   const { colors } = useTheme();
+  const { t } = useTexts();
+  const sortItems = carOrders.map(({ order, label }) => ({ value: order, label: t(label) }));
   const [announced, setAnnounced] = useState('');
   const sortBy = (chosen: CarOrder) => {
     onSort(chosen);
-    setAnnounced(carOrders.find((known) => known.order === chosen)?.announced ?? '');
+    const known = carOrders.find((entry) => entry.order === chosen);
+    setAnnounced(known === undefined ? '' : t(known.announced));
   };
   return (
     <>
@@ -35,7 +37,7 @@ export function CountRow({ total, order, onRefresh, onSort }: CountRowProps) {
           accessibilityLiveRegion="polite"
           testID="car-total"
         >
-          {`Total (${total})`}
+          {t('results.total', { total })}
         </Text>
         <View style={styles.countActions}>
           {/* Pull-to-refresh's twin, for a browser, where a list cannot be pulled. */}
@@ -43,13 +45,13 @@ export function CountRow({ total, order, onRefresh, onSort }: CountRowProps) {
             icon="refresh"
             iconColor={colors.primary}
             onPress={onRefresh}
-            accessibilityLabel="Refresh"
+            accessibilityLabel={t('results.refresh')}
             style={styles.refresh}
           />
           <View style={styles.sort}>
             <DropDown
-              label="Sort"
-              placeholder="As listed"
+              label={t('results.sort')}
+              placeholder={t('order.listed')}
               items={sortItems}
               value={order}
               onChange={sortBy}

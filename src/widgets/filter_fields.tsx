@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { openChoices, type ChoiceActions, type Choices } from '../providers/choice_chain';
 import { useContentWidth } from './content_width';
 import { DropDown, namedItems, yearItems } from './drop_down';
+import { useTexts } from '../providers/i18n/use_texts';
 
 interface FilterFieldsProps {
   choices: Choices;
@@ -23,6 +24,7 @@ interface FilterFieldsProps {
 export function FilterFields({ choices, actions, layout, labelStyle }: FilterFieldsProps) {
   // The form's width: the window's, up to the readable width of a wide window.
   const width = useContentWidth();
+  const { t } = useTexts();
   const open = openChoices(choices);
   const form = layout === 'form';
   const label = (text: string) =>
@@ -33,10 +35,10 @@ export function FilterFields({ choices, actions, layout, labelStyle }: FilterFie
 
   const fields = (
     <>
-      {label('Brand')}
+      {label(t('filter.brand'))}
       <DropDown
-        label="Brand"
-        placeholder="--Brands--"
+        label={t('filter.brand')}
+        placeholder={t('filter.brandPlaceholder')}
         placeholderWidth={placeholderWidth}
         items={namedItems(choices.brands.map((brand) => brand.brandName))}
         value={choices.brand}
@@ -44,10 +46,10 @@ export function FilterFields({ choices, actions, layout, labelStyle }: FilterFie
         centred
         testID="brand-drop-down"
       />
-      {label('Model')}
+      {label(t('filter.model'))}
       <DropDown
-        label="Model"
-        placeholder="--Models--"
+        label={t('filter.model')}
+        placeholder={t('filter.modelPlaceholder')}
         placeholderWidth={placeholderWidth}
         items={open.model ? namedItems(choices.models.map((model) => model.genericName)) : null}
         value={choices.model}
@@ -55,12 +57,12 @@ export function FilterFields({ choices, actions, layout, labelStyle }: FilterFie
         centred={!form}
         testID="model-drop-down"
       />
-      {label('Car Years')}
+      {label(t('filter.years'))}
       <View style={form ? styles.formYears : styles.barYears}>
         <View style={yearBox}>
           <DropDown
-            label="Start Year"
-            placeholder="--Start Year--"
+            label={t('filter.startYear')}
+            placeholder={t('filter.startYearPlaceholder')}
             items={open.startYear ? yearItems(choices.years) : null}
             value={choices.startYear}
             onChange={(year) => actions.chooseStartYear(year)}
@@ -70,8 +72,8 @@ export function FilterFields({ choices, actions, layout, labelStyle }: FilterFie
         </View>
         <View style={yearBox}>
           <DropDown
-            label="End Year"
-            placeholder="--End Year--"
+            label={t('filter.endYear')}
+            placeholder={t('filter.endYearPlaceholder')}
             items={open.endYear ? yearItems(choices.endYears) : null}
             value={choices.endYear}
             onChange={(year) => actions.chooseEndYear(year)}

@@ -2,12 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { textStyles } from './theme';
+import { useTexts } from '../providers/i18n/use_texts';
 
 export function LoadingWidget() {
   const { colors } = useTheme();
+  const { t } = useTexts();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Text style={textStyles.body}>Loading...</Text>
+      <Text style={textStyles.body}>{t('common.loading')}</Text>
     </View>
   );
 }

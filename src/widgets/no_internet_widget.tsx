@@ -4,12 +4,14 @@ import { useTheme } from 'react-native-paper';
 import { hiddenFromScreenReaders } from './accessibility';
 import { AppIcon } from './app_icon';
 import { fontFamily } from './theme';
+import { useTexts } from '../providers/i18n/use_texts';
 
 const grey = '#9E9E9E';
 
 /** Shown by a screen in place of its content while it is offline. */
 export function NoInternetWidget() {
   const { colors } = useTheme();
+  const { t } = useTexts();
   return (
     <View style={styles.page}>
       <AppIcon
@@ -18,7 +20,7 @@ export function NoInternetWidget() {
         color={colors.onSurface}
         {...hiddenFromScreenReaders}
       />
-      <Text style={styles.message}>Opps Not internet</Text>
+      <Text style={styles.message}>{t('offline.message')}</Text>
     </View>
   );
 }

@@ -3,12 +3,14 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { hiddenFromScreenReaders } from './accessibility';
+import { useTexts } from '../providers/i18n/use_texts';
 
 /**
  * A grey layer over its parent with a spinning indicator; while shown it takes every touch and
  * the Android back button, so nothing underneath can be reached and it cannot be dismissed.
  */
 export function ProgressOverlay({ visible }: { visible: boolean }) {
+  const { t } = useTexts();
   useEffect(() => {
     if (!visible) {
       return undefined;
@@ -27,7 +29,7 @@ export function ProgressOverlay({ visible }: { visible: boolean }) {
       accessibilityViewIsModal
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Please wait"
+      accessibilityLabel={t('common.pleaseWait')}
       accessibilityState={{ busy: true }}
       aria-busy
       onStartShouldSetResponder={() => true}

@@ -3,6 +3,7 @@ import { Switch, useTheme } from 'react-native-paper';
 
 import { useProvidedFigures } from './prices/list_figures';
 import { fontFamily } from './theme';
+import { useTexts } from '../providers/i18n/use_texts';
 
 /**
  * "Sold more than once": the switch that shows only the cars whose plates were sold again;
@@ -16,18 +17,19 @@ export function RepeatOnlySwitch({
   onRepeatOnly: (repeatOnly: boolean) => void;
 }) {
   const { colors } = useTheme();
+  const { t } = useTexts();
   const figures = useProvidedFigures();
   if (figures?.repeats == null) return null;
   return (
     <View style={styles.row}>
       <Text style={[styles.label, { color: colors.onSurface }]} aria-hidden>
-        Sold more than once
+        {t('repeat.only')}
       </Text>
       <Switch
         value={repeatOnly}
         onValueChange={onRepeatOnly}
         color={colors.primary}
-        accessibilityLabel="Sold more than once"
+        accessibilityLabel={t('repeat.only')}
         testID="repeat-only"
       />
     </View>

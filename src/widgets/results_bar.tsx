@@ -10,6 +10,7 @@ import { Appbar, Button, useTheme } from 'react-native-paper';
 
 import { BarTitle, growingBar } from './bar_title';
 import { fontFamily } from './theme';
+import { useTexts } from '../providers/i18n/use_texts';
 
 // Room kept on each side of the centred title, at least.
 const minimumSide = 96;
@@ -41,6 +42,7 @@ export function ResultsBar({
   const inline = stackedAt !== windowKey;
   const side = Math.max(sides.back, sides.reset, minimumSide);
   const white = '#FFFFFF';
+  const { t } = useTexts();
 
   const sideMeasured =
     (part: keyof typeof sides) =>
@@ -59,20 +61,24 @@ export function ResultsBar({
       >
         <View onLayout={sideMeasured('back')}>
           {Platform.OS === 'ios' ? (
-            <Appbar.BackAction color={white} onPress={onBack} accessibilityLabel="Back" />
+            <Appbar.BackAction
+              color={white}
+              onPress={onBack}
+              accessibilityLabel={t('common.back')}
+            />
           ) : (
             // The same arrow, drawn by the app's icon, which screen readers skip.
             <Appbar.Action
               icon="arrow-left"
               color={white}
               onPress={onBack}
-              accessibilityLabel="Back"
+              accessibilityLabel={t('common.back')}
             />
           )}
         </View>
         {inline ? (
           <View style={[styles.titleBox, { paddingHorizontal: side }]} pointerEvents="none">
-            <BarTitle title="Search Cars" style={styles.title} onLayout={titleMeasured} />
+            <BarTitle title={t('results.title')} style={styles.title} onLayout={titleMeasured} />
           </View>
         ) : null}
         <View style={styles.barSpace} />
@@ -81,22 +87,22 @@ export function ResultsBar({
             icon="share-variant"
             color={white}
             onPress={onShare}
-            accessibilityLabel="Share"
+            accessibilityLabel={t('results.share')}
           />
           <Button
             mode="text"
             textColor={white}
             labelStyle={styles.resetLabel}
             onPress={onReset}
-            accessibilityLabel="Reset"
+            accessibilityLabel={t('common.reset')}
           >
-            Reset
+            {t('common.reset')}
           </Button>
         </View>
       </Appbar.Header>
       {inline ? null : (
         <View style={styles.titleLine}>
-          <BarTitle title="Search Cars" style={styles.title} />
+          <BarTitle title={t('results.title')} style={styles.title} />
         </View>
       )}
     </View>

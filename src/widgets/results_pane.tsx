@@ -22,6 +22,7 @@ import { RepeatOnlySwitch } from './repeat_only_switch';
 import { SearchFailure } from './search_failure';
 import { NewSales, SaveToggle } from './searches/saved_search_controls';
 import { textStyles } from './theme';
+import { useTexts } from '../providers/i18n/use_texts';
 
 // Stroke 4: paper's indicator draws its ring a tenth of its size thick.
 const spinnerSize = 40;
@@ -36,9 +37,9 @@ const fixedShare = 0.5;
 export type ResultsStatus = 'searching' | 'noBrand' | 'noModel' | 'failed' | 'notFound' | 'cars';
 
 const prompts = {
-  noBrand: 'Please Select Car Brand',
-  noModel: 'Please Select Car Model',
-  notFound: 'Car Not Found',
+  noBrand: 'results.selectBrand',
+  noModel: 'results.selectModel',
+  notFound: 'results.notFound',
 } as const;
 
 export interface ResultsPaneProps {
@@ -90,6 +91,7 @@ const renderCar: ListRenderItem<Car> = ({ item }) => <ListedCard car={item} />;
  */
 export function ResultsPane(props: ResultsPaneProps) {
   const { status, cars, shown, saved, newCount, newOnly, summaryActions } = props;
+  const { t } = useTexts();
   const { width, height, fontScale } = useWindowDimensions();
   const list = useRef<FlashListRef<Car>>(null);
   // The window size and text scale at which the top was found too tall to stay put.
@@ -113,13 +115,13 @@ export function ResultsPane(props: ResultsPaneProps) {
     const centre = (
       <View style={styles.centre}>
         {status === 'searching' ? (
-          <ActivityIndicator size={spinnerSize} accessibilityLabel="Searching for cars" />
+          <ActivityIndicator size={spinnerSize} accessibilityLabel={t('results.searching')} />
         ) : status === 'failed' ? (
           <SearchFailure reason={props.failure ?? ''} onRetry={() => void props.onRefresh()} />
         ) : (
           <>
             <Text style={[textStyles.body, styles.prompt]} accessibilityLiveRegion="polite">
-              {prompts[status]}
+              {t(prompts[status])}
             </Text>
             {/* A search without cars yet is worth watching too. */}
             {status === 'notFound' ? saveToggle : null}
@@ -177,7 +179,7 @@ export function ResultsPane(props: ResultsPaneProps) {
           // scroll it.
           tabIndex={0}
           role="region"
-          aria-label="Cars found"
+          aria-label={t('results.carsFound')}
         />
       </View>
     </>

@@ -2,25 +2,27 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fontFamily, textStyles } from './theme';
+import { useTexts } from '../providers/i18n/use_texts';
 
 /**
  * A car search that came to no answer: said as such, with its reason, and a way to run the same
  * search again. An empty list would read as "no sales", which is not what happened.
  */
 export function SearchFailure({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  const { t } = useTexts();
   return (
     <View style={styles.failure} testID="search-failure">
       {/* Heard as one message when it appears, reason included. */}
       <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.texts}>
         <Text style={[textStyles.strong, styles.title]} role="heading">
-          Could not load the cars
+          {t('results.failed')}
         </Text>
         <Text style={styles.reason} selectable>
           {reason}
         </Text>
       </View>
       <Button mode="contained" icon="refresh" onPress={onRetry} style={styles.retry}>
-        Try again
+        {t('results.tryAgain')}
       </Button>
     </View>
   );

@@ -1,4 +1,5 @@
 import { readBidDate } from './bid_date';
+import type { TextKey } from '../i18n/texts';
 
 /** What the orders read of a car. */
 export interface OrderedCar {
@@ -15,33 +16,34 @@ export type CarOrder = 'listed' | 'priceUp' | 'priceDown' | 'newestBid' | 'newes
  */
 export const carOrders: readonly {
   order: CarOrder;
-  label: string;
-  announced: string;
+  /** The keys of its texts: its name in the Sort list, and what a screen reader is told. */
+  label: TextKey;
+  announced: TextKey;
   inAddress: string | null;
 }[] = [
-  { order: 'listed', label: 'As listed', announced: 'Sorted as listed', inAddress: null },
+  { order: 'listed', label: 'order.listed', announced: 'order.listedAnnounced', inAddress: null },
   {
     order: 'priceUp',
-    label: 'Price: low to high',
-    announced: 'Sorted by price, low to high',
+    label: 'order.priceUp',
+    announced: 'order.priceUpAnnounced',
     inAddress: 'price-asc',
   },
   {
     order: 'priceDown',
-    label: 'Price: high to low',
-    announced: 'Sorted by price, high to low',
+    label: 'order.priceDown',
+    announced: 'order.priceDownAnnounced',
     inAddress: 'price-desc',
   },
   {
     order: 'newestBid',
-    label: 'Newest bid first',
-    announced: 'Sorted by bid date, newest first',
+    label: 'order.newestBid',
+    announced: 'order.newestBidAnnounced',
     inAddress: 'bid-newest',
   },
   {
     order: 'newestYear',
-    label: 'Year: newest first',
-    announced: 'Sorted by year, newest first',
+    label: 'order.newestYear',
+    announced: 'order.newestYearAnnounced',
     inAddress: 'year-newest',
   },
 ];

@@ -1,5 +1,6 @@
 import { exportCsv } from '../../platform/file_export';
 import type { CsvCar, CsvNameParts } from './cars_csv';
+import { t } from '../i18n/texts';
 
 /**
  * Writes the cars out as a CSV file, in the order given, named after the filter. It never fails:
@@ -14,10 +15,10 @@ export async function exportCars(
     // The CSV writer is loaded when first needed, not with the app.
     const { carsCsv, csvFileName } = await import('./cars_csv');
     const outcome = await exportCsv(csvFileName(filter), carsCsv(cars));
-    if (outcome === 'unavailable') tell('Sharing is not available on this device');
-    else if (outcome === 'failed') tell('Could not export the list');
+    if (outcome === 'unavailable') tell(t('export.unavailable'));
+    else if (outcome === 'failed') tell(t('export.failed'));
   } catch (error) {
     console.warn('Could not export the list:', (error as Error).message);
-    tell('Could not export the list');
+    tell(t('export.failed'));
   }
 }

@@ -1,6 +1,6 @@
 import { dateParse } from './bid_date';
-import { counted } from '../counted';
 import { fmf } from '../index';
+import { t } from '../i18n/texts';
 import type { PlatedCar, RepeatSale, RepeatSales } from './repeat_sales';
 
 /** The other sale a card tells of: the one before it, or for a plate's first sale the next. */
@@ -13,8 +13,12 @@ export function otherSale<C>(sale: RepeatSale<C>): { readonly way: 'before' | 'n
 /** The card's line: "Sold 2 times · before: RM 51,500 on 3/2/2026" (or "… · next: …"). */
 export function repeatLine(sale: RepeatSale<PlatedCar>): string {
   const { way, car } = otherSale(sale);
-  const price = car.sellPrice === null ? '0' : fmf(car.sellPrice);
-  return `Sold ${sale.times} times · ${way}: RM ${price} on ${dateParse(car.bidDate)}`;
+  const values = {
+    times: sale.times,
+    price: `RM ${car.sellPrice === null ? '0' : fmf(car.sellPrice)}`,
+    date: dateParse(car.bidDate),
+  };
+  return way === 'before' ? t('repeat.lineBefore', values) : t('repeat.lineNext', values);
 }
 
 /** "12 cars sold more than once · the next sale a median 54 days later, 4% lower". */
@@ -27,10 +31,13 @@ export function repeatSummaryText({
     medianChange === null
       ? ''
       : medianChange === 0
-        ? ', the same'
-        : `, ${Math.abs(medianChange)}% ${medianChange < 0 ? 'lower' : 'higher'}`;
-  return (
-    `${counted(cars, 'car', 'cars')} sold more than once · the next sale a median ` +
-    `${counted(medianDays, 'day', 'days')} later${change}`
-  );
+        ? t('repeat.changeSame')
+        : medianChange < 0
+          ? t('repeat.changeLower', { percent: Math.abs(medianChange) })
+          : t('repeat.changeHigher', { percent: medianChange });
+  return t('repeat.summary', {
+    cars: t('repeat.cars', { count: cars }),
+    days: t('repeat.days', { count: medianDays }),
+    change,
+  });
 }

@@ -1,5 +1,7 @@
 import { readBidDate } from '../cars/bid_date';
 import { RepeatSalesGatherer, type RepeatSales } from '../cars/repeat_sales';
+import { monthParts, monthYearText } from '../i18n/formats';
+import type { Language } from '../i18n/languages';
 
 /** What the figures read of a car. Prices are whole ringgit. */
 export interface PricedCar {
@@ -167,24 +169,14 @@ export function listFigures<C extends PricedCar>(cars: readonly C[]): ListFigure
   return { prices, repeats: repeats.result() };
 }
 
-const monthNames = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
+/** A month's number as "Dec 2026" ("Dis 2026", "2026年12月" in the other languages). */
+export function monthLabel(month: number, language?: Language): string {
+  return monthYearText(month % 12, Math.floor(month / 12), language);
+}
 
-/** A month's number as "Dec 2026". */
-export function monthLabel(month: number): string {
-  return `${monthNames[month % 12] as string} ${Math.floor(month / 12)}`;
+/** A month's number in two parts, as a chart's axis writes it over two lines. */
+export function monthLabelParts(month: number, language?: Language) {
+  return monthParts(month % 12, Math.floor(month / 12), language);
 }
 
 /** The months the chart shows: the last that have sales, oldest first. */

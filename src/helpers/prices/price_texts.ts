@@ -1,24 +1,26 @@
-import { counted } from '../counted';
 import { fmf } from '../index';
+import { t } from '../i18n/texts';
 import { monthTrend, type PriceSummary } from './price_figures';
 
 export const ringgit = (amount: number) => `RM ${fmf(amount)}`;
 
 /** Where most cars sold or, with few priced cars, a warning that takes its place. */
 export function bandText({ all, band }: PriceSummary): string {
-  if (band !== null) return `Most sold between ${ringgit(band.low)} – ${ringgit(band.high)}`;
-  return `Only ${counted(all.count, 'sale', 'sales')}: the figures may not be typical`;
+  if (band !== null) {
+    return t('prices.band', { low: ringgit(band.low), high: ringgit(band.high) });
+  }
+  return t('prices.fewSales', { count: all.count });
 }
 
 /** "Median 6% over base price", "Median 3% under base price", "Median at base price". */
 export function premiumText(premium: number): string {
-  if (premium === 0) return 'Median at base price';
+  if (premium === 0) return t('prices.medianAtBase');
   return premium > 0
-    ? `Median ${premium}% over base price`
-    : `Median ${-premium}% under base price`;
+    ? t('prices.medianOverBase', { percent: premium })
+    : t('prices.medianUnderBase', { percent: -premium });
 }
 
-export const biddersText = (bidders: number) => counted(bidders, 'bidder', 'bidders');
+export const biddersText = (bidders: number) => t('prices.bidders', { count: bidders });
 
 /** The premium and the bidders on one line ("Median 6% over base price · 5 bidders"), or null. */
 export function premiumLine({ premium, bidders }: PriceSummary): string | null {
@@ -33,7 +35,7 @@ export function premiumLine({ premium, bidders }: PriceSummary): string | null {
 export function trendText(summary: PriceSummary): string | null {
   const trend = monthTrend(summary.byMonth, summary.all.median);
   if (trend === null) return null;
-  if (trend === 'level') return 'Over the last 12 months: about level';
-  const way = trend < 0 ? 'lower' : 'higher';
-  return `Over the last 12 months: about ${ringgit(Math.abs(trend))} a month ${way}`;
+  if (trend === 'level') return t('prices.trendLevel');
+  const amount = ringgit(Math.abs(trend));
+  return trend < 0 ? t('prices.trendLower', { amount }) : t('prices.trendHigher', { amount });
 }

@@ -13,3 +13,16 @@ describe('the labels of a price axis', () => {
     expect(priceTickLabels(ticks)).toEqual(labels);
   });
 });
+
+describe('the labels of a price axis in other languages', () => {
+  it.each([
+    ['ms', [40_000, 50_000], ['RM 40k', 'RM 50k']],
+    ['ms', [800_000, 1_200_000], ['RM 0.8 juta', 'RM 1.2 juta']],
+    ['zh-Hans', [40_000, 45_000], ['RM 4万', 'RM 4.5万']],
+    ['zh-Hans', [800_000, 1_200_000], ['RM 80万', 'RM 120万']],
+    ['zh-Hans', [5_000, 8_000], ['RM 0.5万', 'RM 0.8万']],
+    ['zh-Hans', [100, 200], ['RM 100', 'RM 200']],
+  ] as const)('%s %j', (language, ticks, labels) => {
+    expect(priceTickLabels(ticks, language)).toEqual(labels);
+  });
+});

@@ -8,6 +8,8 @@ import { defineBackgroundWork, scheduleBackgroundWork } from '../../platform/bac
 import { postNotice } from '../../platform/notices';
 import { Auth } from '../auth';
 import { checkSavedSearches, type CheckOptions } from './saved_searches';
+import { t } from '../../helpers/i18n/texts';
+import { languageState } from '../i18n/language';
 
 export const savedCheckTask = 'quor-saved-search-check';
 
@@ -16,7 +18,7 @@ export const savedCheckMinutes = 180;
 
 /** "2 new Proton X50 sales" */
 export function salesNoticeTitle(filter: SearchFilter, count: number): string {
-  return `${count} new ${describeFilter(filter)} ${count === 1 ? 'sale' : 'sales'}`;
+  return t('notices.title', { count, search: describeFilter(filter) });
 }
 
 export interface SavedCheckDependencies {
@@ -50,13 +52,15 @@ export async function runSavedCheck({
       goOn: () => auth.token !== null,
       ...(search !== undefined && { search }),
     });
+    // Started by the system, perhaps with no screen: the notices are in the user's language.
+    await languageState.start();
     let posted = 0;
     for (const found of findings) {
       // Sales the user was already told of are not told again.
       if (found.newCount <= found.before) continue;
       await post(
         salesNoticeTitle(found.filter, found.newCount),
-        'Tap to see them.',
+        t('notices.body'),
         searchAddress(searchParams(found.filter)),
       );
       posted += 1;

@@ -3,14 +3,16 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { routes, RootStackParamList } from '../../helpers/routes';
 import { PriceByMonthFigures } from '../../widgets/prices/price_by_month';
 import { PriceView } from './price_view';
+import { useTexts } from '../../providers/i18n/use_texts';
 
 /** "Selling price by month": the trend, a chart of the last months with sales, and a table. */
 export function PriceByMonthScreen({
   navigation,
   route,
 }: StackScreenProps<RootStackParamList, typeof routes.priceByMonth>) {
+  const { t } = useTexts();
   return (
-    <PriceView navigation={navigation} figuresKey={route.params.key} title="Selling price by month">
+    <PriceView navigation={navigation} figuresKey={route.params.key} title={t('byMonth.title')}>
       {(summary) => <PriceByMonthFigures summary={summary} />}
     </PriceView>
   );

@@ -10,6 +10,7 @@ import { BarTitle, growingBar } from '../../widgets/bar_title';
 import { useCentredColumn } from '../../widgets/content_width';
 import { fontFamily } from '../../widgets/theme';
 import { useSearchSession, type SearchSession } from '../search_session';
+import { useTexts } from '../../providers/i18n/use_texts';
 
 /** The views of a results page's figures over time, each a route over the results. */
 export type PriceViewRoute = typeof routes.priceByYear | typeof routes.priceByMonth;
@@ -46,6 +47,7 @@ export function PriceView({
   /** What the view shows of the figures. */
   children: (summary: PriceSummary) => ReactNode;
 }) {
+  const { t } = useTexts();
   const { colors } = useTheme();
   const session = useSearchSession();
   const [summary] = useState(() => session.prices.get(figuresKey));
@@ -81,7 +83,7 @@ export function PriceView({
           icon="close"
           color="#FFFFFF"
           onPress={() => navigation.goBack()}
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
         />
         <View ref={heading} style={styles.title} nativeID={titleId} tabIndex={-1}>
           <BarTitle title={title} style={styles.titleText} />

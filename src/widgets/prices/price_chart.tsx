@@ -3,7 +3,7 @@ import { useTheme } from 'react-native-paper';
 import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import {
-  monthLabel,
+  monthLabelParts,
   type MonthFigures,
   type YearFigures,
 } from '../../helpers/prices/price_figures';
@@ -200,7 +200,7 @@ export function PriceMonthChart({ rows }: { rows: readonly MonthFigures[] }) {
           {rows.map((row, index) => {
             // Counted from the newest, so that the latest month always carries its name.
             const labelled = (rows.length - 1 - index) % every === 0;
-            const [name, year] = monthLabel(row.month).split(' ');
+            const { month: name, year } = monthLabelParts(row.month);
             return (
               <G key={`median${row.month}`}>
                 <Circle cx={x(index)} cy={y(row.median)} r={4} fill={colors.primary} />

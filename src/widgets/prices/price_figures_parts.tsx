@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { fontFamily } from '../theme';
+import { useTexts } from '../../providers/i18n/use_texts';
 
 /** What a chart and its table show, or (`lead`) what the figures tell first. */
 export function FiguresNote({ children, lead = false }: { children: string; lead?: boolean }) {
@@ -22,8 +23,9 @@ export function FiguresNote({ children, lead = false }: { children: string; lead
 
 /** Where a chart goes: a progress indicator stands in while its code loads. */
 export function ChartPlace({ children }: { children: ReactNode }) {
+  const { t } = useTexts();
   return (
-    <Suspense fallback={<ActivityIndicator accessibilityLabel="Drawing the chart" />}>
+    <Suspense fallback={<ActivityIndicator accessibilityLabel={t('chart.drawing')} />}>
       {children}
     </Suspense>
   );

@@ -4,6 +4,7 @@ import type { PricedCar } from '../../helpers/prices/price_figures';
 import { useListFigures } from './list_figures';
 import { PriceByYearFigures } from './price_by_year';
 import { PriceSummaryView, type SummaryActions } from './price_summary';
+import { useTexts } from '../../providers/i18n/use_texts';
 
 /** The side panel's width in a desk's window, beside the cards. */
 export const pricePanelWidth = 400;
@@ -20,6 +21,7 @@ export function PricePanel({
   /** The summary's buttons ("Price by year" is not among them: the panel shows those figures). */
   actions: Omit<SummaryActions, 'onPriceByYear'>;
 }) {
+  const { t } = useTexts();
   const summary = useListFigures(cars)?.prices ?? null;
   const figures = summary !== null && summary.byYear.length > 0;
   return (
@@ -28,7 +30,7 @@ export function PricePanel({
       style={styles.panel}
       contentContainerStyle={styles.content}
       role="region"
-      aria-label="Selling prices"
+      aria-label={t('panel.region')}
       tabIndex={0}
       testID="price-panel"
     >

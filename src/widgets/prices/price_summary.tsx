@@ -8,6 +8,7 @@ import { bandText, premiumLine, ringgit } from '../../helpers/prices/price_texts
 import { useListFigures } from './list_figures';
 import { loadPriceChart } from './price_chart_loader';
 import { fontFamily } from '../theme';
+import { useTexts } from '../../providers/i18n/use_texts';
 
 // The brand's teal, darkened until small text on the page reads at 4.5:1.
 const readableBrand = '#007A7A';
@@ -36,6 +37,7 @@ export function PriceSummaryView({
   onExport,
 }: { cars: readonly PricedCar[] } & SummaryActions) {
   const { colors } = useTheme();
+  const { t } = useTexts();
   const figures = useListFigures(cars);
   const summary = figures?.prices ?? null;
   const shown = summary !== null;
@@ -65,13 +67,18 @@ export function PriceSummaryView({
   return (
     // One flow of texts and buttons: a phone held upright takes a line for each; a wider
     // window puts two or more on a line, so that the cards keep their room below.
-    <View role="region" aria-label="Price summary" style={styles.summary} testID="price-summary">
-      <Text
-        style={[styles.median, { color: colors.onSurface }]}
-      >{`Median ${ringgit(all.median)}`}</Text>
+    <View
+      role="region"
+      aria-label={t('summary.region')}
+      style={styles.summary}
+      testID="price-summary"
+    >
+      <Text style={[styles.median, { color: colors.onSurface }]}>
+        {t('summary.median', { price: ringgit(all.median) })}
+      </Text>
       <Text style={quiet}>{`${ringgit(all.lowest)} – ${ringgit(all.highest)}`}</Text>
       {all.count < cars.length ? (
-        <Text style={quiet}>{`${all.count} of ${cars.length} cars had a selling price`}</Text>
+        <Text style={quiet}>{t('summary.priced', { count: cars.length, priced: all.count })}</Text>
       ) : null}
       <Text
         style={[styles.line, { color: summary.band === null ? colors.error : colors.onSurface }]}
@@ -91,12 +98,12 @@ export function PriceSummaryView({
       )}
       <View style={styles.actions}>
         {onPriceByYear !== undefined && summary.byYear.length > 0
-          ? action('Price by year', () => onPriceByYear(summary))
+          ? action(t('summary.priceByYear'), () => onPriceByYear(summary))
           : null}
         {onPriceByMonth !== undefined && summary.byMonth.length > 0
-          ? action('Price by month', () => onPriceByMonth(summary))
+          ? action(t('summary.priceByMonth'), () => onPriceByMonth(summary))
           : null}
-        {onExport !== undefined ? action('Export', onExport) : null}
+        {onExport !== undefined ? action(t('summary.export'), onExport) : null}
       </View>
     </View>
   );

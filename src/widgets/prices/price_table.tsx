@@ -5,13 +5,12 @@ import { useTheme } from 'react-native-paper';
 import type { PriceFigures } from '../../helpers/prices/price_figures';
 import { ringgit } from '../../helpers/prices/price_texts';
 import { fontFamily } from '../theme';
+import { useTexts } from '../../providers/i18n/use_texts';
 
 /** One row of the table: the figures of a period, named by `label` ("2019", "Dec 2026"). */
 export interface PriceRow extends PriceFigures {
   readonly label: string;
 }
-
-const figureColumns = ['Cars', 'Median', 'Lowest', 'Highest'] as const;
 
 function cells(row: PriceRow): string[] {
   return [
@@ -39,7 +38,14 @@ export function PriceTable({
   rows: readonly PriceRow[];
 }) {
   const { colors } = useTheme();
-  const columns = [heading, ...figureColumns];
+  const { t } = useTexts();
+  const columns = [
+    heading,
+    t('table.cars'),
+    t('table.median'),
+    t('table.lowest'),
+    t('table.highest'),
+  ];
   const [shown, setShown] = useState(0);
   const [needed, setNeeded] = useState(0);
   return (

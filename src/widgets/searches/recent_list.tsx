@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { fontFamily } from '../theme';
+import { useTexts } from '../../providers/i18n/use_texts';
 
 // Darker than the primary colour, so that small white text on it reads well.
 const badgeColour = '#006666';
@@ -23,7 +24,7 @@ export interface RecentItem {
 export function RecentList({
   items,
   onOpen,
-  title = 'Recent searches',
+  title,
   icon = 'history',
 }: {
   items: readonly RecentItem[];
@@ -32,13 +33,15 @@ export function RecentList({
   icon?: string;
 }) {
   const { colors } = useTheme();
+  const { t } = useTexts();
   if (items.length === 0) return null;
+  const heading = title ?? t('recent.title');
   return (
     <View style={styles.section}>
       <Text role="heading" aria-level={2} style={[styles.title, { color: colors.primary }]}>
-        {title}
+        {heading}
       </Text>
-      <View role="list" aria-label={title}>
+      <View role="list" aria-label={heading}>
         {items.map((item, index) => {
           const stale = item.staleReason !== null;
           const colour = stale ? colors.onSurfaceDisabled : colors.onSurface;

@@ -2,15 +2,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Switch, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { fontFamily } from '../theme';
+import { useTexts } from '../../providers/i18n/use_texts';
 
 /** "Save search", pressed while the filter shown is saved; pressed again, it is removed. */
 export function SaveToggle({ saved, onToggle }: { saved: boolean; onToggle: () => void }) {
   const { colors } = useTheme();
+  const { t } = useTexts();
   return (
     <TouchableRipple
       onPress={onToggle}
       accessibilityRole="button"
-      accessibilityLabel="Save search"
+      accessibilityLabel={t('saved.save')}
       accessibilityState={{ checked: saved }}
       aria-pressed={saved}
       borderless
@@ -23,7 +25,7 @@ export function SaveToggle({ saved, onToggle }: { saved: boolean; onToggle: () =
     >
       <View style={styles.saveContent}>
         <Icon source={saved ? 'star' : 'star-outline'} size={20} color={colors.primary} />
-        <Text style={[styles.saveLabel, { color: colors.onSurface }]}>Save search</Text>
+        <Text style={[styles.saveLabel, { color: colors.onSurface }]}>{t('saved.save')}</Text>
       </View>
     </TouchableRipple>
   );
@@ -40,20 +42,21 @@ export function NewSales({
   onNewOnly: (newOnly: boolean) => void;
 }) {
   const { colors } = useTheme();
+  const { t } = useTexts();
   return (
     <View style={styles.newSales}>
       <Text style={[styles.newText, { color: colors.onSurface }]} testID="new-sales">
-        {`${count} new since your last look`}
+        {t('saved.newSince', { count })}
       </Text>
       <View style={styles.newSwitch}>
         <Text style={[styles.newText, { color: colors.onSurface }]} aria-hidden>
-          New only
+          {t('saved.newOnly')}
         </Text>
         <Switch
           value={newOnly}
           onValueChange={onNewOnly}
           color={colors.primary}
-          accessibilityLabel="New only"
+          accessibilityLabel={t('saved.newOnly')}
           testID="new-only"
         />
       </View>
