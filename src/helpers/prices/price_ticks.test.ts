@@ -9,6 +9,7 @@ describe('the labels of a price axis', () => {
     ['a range too small to shorten', [1_000_000, 1_000_100], ['RM 1,000,000', 'RM 1,000,100']],
     ['under a thousand', [0, 500, 1000], ['RM 0k', 'RM 0.5k', 'RM 1k']],
     ['small amounts', [100, 200], ['RM 100', 'RM 200']],
+    ['no label rounded to a wrong price', [1_000_000, 1_500_000], ['RM 1M', 'RM 1.5M']],
   ])('%s', (_case, ticks, labels) => {
     expect(priceTickLabels(ticks)).toEqual(labels);
   });
@@ -20,7 +21,7 @@ describe('the labels of a price axis in other languages', () => {
     ['ms', [800_000, 1_200_000], ['RM 0.8 juta', 'RM 1.2 juta']],
     ['zh-Hans', [40_000, 45_000], ['RM 4万', 'RM 4.5万']],
     ['zh-Hans', [800_000, 1_200_000], ['RM 80万', 'RM 120万']],
-    ['zh-Hans', [5_000, 8_000], ['RM 0.5万', 'RM 0.8万']],
+    ['zh-Hans', [5_000, 8_000], ['RM 5,000', 'RM 8,000']],
     ['zh-Hans', [100, 200], ['RM 100', 'RM 200']],
   ] as const)('%s %j', (language, ticks, labels) => {
     expect(priceTickLabels(ticks, language)).toEqual(labels);

@@ -13,10 +13,19 @@ const mostDecimals = 3;
 export function priceTickLabels(ticks: readonly number[], language?: Language): string[] {
   const largest = Math.max(0, ...ticks.map(Math.abs));
   const unit = shortAmountUnits(language).find((known) => largest >= known.size);
-  if (unit === undefined) return ticks.map((tick) => `RM ${tick}`);
+  if (unit === undefined) {
+    return ticks.map(
+      (tick) => `RM ${Math.abs(tick) >= 1000 ? tick.toLocaleString('en-US') : tick}`,
+    );
+  }
   for (let decimals = 0; decimals <= mostDecimals; decimals++) {
-    const labels = ticks.map((tick) => `RM ${+(tick / unit.size).toFixed(decimals)}${unit.suffix}`);
-    if (new Set(labels).size === labels.length) return labels;
+    const shown = ticks.map((tick) => +(tick / unit.size).toFixed(decimals));
+    // Each label says its tick exactly: 1.5M rounded to "2M" would misplace it.
+    const exact = shown.every(
+      (value, index) => Math.abs(value * unit.size - (ticks[index] as number)) < 1e-6 * unit.size,
+    );
+    const labels = shown.map((value) => `RM ${value}${unit.suffix}`);
+    if (exact && new Set(labels).size === labels.length) return labels;
   }
   return ticks.map((tick) => `RM ${tick.toLocaleString('en-US')}`);
 }
