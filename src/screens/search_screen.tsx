@@ -12,35 +12,35 @@ import {
 } from 'react-native';
 import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
 
-import { carOrders, type CarOrder } from '../helpers/car_order';
+import { carOrders, type CarOrder } from '../helpers/cars/car_order';
 import { routes, type RootStackParamList } from '../helpers/routes';
-import { searchAddress, searchParams } from '../helpers/search_address';
+import { searchAddress, searchParams } from '../helpers/searches/search_address';
 import { exportCsv } from '../platform/file_export';
 import { shareAddress } from '../platform/share';
 import { useAuth } from '../providers/auth_context';
 import type { Car } from '../providers/car';
-import { recordSearch } from '../providers/recent_searches';
+import { recordSearch } from '../providers/searches/recent_searches';
 import {
   recordLook,
   removeSaved,
   savedSearches,
   saveSearch,
   watchSavedSearches,
-} from '../providers/saved_searches';
-import { findSaved } from '../helpers/saved_list';
+} from '../providers/searches/saved_searches';
+import { findSaved } from '../helpers/searches/saved_list';
 import { askNoticePermission } from '../platform/notices';
 import { CardItem } from '../widgets/card_item';
 import { contentMaxWidth, useCentredColumn, useContentWidth } from '../widgets/content_width';
 import { DropDown } from '../widgets/drop_down';
 import { FilterFields } from '../widgets/filter_fields';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
-import { PricePanel, pricePanelWidth } from '../widgets/price_panel';
-import { PriceSummaryView, type SummaryActions } from '../widgets/price_summary';
+import { PricePanel, pricePanelWidth } from '../widgets/prices/price_panel';
+import { PriceSummaryView, type SummaryActions } from '../widgets/prices/price_summary';
 import { ResultsBar } from '../widgets/results_bar';
-import { NewSales, SaveToggle } from '../widgets/saved_search_controls';
+import { NewSales, SaveToggle } from '../widgets/searches/saved_search_controls';
 import { fontFamily, textStyles } from '../widgets/theme';
 import { showToast } from '../widgets/toast_host';
-import { openPriceView } from './price_view';
+import { openPriceView } from './prices/price_view';
 import { useSearchSession } from './search_session';
 import type { SearchScreenValues } from './search_values';
 import { SearchController, type _SearchScreenState } from './search_state';
@@ -206,7 +206,7 @@ function listShown(state: _SearchScreenState): boolean {
 /** Writes the list out as a CSV file, in the order shown, named after the filter. */
 async function exportList(state: _SearchScreenState): Promise<void> {
   // The CSV writer is loaded when first needed, not with the app.
-  const { carsCsv, csvFileName } = await import('../helpers/cars_csv');
+  const { carsCsv, csvFileName } = await import('../helpers/cars/cars_csv');
   const fileName = csvFileName({
     brand: state._selectedBrand,
     model: state._selectedModel,

@@ -1,5 +1,5 @@
-import { counted } from './counted';
-import { fmf } from './index';
+import { counted } from '../counted';
+import { fmf } from '../index';
 import { monthTrend, type PriceSummary } from './price_figures';
 
 export const ringgit = (amount: number) => `RM ${fmf(amount)}`;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Switch, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { fontFamily } from './theme';
+import { fontFamily } from '../theme';
 
 /** "Save search", pressed while the filter shown is saved; pressed again, it is removed. */
 export function SaveToggle({ saved, onToggle }: { saved: boolean; onToggle: () => void }) {

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import type { PriceSummary } from '../helpers/price_figures';
-import { routes, type RootStackParamList } from '../helpers/routes';
-import { holdDialogFocus } from '../platform/dialog_focus';
-import { BarTitle, growingBar } from '../widgets/bar_title';
-import { useCentredColumn } from '../widgets/content_width';
-import { fontFamily } from '../widgets/theme';
-import { useSearchSession, type SearchSession } from './search_session';
+import type { PriceSummary } from '../../helpers/prices/price_figures';
+import { routes, type RootStackParamList } from '../../helpers/routes';
+import { holdDialogFocus } from '../../platform/dialog_focus';
+import { BarTitle, growingBar } from '../../widgets/bar_title';
+import { useCentredColumn } from '../../widgets/content_width';
+import { fontFamily } from '../../widgets/theme';
+import { useSearchSession, type SearchSession } from '../search_session';
 
 /** The views of a results page's figures over time, each a route over the results. */
 export type PriceViewRoute = typeof routes.priceByYear | typeof routes.priceByMonth;

@@ -1,7 +1,7 @@
-import { readRecentList, withRecent, writeRecentList } from '../helpers/recent_list';
-import type { SearchFilter } from '../helpers/search_address';
-import { getPreference, setPreference } from '../platform/preferences';
-import type { Auth } from './auth';
+import { readRecentList, withRecent, writeRecentList } from '../../helpers/searches/recent_list';
+import type { SearchFilter } from '../../helpers/searches/search_address';
+import { getPreference, setPreference } from '../../platform/preferences';
+import type { Auth } from '../auth';
 
 export type RecentAccount = Pick<Auth, 'apihttp' | 'userId' | 'email'>;
 

@@ -3,10 +3,10 @@ import {
   searchAddress,
   searchParams,
   type SearchFilter,
-} from '../helpers/search_address';
-import { defineBackgroundWork, scheduleBackgroundWork } from '../platform/background_work';
-import { postNotice } from '../platform/notices';
-import { Auth } from './auth';
+} from '../../helpers/searches/search_address';
+import { defineBackgroundWork, scheduleBackgroundWork } from '../../platform/background_work';
+import { postNotice } from '../../platform/notices';
+import { Auth } from '../auth';
 import { checkSavedSearches, type CheckOptions } from './saved_searches';
 
 export const savedCheckTask = 'quor-saved-search-check';

@@ -2,10 +2,14 @@ import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
-import { monthLabel, type MonthFigures, type YearFigures } from '../helpers/price_figures';
-import { priceTickLabels } from '../helpers/price_ticks';
+import {
+  monthLabel,
+  type MonthFigures,
+  type YearFigures,
+} from '../../helpers/prices/price_figures';
+import { priceTickLabels } from '../../helpers/prices/price_ticks';
 import { fittingPriceScale, priceScale, useChartWidth } from './chart_scale';
-import { fontFamily } from './theme';
+import { fontFamily } from '../theme';
 
 const rowHeight = 28;
 const yearWidth = 44;

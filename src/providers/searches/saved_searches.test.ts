@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { describeFilter, type SearchFilter } from '../helpers/search_address';
-import { writeSaved } from '../platform/saved_store';
-import { Auth } from './auth';
-import type { Car } from './car';
+import { describeFilter, type SearchFilter } from '../../helpers/searches/search_address';
+import { writeSaved } from '../../platform/saved_store';
+import { Auth } from '../auth';
+import type { Car } from '../car';
 import {
   checkSavedSearches,
   removeSaved,

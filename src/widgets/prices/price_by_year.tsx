@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { counted } from '../helpers/counted';
-import type { PriceSummary } from '../helpers/price_figures';
+import { counted } from '../../helpers/counted';
+import type { PriceSummary } from '../../helpers/prices/price_figures';
 import { PriceChart } from './price_chart_loader';
 import { ChartPlace, FiguresNote, figuresStyles } from './price_figures_parts';
 import { PriceTable } from './price_table';

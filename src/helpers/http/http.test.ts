@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startFakeService, type FakeService } from '../../test/support/fake_service';
+import { startFakeService, type FakeService } from '../../../test/support/fake_service';
 import {
   readObjects,
   ReplyTooLargeError,

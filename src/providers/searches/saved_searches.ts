@@ -1,4 +1,4 @@
-import { fullErrorText } from '../helpers/error_text';
+import { fullErrorText } from '../../helpers/http/error_text';
 import {
   findSaved,
   isDue,
@@ -9,11 +9,11 @@ import {
   withSaved,
   writeSavedList,
   type SavedSearch,
-} from '../helpers/saved_list';
-import { describeFilter, type SearchFilter } from '../helpers/search_address';
-import { readSaved, watchSaved, writeSaved } from '../platform/saved_store';
-import { fetchCars, type CarFilter } from './car_search';
-import type { Car } from './car';
+} from '../../helpers/searches/saved_list';
+import { describeFilter, type SearchFilter } from '../../helpers/searches/search_address';
+import { readSaved, watchSaved, writeSaved } from '../../platform/saved_store';
+import { fetchCars, type CarFilter } from '../car_search';
+import type { Car } from '../car';
 import { accountKey, type RecentAccount } from './recent_searches';
 
 export type SavedAccount = RecentAccount;

@@ -1,6 +1,6 @@
 import { decodeBody } from './charset';
 import { describeJsonType, isJsonObject, parseJson, type JsonObject } from './json_values';
-import { serviceTimeoutMs } from './settings';
+import { serviceTimeoutMs } from '../settings';
 
 export interface HttpReply {
   readonly status: number;

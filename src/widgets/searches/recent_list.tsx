@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { fontFamily } from './theme';
+import { fontFamily } from '../theme';
 
 // Darker than the primary colour, so that small white text on it reads well.
 const badgeColour = '#006666';

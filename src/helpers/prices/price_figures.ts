@@ -1,4 +1,4 @@
-import { readBidDate } from './bid_date';
+import { readBidDate } from '../cars/bid_date';
 
 /** What the figures read of a car. Prices are whole ringgit. */
 export interface PricedCar {

@@ -2,8 +2,8 @@ import { ticks } from 'd3-array';
 import { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import type { PriceFigures } from '../helpers/price_figures';
-import { priceTickLabels } from '../helpers/price_ticks';
+import type { PriceFigures } from '../../helpers/prices/price_figures';
+import { priceTickLabels } from '../../helpers/prices/price_ticks';
 
 export interface PriceScale {
   /** Round prices to mark along the axis. */

@@ -1,7 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderInApp } from '../../test/support/render_app';
-import { priceSummary, type PricedCar, type PriceSummary } from '../helpers/price_figures';
+import { renderInApp } from '../../../test/support/render_app';
+import {
+  priceSummary,
+  type PricedCar,
+  type PriceSummary,
+} from '../../helpers/prices/price_figures';
 import { PriceSummaryView } from './price_summary';
 import { PriceTable } from './price_table';
 

@@ -2,7 +2,7 @@ import { Suspense, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { fontFamily } from './theme';
+import { fontFamily } from '../theme';
 
 /** What a chart and its table show, or (`lead`) what the figures tell first. */
 export function FiguresNote({ children, lead = false }: { children: string; lead?: boolean }) {

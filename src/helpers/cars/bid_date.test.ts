@@ -48,14 +48,14 @@ describe('dateParse', () => {
   // Node process of its own with a clock east of UTC.
   it('shows the UTC date of a "Z" time late in the evening, whatever the device zone', () => {
     const script = [
-      "const { dateParse } = require('./src/helpers/bid_date.ts');",
+      "const { dateParse } = require('./src/helpers/cars/bid_date.ts');",
       'process.stdout.write(JSON.stringify({',
       '  offset: new Date(Date.UTC(2019, 7, 5, 23, 30)).getTimezoneOffset(),',
       "  shown: [dateParse('2019-08-05T23:30:00Z'), dateParse('2019-12-31T22:00:00Z')],",
       '}));',
     ].join('\n');
     const run = spawnSync(process.execPath, ['--require', 'tsx/cjs', '--eval', script], {
-      cwd: path.resolve(__dirname, '../..'),
+      cwd: path.resolve(__dirname, '../../..'),
       env: { ...process.env, TZ: 'Asia/Kuala_Lumpur' },
       encoding: 'utf8',
     });

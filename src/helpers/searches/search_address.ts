@@ -1,5 +1,5 @@
-import { addressNameOf, orderInAddress, type CarOrder } from './car_order';
-import { percentEncode } from './form_encoding';
+import { addressNameOf, orderInAddress, type CarOrder } from '../cars/car_order';
+import { percentEncode } from '../http/form_encoding';
 
 /**
  * A search as an address carries it: brand and model, a year range when both ends are set, and

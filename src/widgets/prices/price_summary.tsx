@@ -2,10 +2,14 @@ import { useDeferredValue, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { priceSummary, type PricedCar, type PriceSummary } from '../helpers/price_figures';
-import { bandText, premiumLine, ringgit } from '../helpers/price_texts';
+import {
+  priceSummary,
+  type PricedCar,
+  type PriceSummary,
+} from '../../helpers/prices/price_figures';
+import { bandText, premiumLine, ringgit } from '../../helpers/prices/price_texts';
 import { loadPriceChart } from './price_chart_loader';
-import { fontFamily } from './theme';
+import { fontFamily } from '../theme';
 
 // The brand's teal, darkened until small text on the page reads at 4.5:1.
 const readableBrand = '#007A7A';

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { routes, RootStackParamList } from '../helpers/routes';
-import { PriceByMonthFigures } from '../widgets/price_by_month';
+import type { routes, RootStackParamList } from '../../helpers/routes';
+import { PriceByMonthFigures } from '../../widgets/prices/price_by_month';
 import { PriceView } from './price_view';
 
 /** "Selling price by month": the trend, a chart of the last months with sales, and a table. */

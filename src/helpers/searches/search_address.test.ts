@@ -1,4 +1,4 @@
-import type { CarOrder } from './car_order';
+import type { CarOrder } from '../cars/car_order';
 import {
   filterFromParams,
   isQueryAccepted,

@@ -1,7 +1,7 @@
 import { useDeferredValue, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { priceSummary, type PricedCar } from '../helpers/price_figures';
+import { priceSummary, type PricedCar } from '../../helpers/prices/price_figures';
 import { PriceByYearFigures } from './price_by_year';
 import { PriceSummaryView, type SummaryActions } from './price_summary';
 

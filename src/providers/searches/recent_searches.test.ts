@@ -1,6 +1,6 @@
-import type { SearchFilter } from '../helpers/search_address';
-import { clearPreferences, setPreference } from '../platform/preferences';
-import { Auth } from './auth';
+import type { SearchFilter } from '../../helpers/searches/search_address';
+import { clearPreferences, setPreference } from '../../platform/preferences';
+import { Auth } from '../auth';
 import { recentKey, recentSearches, recordSearch, type RecentAccount } from './recent_searches';
 
 const base = 'http://127.0.0.1:9/api/v1';

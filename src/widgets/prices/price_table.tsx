@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { PriceFigures } from '../helpers/price_figures';
-import { ringgit } from '../helpers/price_texts';
-import { fontFamily } from './theme';
+import type { PriceFigures } from '../../helpers/prices/price_figures';
+import { ringgit } from '../../helpers/prices/price_texts';
+import { fontFamily } from '../theme';
 
 /** One row of the table: the figures of a period, named by `label` ("2019", "Dec 2026"). */
 export interface PriceRow extends PriceFigures {

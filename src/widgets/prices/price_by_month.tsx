@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { chartMonths, monthLabel, type PriceSummary } from '../helpers/price_figures';
-import { trendText } from '../helpers/price_texts';
+import { chartMonths, monthLabel, type PriceSummary } from '../../helpers/prices/price_figures';
+import { trendText } from '../../helpers/prices/price_texts';
 import { PriceMonthChart } from './price_chart_loader';
 import { ChartPlace, FiguresNote, figuresStyles } from './price_figures_parts';
 import { PriceTable } from './price_table';

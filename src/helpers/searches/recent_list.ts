@@ -1,4 +1,4 @@
-import { addressNameOf, orderInAddress } from './car_order';
+import { addressNameOf, orderInAddress } from '../cars/car_order';
 import { addressFilter, sameFilter, type SearchFilter } from './search_address';
 
 /** How many recent searches an account keeps. */
