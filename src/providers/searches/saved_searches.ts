@@ -11,7 +11,7 @@ import {
   type SavedSearch,
 } from '../../helpers/searches/saved_list';
 import { describeFilter, type SearchFilter } from '../../helpers/searches/search_address';
-import { readSaved, watchSaved, writeSaved } from '../../platform/saved_store';
+import { readSaved, updateSaved, watchSaved } from '../../platform/saved_store';
 import { fetchCars, type CarFilter } from '../car_search';
 import type { Car } from '../car';
 import { accountKey, type RecentAccount } from './recent_searches';
@@ -62,9 +62,13 @@ function change(
   if (key === null) return Promise.resolve('failed');
   const write = writes.then(async (): Promise<SavedChange> => {
     try {
-      const list = apply(readSavedList(await readSaved(key)));
-      if (list === 'full') return 'full';
-      await writeSaved(key, writeSavedList(list));
+      let full = false;
+      await updateSaved(key, (text) => {
+        const list = apply(readSavedList(text));
+        full = list === 'full';
+        return list === 'full' ? null : writeSavedList(list);
+      });
+      if (full) return 'full';
     } catch (error) {
       console.warn('Could not keep the saved searches:', (error as Error).message);
       return 'failed';
