@@ -1,8 +1,14 @@
 import type { Db } from './database';
-import { checkReadIntegers, exactIntegerSql } from './exact_integer';
+import { checkReadIntegers, checkReadTexts, exactIntegerSql } from './exact_integer';
 
 // Integer fields of each answer, and the columns they are read from.
 const BRAND_INTEGERS = { brandId: 'id' };
+const BRAND_TEXTS = { brandName: { column: 'name' } };
+// Brand and model names were matched against the search's own text, so they are text.
+const CAR_TEXTS = {
+  plateNo: { column: 'plate_no', nullable: true },
+  bidDate: { column: 'bid_date' },
+};
 const CAR_INTEGERS = {
   id: 'id',
   year: 'year',
@@ -42,6 +48,10 @@ export interface CarFilter {
   endYear?: number;
 }
 
+// A year that is no integer clients read exactly is never filtered out: it goes on to the
+// check, which answers 500 naming it, rather than the car silently missing from the answer.
+const exactYear = `(typeof(c.year) = 'integer' AND c.year BETWEEN -${Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER})`;
+
 export function createCatalogue(db: Db) {
   const brands = db.prepare(
     `SELECT ${exactIntegerSql('b.id')} AS brandId, b.name AS brandName, COUNT(c.id) AS carCount
@@ -64,7 +74,9 @@ export function createCatalogue(db: Db) {
      FROM brands b
      JOIN models m ON m.brand_id = b.id
      JOIN cars c ON c.model_id = m.id
-     WHERE b.name = @brand AND m.name = @model AND c.year BETWEEN @startYear AND @endYear
+     WHERE b.name = @brand AND m.name = @model
+       AND (@startYear IS NULL OR c.year >= @startYear OR NOT ${exactYear})
+       AND (@endYear IS NULL OR c.year <= @endYear OR NOT ${exactYear})
      ORDER BY c.bid_at DESC, c.id DESC`,
   );
 
@@ -77,6 +89,7 @@ export function createCatalogue(db: Db) {
     brands(): BrandItem[] {
       const rows = brands.all() as BrandItem[];
       checkReadIntegers(rows, 'brands', 'brandId', BRAND_INTEGERS);
+      checkReadTexts(rows, 'brands', 'brandId', BRAND_TEXTS);
       return rows;
     },
 
@@ -89,10 +102,11 @@ export function createCatalogue(db: Db) {
       const rows = cars.all({
         brand: filter.brand,
         model: filter.model,
-        startYear: filter.startYear ?? Number.MIN_SAFE_INTEGER,
-        endYear: filter.endYear ?? Number.MAX_SAFE_INTEGER,
+        startYear: filter.startYear ?? null,
+        endYear: filter.endYear ?? null,
       }) as CarItem[];
       checkReadIntegers(rows, 'cars', 'id', CAR_INTEGERS);
+      checkReadTexts(rows, 'cars', 'id', CAR_TEXTS);
       return rows;
     },
   };
