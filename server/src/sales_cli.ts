@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import { dbFileFrom } from './account_cli';
 import { parseArgs, UsageError } from './cli_args';
-import { openDatabase, type Db } from './db/database';
+import { DatabaseFileError, openDatabase, type Db } from './db/database';
 import { InexactIntegerError } from './db/exact_integer';
 import type { CarRow } from './seed/catalogue_seed';
 import { insertCatalogue, isSeeded } from './seed/seed';
@@ -142,7 +142,10 @@ if (require.main === module) {
   try {
     runSalesCli(process.argv.slice(2), { out: (line) => process.stdout.write(`${line}\n`) });
   } catch (error) {
-    const known = error instanceof UsageError || error instanceof InexactIntegerError;
+    const known =
+      error instanceof UsageError ||
+      error instanceof InexactIntegerError ||
+      error instanceof DatabaseFileError;
     process.stderr.write(`${known ? (error as Error).message : String(error)}\n`);
     if (error instanceof UsageError) process.stderr.write(`${USAGE}\n`);
     process.exitCode = 1;
