@@ -3,6 +3,7 @@ import { runAnswerCacheBench } from './answer_cache';
 import { runAnswerCacheMemoryBench } from './answer_cache_memory';
 import { runCarSearchBench } from './car_search';
 import { runFairnessBench } from './fairness';
+import { runHeldConnectionsBench } from './held_connections';
 import { runSignInFloodBench } from './sign_in_flood';
 
 async function main(): Promise<void> {
@@ -15,6 +16,8 @@ async function main(): Promise<void> {
   await runAnswerCacheMemoryBench([]);
   process.stdout.write('\n');
   await runFairnessBench([]);
+  process.stdout.write('\n');
+  await runHeldConnectionsBench([]);
 }
 
 main().catch((error: unknown) => {
