@@ -3,18 +3,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { UsageError } from './cli_args';
+import { UsageError } from './command_line';
 import { openDatabase } from './db/database';
 import { BusyDatabaseError, runSalesCli } from './sales_cli';
 import { ensureSeeded } from './seed/seed';
-import {
-  authGet,
-  DEMO_EMAIL,
-  makeTempDir,
-  startTestService,
-  tokenFor,
-  type TestService,
-} from './testing/harness';
+import { authGet, makeTempDir, startSignedIn, type TestService } from './testing/harness';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const VIOS = '/user/fetchSelectedCar?brand=Toyota&model=Vios';
@@ -22,10 +15,7 @@ const VIOS = '/user/fetchSelectedCar?brand=Toyota&model=Vios';
 let service: TestService;
 let token: string;
 
-beforeAll(async () => {
-  service = await startTestService();
-  token = await tokenFor(service.baseUrl, DEMO_EMAIL);
-});
+beforeAll(async () => ({ service, token } = await startSignedIn()));
 
 afterAll(() => service.close());
 

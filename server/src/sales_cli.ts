@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 
 import { dbFileFrom } from './account_cli';
+import { readCommandLine, UsageError } from './command_line';
 import { newCarIds } from './db/car_ids';
-import { parseArgs, UsageError } from './cli_args';
 import { DatabaseFileError, openDatabase, type Db } from './db/database';
 import { InexactIntegerError } from './db/exact_integer';
 import type { CarRow } from './seed/catalogue_seed';
@@ -115,18 +115,20 @@ function isBusy(error: unknown): boolean {
 
 /** Adds the sales; resolves with the ids of the new cars. */
 export function runSalesCli(argv: string[], io: SalesIo): number[] {
-  const args = parseArgs(argv, {
-    values: ['db', 'instance', 'brand', 'model', 'count'],
-    flags: [],
+  const { values, positionals } = readCommandLine(argv, {
+    db: { type: 'string' },
+    instance: { type: 'string' },
+    brand: { type: 'string' },
+    model: { type: 'string' },
+    count: { type: 'string' },
   });
-  const [command, ...rest] = args.positional;
+  const [command, ...rest] = positionals;
   if (command !== 'add' || rest.length > 0) throw new UsageError('the only command is "add"');
-  const file = dbFileFrom(args.values);
-  const brand = args.values.get('brand');
-  const model = args.values.get('model');
+  const file = dbFileFrom(values);
+  const { brand, model } = values;
   if (brand === undefined || brand === '') throw new UsageError('--brand needs a brand name');
   if (model === undefined || model === '') throw new UsageError('--model needs a model name');
-  const count = countFrom(args.values.get('count'));
+  const count = countFrom(values.count);
   if (!fs.existsSync(file)) {
     throw new UsageError(`${file} does not exist: start the service on it once first`);
   }

@@ -40,6 +40,8 @@ export interface ServiceOptions {
   host?: string;
   dbFile?: string;
   tokenTtlSeconds?: number;
+  /** The clock tokens are issued and checked by, in milliseconds; the system's unless given. */
+  tokenClock?: () => number;
   /** Given, it is the demo accounts' password; otherwise the one in `demoPasswordFile`. */
   demoPassword?: string;
   /** Where the demo password is kept when none is given; `demo-password` beside the database. */
@@ -170,7 +172,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     opened = {
       accounts: createAccountStore(db),
       catalogue: createCatalogue(db),
-      tokens: createTokenIssuer({ secret, ttlSeconds, instance }),
+      tokens: createTokenIssuer({ secret, ttlSeconds, instance, now: options.tokenClock }),
     };
     // Only once the port is ours: a start that cannot have it must not leave a new demo
     // password beside the database that the instance holding the port does not use.
