@@ -6,8 +6,8 @@
 import { fork } from 'node:child_process';
 import net from 'node:net';
 import { createInterface } from 'node:readline';
-import { parseArgs } from 'node:util';
 
+import { readNumberOptions } from './bench_options';
 import { startBenchService } from './bench_process';
 
 interface HeldFlood {
@@ -128,21 +128,18 @@ function runHeldFlood(port: number, addresses: number, perAddress: number, every
 }
 
 export async function runHeldConnectionsBench(argv: string[]): Promise<void> {
-  const { values } = parseArgs({
-    args: argv,
-    options: {
-      addresses: { type: 'string', default: '16' },
-      'per-address': { type: 'string', default: '250' },
-      every: { type: 'string', default: '4000' },
-      clients: { type: 'string', default: '149' },
-      spacing: { type: 'string', default: '100' },
-    },
+  const options = readNumberOptions(argv, {
+    addresses: 16,
+    'per-address': 250,
+    every: 4000,
+    clients: 149,
+    spacing: 100,
   });
-  const addresses = Number(values.addresses);
-  const perAddress = Number(values['per-address']);
-  const everyMs = Number(values.every);
-  const clients = Number(values.clients);
-  const spacingMs = Number(values.spacing);
+  const addresses = options.addresses;
+  const perAddress = options['per-address'];
+  const everyMs = options.every;
+  const clients = options.clients;
+  const spacingMs = options.spacing;
   process.stdout.write(
     `Held kept-alive connections: ${addresses} addresses x ${perAddress}, a request on each every ${everyMs} ms; ${clients} new clients one every ${spacingMs} ms\n`,
   );
