@@ -5,6 +5,7 @@ import { runCarSearchBench } from './car_search';
 import { runFairnessBench } from './fairness';
 import { runHeldConnectionsBench } from './held_connections';
 import { runSignInFloodBench } from './sign_in_flood';
+import { runUncachedSearchesBench } from './uncached_searches';
 
 async function main(): Promise<void> {
   await runCarSearchBench([]);
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   await runFairnessBench([]);
   process.stdout.write('\n');
   await runHeldConnectionsBench([]);
+  process.stdout.write('\n');
+  await runUncachedSearchesBench([]);
 }
 
 main().catch((error: unknown) => {

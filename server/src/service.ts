@@ -17,6 +17,7 @@ import { createAccountStore, type AccountStore } from './db/accounts';
 import { createCatalogue, type Catalogue } from './db/catalogue';
 import { checkDatabaseFile, openDatabase, type Db } from './db/database';
 import { hostCheck } from './host_check';
+import type { UncachedLimits } from './uncached_work';
 import { consoleSink, type LogSink } from './logging';
 import { demoPasswordFileFor, loadOrCreateDemoPassword } from './seed/demo_password';
 import { ensureSeeded } from './seed/seed';
@@ -74,6 +75,8 @@ export interface ServiceOptions {
   answerCacheEntries?: number;
   /** Catalogue requests one caller may have under way, over the settings and defaults. */
   share?: Partial<ShareLimits>;
+  /** Car searches that miss the answer cache waiting to be made (64 in all, unless given). */
+  uncached?: Partial<UncachedLimits>;
 }
 
 export interface RunningService {
@@ -154,6 +157,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     ready: seeded,
     answerCacheBytes: options.answerCacheBytes,
     answerCacheEntries: options.answerCacheEntries,
+    ...(options.uncached !== undefined && { uncached: options.uncached }),
     share: {
       perAccount: env.requestsPerAccount ?? DEFAULT_SHARE_LIMITS.perAccount,
       perAddress: env.requestsPerAddress ?? DEFAULT_SHARE_LIMITS.perAddress,

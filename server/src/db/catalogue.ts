@@ -41,6 +41,11 @@ export interface CarItem {
   bidderCount: number;
 }
 
+export interface YearSpan {
+  first: number;
+  last: number;
+}
+
 export interface CarFilter {
   brand: string;
   model: string;
@@ -80,10 +85,30 @@ export function createCatalogue(db: Db) {
      ORDER BY c.bid_at DESC, c.id DESC`,
   );
 
+  const span = db.prepare(
+    `SELECT MIN(year) AS first, MAX(year) AS last FROM cars c WHERE ${exactYear}`,
+  );
+  let spanSeen: { version: number; years: YearSpan | undefined } | undefined;
+  const dataVersion = () => db.pragma('data_version', { simple: true }) as number;
+
   return {
     /** Moves on whenever another connection has written to the database. */
-    dataVersion(): number {
-      return db.pragma('data_version', { simple: true }) as number;
+    dataVersion,
+
+    /**
+     * The first and last year of the stored cars (of those whose year clients read exactly),
+     * or undefined when there is none; read again once the data version has moved.
+     */
+    yearSpan(): YearSpan | undefined {
+      const version = dataVersion();
+      if (spanSeen?.version !== version) {
+        const { first, last } = span.get() as { first: number | null; last: number | null };
+        spanSeen = {
+          version,
+          years: first === null || last === null ? undefined : { first, last },
+        };
+      }
+      return spanSeen.years;
     },
 
     brands(): BrandItem[] {
