@@ -55,6 +55,8 @@ export interface AppDeps {
   knownDevices?: KnownDevices;
   /** Successful sign-ins of one account on one device (a few a minute unless given). */
   successes?: SuccessLimit;
+  /** Successful sign-ins of one account over all its devices (a few more a minute unless given). */
+  accountSuccesses?: SuccessLimit;
   /** Car searches that miss the answer cache waiting to be made, in all and per account. */
   uncached?: Partial<UncachedLimits>;
 }
@@ -103,6 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         allowedOrigins: deps.corsOrigins,
         knownDevices: deps.knownDevices ?? new KnownDevices(),
         successes: deps.successes ?? new SuccessLimit(),
+        accountSuccesses: deps.accountSuccesses ?? new SuccessLimit({ limit: 10 }),
       });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireToken(deps.tokens, deps.accounts));

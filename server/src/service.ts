@@ -3,10 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { closeWithin, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections';
 import { DEFAULT_SHARE_LIMITS, type ShareLimits } from './fair_share';
+import { KnownDevices, type KnownDeviceOptions } from './auth/known_devices';
 import { PasswordCheckGate, type PasswordCheckLimits } from './auth/password_gate';
 import { primeDecoy, randomPassword } from './auth/passwords';
 import {
   FailureThrottle,
+  DEFAULT_SUCCESS_LIMIT,
   SuccessLimit,
   type SuccessLimitOptions,
   type ThrottleOptions,
@@ -64,6 +66,13 @@ export interface ServiceOptions {
   slowDownByAddress?: Partial<Omit<ThrottleOptions, 'now'>> | false;
   /** Successful sign-ins of one account on one device (5 a minute unless given). */
   signInsPerDevice?: Partial<Omit<SuccessLimitOptions, 'now'>>;
+  /**
+   * Successful sign-ins of one account over all its devices (twice the limit per device unless
+   * given), so that fresh device ids each time gain nothing.
+   */
+  signInsPerAccount?: Partial<Omit<SuccessLimitOptions, 'now'>>;
+  /** How many devices an account may make known an hour (a few unless given). */
+  knownDevices?: Partial<Omit<KnownDeviceOptions, 'now'>>;
   /** Time limits and connection caps, over `DEFAULT_CONNECTION_LIMITS`. */
   connections?: Partial<ConnectionLimits>;
   /**
@@ -89,6 +98,9 @@ export interface RunningService {
   demoPasswordFile?: string;
   close(): Promise<void>;
 }
+
+// An account signs in on all its devices together at most this many times as often as on one.
+const ACCOUNT_SIGN_INS_PER_DEVICE_LIMIT = 2;
 
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return DEFAULT_HOST;
@@ -132,6 +144,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       if (opened === undefined) throw new Error('The database is not open yet');
       return opened[name];
     });
+  const perDevice = {
+    ...DEFAULT_SUCCESS_LIMIT,
+    ...(env.signInsPerMinute !== undefined && { limit: env.signInsPerMinute }),
+    ...options.signInsPerDevice,
+  };
   const app = await buildApp({
     instance,
     accounts: part('accounts'),
@@ -145,10 +162,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
           : new FailureThrottle({ ...ADDRESS_SLOW_DOWN, ...options.slowDownByAddress }),
     },
     passwordChecks: new PasswordCheckGate(options.passwordChecks),
-    successes: new SuccessLimit({
-      ...(env.signInsPerMinute !== undefined && { limit: env.signInsPerMinute }),
-      ...options.signInsPerDevice,
+    successes: new SuccessLimit(perDevice),
+    accountSuccesses: new SuccessLimit({
+      ...perDevice,
+      limit: ACCOUNT_SIGN_INS_PER_DEVICE_LIMIT * perDevice.limit,
+      ...options.signInsPerAccount,
     }),
+    knownDevices: new KnownDevices(options.knownDevices),
     hostAllowed: hostCheck(host, hosts),
     corsOrigins,
     faults: options.faults ?? env.faults,
