@@ -4,6 +4,7 @@ import { runAnswerCacheMemoryBench } from './answer_cache_memory';
 import { runCarSearchBench } from './car_search';
 import { runFairnessBench } from './fairness';
 import { runHeldConnectionsBench } from './held_connections';
+import { runKnownDevicesBench } from './known_devices';
 import { runSignInFloodBench } from './sign_in_flood';
 import { runUncachedSearchesBench } from './uncached_searches';
 
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
   await runHeldConnectionsBench([]);
   process.stdout.write('\n');
   await runUncachedSearchesBench([]);
+  process.stdout.write('\n');
+  await runKnownDevicesBench([]);
 }
 
 main().catch((error: unknown) => {
