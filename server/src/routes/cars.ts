@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { sendCatalogueAnswer, type AnswerCache } from '../answer_cache';
@@ -7,13 +8,6 @@ import { holdRefusal, TOO_MANY_AT_ONCE } from '../fair_share';
 import type { UncachedWork } from '../uncached_work';
 
 export const CARS_PATH = '/user/fetchSelectedCar';
-
-interface CarQuery {
-  brand: string;
-  model: string;
-  startYear?: string;
-  endYear?: string;
-}
 
 const year = { type: 'string', pattern: '^[0-9]{1,4}$' } as const;
 
@@ -96,7 +90,8 @@ export function carsRoute(
   answers: AnswerCache,
   uncached?: UncachedWork,
 ): void {
-  app.get<{ Querystring: CarQuery }>(
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  typed.get(
     CARS_PATH,
     { schema: { querystring: querySchema, response: responseSchema } },
     async (request, reply) => {
