@@ -119,12 +119,14 @@ it('gives every sale of every run a plate no other car has', () => {
       .pluck()
       .all() as string[];
     expect(new Set(plates).size).toBe(60);
-    const repeated = tool
+    // The seed's cars may come back under their plate; a sale's plate is no other car's.
+    const shared = tool
       .prepare(
-        'SELECT plate_no FROM cars WHERE plate_no IS NOT NULL GROUP BY plate_no HAVING COUNT(*) > 1',
+        `SELECT COUNT(*) FROM cars WHERE plate_no IN (SELECT plate_no FROM cars WHERE id IN (${ids.join(',')}))`,
       )
-      .all();
-    expect(repeated).toEqual([]);
+      .pluck()
+      .get();
+    expect(shared).toBe(60);
   } finally {
     tool.close();
   }
