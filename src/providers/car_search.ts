@@ -1,6 +1,13 @@
-import { carKeys } from '../helpers/car_keys';
-import { percentEncode } from '../helpers/form_encoding';
-import { bearer, objectsIn, replyText, send, ServiceError, type HttpReply } from '../helpers/http';
+import { carKeys } from '../helpers/cars/car_keys';
+import { percentEncode } from '../helpers/http/form_encoding';
+import {
+  bearer,
+  objectsIn,
+  replyText,
+  send,
+  ServiceError,
+  type HttpReply,
+} from '../helpers/http/http';
 import {
   isJsonObject,
   member,
@@ -9,7 +16,7 @@ import {
   readString,
   type JsonObject,
   type JsonValue,
-} from '../helpers/json_values';
+} from '../helpers/http/json_values';
 import { Car } from './car';
 
 /** What a car search asks for: brand and model, and a year range when both ends are set. */
