@@ -5,6 +5,7 @@ import {
   fitSales,
   priceCar,
   priceModel,
+  quantileSorted,
   saleYears,
   verdictOf,
   type CarPrice,
@@ -249,5 +250,19 @@ describe('pricing a car', () => {
     expect(saleYears(carSales(cars))).toEqual({ years: [2019, 2015], first: 2015 });
     expect(saleYears(carSales(cars.slice(5)))).toEqual({ years: [2019], first: 2019 });
     expect(saleYears([])).toEqual({ years: [], first: null });
+  });
+
+  const nine = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+  it.each([
+    [nine, 0.1, 1],
+    [nine, 0.25, 2.5],
+    [nine, 0.5, 5],
+    [nine, 0.75, 7.5],
+    [nine, 0.9, 9],
+    [[10, 20, 30, 40], 0.1, 10],
+    [[10, 20, 30, 40], 0.75, 37.5],
+    [[7], 0.9, 7],
+  ])('takes the quantile of %j at %f at rank (n + 1)·p: %f', (sorted, p, value) => {
+    expect(quantileSorted(sorted, p)).toBeCloseTo(value, 12);
   });
 });

@@ -1,4 +1,4 @@
-import { median, quantileSorted } from 'simple-statistics';
+import { median } from 'simple-statistics';
 
 import { readBidDate } from '../cars/bid_date';
 import type { PricedCar } from './price_figures';
@@ -42,6 +42,20 @@ const aliasTolerance = 1e-9;
 // The standard normal's 90th and 75th percentiles.
 const z90 = 1.2815515655446004;
 const z75 = 0.6744897501960817;
+
+/**
+ * A quantile of values sorted ascending, at rank (n + 1)·p between the closest values (Hyndman
+ * and Fan's type 6). A new value from the same spread falls between the 10th and 90th of n values
+ * 8 times in 10 on average, however few they are; the more usual rank (n − 1)·p + 1 gives a range
+ * that holds fewer when they are few.
+ */
+export function quantileSorted(sorted: readonly number[], p: number): number {
+  const n = sorted.length;
+  const rank = Math.min(Math.max((n + 1) * p, 1), n);
+  const below = Math.floor(rank);
+  const low = sorted[below - 1] as number;
+  return below === n ? low : low + (rank - below) * ((sorted[below] as number) - low);
+}
 
 /** One priced sale as the fit reads it. */
 export interface Sale {
@@ -331,8 +345,7 @@ export interface BackTest {
 }
 
 const inside = (sorted: readonly number[], error: number) =>
-  error >= quantileSorted(sorted as number[], 0.1) &&
-  error <= quantileSorted(sorted as number[], 0.9);
+  error >= quantileSorted(sorted, 0.1) && error <= quantileSorted(sorted, 0.9);
 
 /**
  * Each of the last 6 months with sales predicted from the sales before it, as the view would
