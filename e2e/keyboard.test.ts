@@ -87,6 +87,7 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
     'button "Save search"',
     'button "Price by year"',
     'button "Price by month"',
+    'button "Price a car"',
     'button "Export"',
     'region "Cars found"',
   ]);

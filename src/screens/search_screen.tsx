@@ -4,6 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { exportCars } from '../helpers/cars/cars_export';
+import { answerQuery } from '../helpers/prices/car_price_address';
 import { routes, type RootStackParamList } from '../helpers/routes';
 import { searchAddress, searchParams } from '../helpers/searches/search_address';
 import { shareAddress } from '../platform/share';
@@ -83,6 +84,16 @@ export function SearchScreen({
     }
   }, [handsBack, session, controller, state]);
 
+  const status = resultsStatus(state);
+  // The answer, for "Price a car" over this page; none while a search runs.
+  const answerKey = answerQuery(params);
+  const answer = status === 'cars' ? state._cars : noCars;
+  useEffect(() => {
+    if (status === 'searching') return undefined;
+    session.answers.post(answerKey, answer);
+    return () => session.answers.withdraw(answerKey, answer);
+  }, [session, answerKey, answer, status]);
+
   const share = () =>
     void shareAddress(searchAddress(params)).then((outcome) => {
       if (outcome === 'copied') showToast('Link copied');
@@ -97,6 +108,10 @@ export function SearchScreen({
   const column = useCentredColumn(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const actions: SummaryActions = {
     onPriceByMonth: (summary) => openPriceView(navigation, session, routes.priceByMonth, summary),
+    onPriceACar: () => {
+      const { sort: _sort, ...search } = params;
+      navigation.navigate(routes.priceACar, search);
+    },
     onExport: () =>
       void exportCars(
         { brand, model, startYear: _startYear, endYear: _endYear },
@@ -104,7 +119,6 @@ export function SearchScreen({
         (text) => showToast(text),
       ),
   };
-  const status = resultsStatus(state);
   const results = (
     <ResultsPane
       status={status}
