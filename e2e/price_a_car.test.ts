@@ -125,7 +125,7 @@ test.describe('"Price a car" on a phone', () => {
     await expect(resultsPage(page).total).toHaveText(`Total (${cars.length})`);
   });
 
-  test('works from the keyboard alone and tells a base price it cannot use', async ({
+  test('works from the keyboard alone, and says when a price is no whole number', async ({
     page,
     harness,
   }) => {
@@ -136,10 +136,13 @@ test.describe('"Price a car" on a phone', () => {
     await openFromResults(page, harness.demoPassword);
     const { dialog, year, base, judged, result } = view(page);
     await expect(dialog.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
+    // Close, the scrolling content, then the first field.
     const stops = await tabTo(page, year);
-    expect(stops.at(-1)).toBe('combobox "Year"');
+    expect(stops.map((stop) => stop.split(' ')[0])).toEqual(['button', 'main', 'combobox']);
+    expect(stops[0]).toBe('button "Close"');
     await page.keyboard.press('Enter');
-    const options = dialog.page().getByRole('option');
+    await expect(page.getByRole('listbox', { name: 'Year', exact: true })).toBeVisible();
+    const options = page.getByRole('option');
     const texts = await options.allInnerTexts();
     const index = texts.indexOf(String(ask.year));
     expect(index).toBeGreaterThanOrEqual(0);
