@@ -10,7 +10,7 @@ import {
 import { carPriceReport, type PriceAsk } from '../src/helpers/prices/car_price_texts';
 import type { ServiceCar } from '../test/support/factories';
 import { expectAccessible } from './accessibility_audit';
-import { DEMO_EMAIL, signInKept, snap } from './app_pages';
+import { DEMO_EMAIL, signIn, signInKept, snap } from './app_pages';
 import { expect, test } from './fixtures';
 import { focusedControl, tabTo } from './keyboard';
 import { resultsPage, searchFromForm, serviceCars, type Filter } from './results_pages';
@@ -172,6 +172,25 @@ test.describe('"Price a car" on a phone', () => {
     await expect(dialog).toHaveCount(0);
     await expect(resultsPage(page).cards.first()).toBeVisible();
   });
+});
+
+test('an address of "Price a car" opened signed out leads through the sign-in to its results; one without sales says so', async ({
+  page,
+  harness,
+}) => {
+  await page.goto('/price-a-car?brand=Toyota&model=Vios&year=2019&base=90000');
+  await signIn(page, DEMO_EMAIL, harness.demoPassword);
+  const results = resultsPage(page);
+  await expect(results.cards.first()).toBeVisible();
+  await expect(page).toHaveURL('/search?brand=Toyota&model=Vios');
+
+  await signInKept(page);
+  await page.goto('/price-a-car?brand=Lada&model=Niva&year=2019');
+  await expect(view(page).result).toHaveText(
+    'No sales with a selling price, a year and a bid date to price a car from',
+  );
+  await page.keyboard.press('Escape');
+  await expect(results.prompt('Please Select Car Brand')).toBeVisible();
 });
 
 test.describe('"Price a car" at large sizes', () => {

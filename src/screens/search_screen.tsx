@@ -42,10 +42,17 @@ const twoPanesMaxWidth = contentMaxWidth + paneGap + pricePanelWidth;
  */
 export function SearchScreen({
   handsBack = false,
+  addressQuery,
   ...values
 }: SearchScreenValues & {
   /** Opened from an address: the form below takes this page's choices when it shows again. */
   readonly handsBack?: boolean;
+  /**
+   * The search of the address it was opened from, as written there: a view over the page opened
+   * from the same address (a reload of "Price a car") finds the answer under it, even when the
+   * page could not take the address's choices as they were.
+   */
+  readonly addressQuery?: string;
 }) {
   const auth = useAuth();
   const session = useSearchSession();
@@ -90,9 +97,12 @@ export function SearchScreen({
   const answer = status === 'cars' ? state._cars : noCars;
   useEffect(() => {
     if (status === 'searching') return undefined;
-    session.answers.post(answerKey, answer);
-    return () => session.answers.withdraw(answerKey, answer);
-  }, [session, answerKey, answer, status]);
+    const keys = [...new Set([answerKey, addressQuery ?? answerKey])];
+    for (const key of keys) session.answers.post(key, answer);
+    return () => {
+      for (const key of keys) session.answers.withdraw(key, answer);
+    };
+  }, [session, answerKey, addressQuery, answer, status]);
 
   const share = () =>
     void shareAddress(searchAddress(params)).then((outcome) => {

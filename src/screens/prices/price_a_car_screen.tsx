@@ -1,11 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { answerQuery } from '../../helpers/prices/car_price_address';
-import type { routes, RootStackParamList } from '../../helpers/routes';
+import { routes, type RootStackParamList } from '../../helpers/routes';
+import { filterFromParams } from '../../helpers/searches/search_address';
+import { LoadingWidget } from '../../widgets/loading_widget';
 import { PriceACar, type CarPriceAsk } from '../../widgets/prices/price_a_car';
 import { useSearchSession } from '../search_session';
+import { SignInGate } from '../sign_in_gate';
 import { PriceDialog } from './price_view';
 
 /**
@@ -17,7 +20,8 @@ export function PriceACarScreen({
   navigation,
   route,
 }: StackScreenProps<RootStackParamList, typeof routes.priceACar>) {
-  const { answers } = useSearchSession();
+  const session = useSearchSession();
+  const { answers } = session;
   const [start] = useState(() => {
     const { year, base, price } = route.params ?? {};
     return {
@@ -39,13 +43,32 @@ export function PriceACarScreen({
       }),
     [navigation],
   );
-  return (
-    <PriceDialog navigation={navigation} title="Price a car" titleId="price-a-car-title">
-      {cars === undefined ? (
-        <ActivityIndicator accessibilityLabel="Waiting for the results" />
-      ) : (
-        <PriceACar cars={cars} initial={start.initial} onAsk={onAsk} />
-      )}
-    </PriceDialog>
+  // Signed out (an address opened before the sign-in), it leaves for the sign-in; the form then
+  // opens its search's results, as it does for a search's address.
+  const leave = () => (
+    <LeaveForSignIn
+      onLeave={() => {
+        const { order: _order, ...filter } = filterFromParams(route.params);
+        session.awaitingSignIn.keep(filter);
+        navigation.reset({ index: 0, routes: [{ name: routes.root }] });
+      }}
+    />
   );
+  return (
+    <SignInGate signedOut={leave()}>
+      <PriceDialog navigation={navigation} title="Price a car" titleId="price-a-car-title">
+        {cars === undefined ? (
+          <ActivityIndicator accessibilityLabel="Waiting for the results" />
+        ) : (
+          <PriceACar cars={cars} initial={start.initial} onAsk={onAsk} />
+        )}
+      </PriceDialog>
+    </SignInGate>
+  );
+}
+
+function LeaveForSignIn({ onLeave }: { onLeave: () => void }) {
+  const [leave] = useState(() => onLeave);
+  useEffect(() => leave(), [leave]);
+  return <LoadingWidget />;
 }

@@ -152,7 +152,7 @@ function ResultLines({ report }: { report: CarPriceReport | null }) {
       <Text style={[styles.line, { color: colors.onSurfaceVariant }]}>{text}</Text>
     );
   if (report === null) {
-    return line('None of these cars has a selling price, a year and a bid date to price from');
+    return line('No sales with a selling price, a year and a bid date to price a car from');
   }
   if (!report.enough) {
     return (
