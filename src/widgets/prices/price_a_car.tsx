@@ -56,7 +56,9 @@ export function PriceACar({
           ...(price !== null && { judged: price }),
         });
 
-  useEffect(() => onAsk({ year, base, price }), [onAsk, year, base, price]);
+  useEffect(() => {
+    onAsk({ year, base, price });
+  }, [onAsk, year, base, price]);
 
   const badBase = baseText.trim() !== '' && base === null;
   const badPrice = priceText.trim() !== '' && price === null;
