@@ -1,4 +1,4 @@
-import { median } from 'simple-statistics';
+import { median, medianAbsoluteDeviation } from 'simple-statistics';
 
 import { readBidDate } from '../cars/bid_date';
 import type { PricedCar } from './price_figures';
@@ -267,7 +267,10 @@ export function fitSales(sales: readonly Sale[], withBase: boolean): Fit | null 
   const residuals = rows.y.map((_, i) => residual(i));
   const centre = median(residuals);
   const deviations = residuals.map((r) => Math.abs(r - centre));
-  const limit = Math.max(outlierMads * madScale * median(deviations), exactResidual);
+  const limit = Math.max(
+    outlierMads * madScale * medianAbsoluteDeviation(residuals),
+    exactResidual,
+  );
   let dropped = 0;
   deviations.forEach((deviation, i) => {
     if (deviation > limit) {
