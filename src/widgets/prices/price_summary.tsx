@@ -1,13 +1,11 @@
-import { useDeferredValue, useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import {
-  priceSummary,
-  type PricedCar,
-  type PriceSummary,
-} from '../../helpers/prices/price_figures';
+import { repeatSummaryText } from '../../helpers/cars/repeat_texts';
+import type { PricedCar, PriceSummary } from '../../helpers/prices/price_figures';
 import { bandText, premiumLine, ringgit } from '../../helpers/prices/price_texts';
+import { useListFigures } from './list_figures';
 import { loadPriceChart } from './price_chart_loader';
 import { fontFamily } from '../theme';
 
@@ -30,7 +28,8 @@ export interface SummaryActions {
  * have no price, how many had one. "Price by year" and "Price by month" open the figures over
  * time (each when some priced car has a year, or a bid date); "Price a car" what one car of a
  * year should fetch (when some priced car has a year); "Export" writes the list out.
- * Worked out after the cards have been drawn (the figures lag one render behind a new list, and
+ * When some cars were sold more than once, how many, and what their next sale fetched how much
+ * later. Worked out after the cards have been drawn (the figures lag one render behind a new list, and
  * show nothing meanwhile), and absent when no car has a selling price.
  */
 export function PriceSummaryView({
@@ -41,9 +40,9 @@ export function PriceSummaryView({
   onExport,
 }: { cars: readonly PricedCar[] } & SummaryActions) {
   const { colors } = useTheme();
-  const settled = useDeferredValue(cars);
-  const summary = useMemo(() => priceSummary(settled), [settled]);
-  const shown = settled === cars && summary !== null;
+  const figures = useListFigures(cars);
+  const summary = figures?.prices ?? null;
+  const shown = summary !== null;
   // "Price by year" and "Price by month" are one press away: their charts are then drawn
   // without waiting for their code.
   useEffect(() => {
@@ -51,6 +50,7 @@ export function PriceSummaryView({
   }, [shown]);
   if (!shown) return null;
   const { all } = summary;
+  const repeats = figures?.repeats ?? null;
   const quiet = [styles.line, { color: colors.onSurfaceVariant }];
   const more = premiumLine(summary);
   // Captions alone, no icons: so the three fit on one line of a phone held upright.
@@ -86,6 +86,11 @@ export function PriceSummaryView({
       {more === null ? null : (
         <Text style={quiet} testID="price-premium">
           {more}
+        </Text>
+      )}
+      {repeats === null ? null : (
+        <Text style={quiet} testID="repeat-sales">
+          {repeatSummaryText(repeats)}
         </Text>
       )}
       <View style={styles.actions}>
