@@ -7,6 +7,7 @@ import type { Auth } from '../providers/auth';
 import type { Car } from '../providers/car';
 import type { Choices } from '../providers/choice_chain';
 import { SearchCatalogue } from '../providers/search_catalogue';
+import { followSignOut } from '../providers/sign_out';
 import type { SearchScreenValues } from './search_values';
 
 /** The choices a results page hands back to the form below it: all but the brands. */
@@ -37,14 +38,7 @@ export class SearchSession {
    * next one. Returns the function that stops following.
    */
   followSignOut(auth: Pick<Auth, 'isAuth' | 'addListener' | 'removeListener'>): () => void {
-    let signedIn = auth.isAuth;
-    const listener = () => {
-      const wasSignedIn = signedIn;
-      signedIn = auth.isAuth;
-      if (wasSignedIn && !signedIn) this.clear();
-    };
-    auth.addListener(listener);
-    return () => auth.removeListener(listener);
+    return followSignOut(auth, () => this.clear());
   }
 
   clear(): void {
