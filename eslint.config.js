@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const i18next = require('eslint-plugin-i18next');
 const globals = require('globals');
 
 // Imports flow one way: main → screens → widgets → providers → helpers → platform. Each zone below
@@ -59,6 +60,36 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
       // Assets are required; the web build's fonts are woff2 files, which Metro is told of.
       '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(png|ttf|woff2)$'] }],
+    },
+  },
+  {
+    // Every text a screen or widget shows or says comes from the catalogues: a text written out
+    // in JSX, or in a prop that people see or hear, fails here. Symbols and numbers alone pass.
+    files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'should-validate-template': true,
+          'jsx-attributes': {
+            include: [
+              'label',
+              'title',
+              'placeholder',
+              'accessibilityLabel',
+              'accessibilityHint',
+              'aria-label',
+              'aria-description',
+              'heading',
+            ],
+          },
+          // Symbols, digits and punctuation alone ("-", "·", "RM", "…"), and icon names.
+          words: { exclude: ['[\\s0-9!-/:-@[-`{-~·–—…×%]+', 'RM', '[a-z]+(-[a-z]+)+'] },
+        },
+      ],
     },
   },
   {
