@@ -1,5 +1,7 @@
 import { createInstance, type ParseKeys } from 'i18next';
 
+import '../../platform/plural_rules';
+import { catalogueLoaders } from './catalogue_loaders';
 import en from './catalogues/en.json';
 import type { Language } from './languages';
 
@@ -30,17 +32,12 @@ export function currentLanguage(): Language {
   return texts.language as Language;
 }
 
-// Only the chosen language's catalogue is loaded: the others wait until asked for.
-const loaders: Record<Exclude<Language, 'en'>, () => Promise<{ default: object }>> = {
-  ms: () => import('./catalogues/ms.json'),
-  'zh-Hans': () => import('./catalogues/zh-Hans.json'),
-};
 
 /** Loads a language's catalogue (once) and switches every text to it. */
 export async function switchTexts(language: Language): Promise<void> {
   if (language !== 'en' && !texts.hasResourceBundle(language, 'translation')) {
-    const catalogue = await loaders[language]();
-    texts.addResourceBundle(language, 'translation', catalogue.default ?? catalogue);
+    // Only the chosen language's catalogue is loaded: the others wait until asked for.
+    texts.addResourceBundle(language, 'translation', await catalogueLoaders[language]());
   }
   if (texts.language !== language) await texts.changeLanguage(language);
 }

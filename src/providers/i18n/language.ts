@@ -7,7 +7,6 @@ import {
 import { currentLanguage, switchTexts } from '../../helpers/i18n/texts';
 import { storedLanguageChoice, storeLanguageChoice } from '../../platform/language_choice';
 import { setPageLanguage } from '../../platform/page_language';
-import '../../platform/plural_rules';
 import { systemLanguageTags } from '../../platform/system_languages';
 
 type Listener = () => void;
