@@ -32,7 +32,6 @@ export function currentLanguage(): Language {
   return texts.language as Language;
 }
 
-
 /** Loads a language's catalogue (once) and switches every text to it. */
 export async function switchTexts(language: Language): Promise<void> {
   if (language !== 'en' && !texts.hasResourceBundle(language, 'translation')) {

@@ -21,11 +21,15 @@ interface Modules {
 /** The texts' modules loaded afresh, as at an app's start on such an engine. */
 async function loadTexts(): Promise<Modules> {
   let modules: Modules | undefined;
+  // Loaded in turn by require, as Metro's bundle does: an import would be hoisted above the
+  // removal.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const load = (path: string) => require(path);
   jest.isolateModules(() => {
     modules = {
-      texts: require('./texts'),
-      prices: require('../prices/price_texts'),
-      ticks: require('../prices/price_ticks'),
+      texts: load('./texts'),
+      prices: load('../prices/price_texts'),
+      ticks: load('../prices/price_ticks'),
     };
   });
   return modules as Modules;

@@ -15,7 +15,7 @@ type Listener = () => void;
  * The language choice of this device and the language it gives: read once at start-up, before
  * the first screen, so that the app opens in its language rather than switching after.
  */
-class LanguageState {
+export class LanguageState {
   private choice: LanguageChoice = 'system';
   private started: Promise<void> | null = null;
   private ready = false;
