@@ -77,9 +77,6 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
   const stack = navigation as unknown as NavigationProp<RootStackParamList>;
   useFocusEffect(
     useCallback(() => {
-      // Signed in after opening a search's address: its results follow at once.
-      const waiting = session.awaitingSignIn.take();
-      if (waiting !== null) openSearchFilter(stack, waiting);
       // Back from results that found their own lists: the form shows their choices.
       const handed = session.handedBack.take();
       if (handed !== null) controller.chain.restore(handed);
@@ -88,7 +85,7 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
       if (!searched.current) return;
       searched.current = false;
       focusIfLost(searchButton.current);
-    }, [controller, session, stack]),
+    }, [controller, session]),
   );
 
   // Saved in another tab, or a check's count changed: the list follows.
