@@ -18,6 +18,7 @@ import { ResultsBar } from '../widgets/results_bar';
 import { ResultsPane, type ResultsStatus } from '../widgets/results_pane';
 import { showToast } from '../widgets/toast_host';
 import { openPriceView } from './prices/price_view';
+import { usePageArrival } from './page_arrival';
 import { useSearchSession } from './search_session';
 import type { _SearchScreenState } from './search_state';
 import type { SearchScreenValues } from './search_values';
@@ -89,6 +90,8 @@ export function SearchScreen({
       else if (outcome === 'failed') showToast('Could not share the link');
     });
   const refresh = useCallback(() => controller._loadCars(), [controller]);
+  // Opened, or shown again by the browser's forward: the focus goes to the page's title.
+  const page = usePageArrival();
 
   const { width } = useWindowDimensions();
   const twoPanes = width >= twoPanesFrom;
@@ -133,7 +136,7 @@ export function SearchScreen({
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View ref={page} style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <ResultsBar
         inset={(width - columnWidth) / 2}
         onBack={() => navigation.goBack()}
