@@ -85,6 +85,7 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
     'button "Refresh"',
     'combobox "Sort"',
     'button "Save search"',
+    expect.stringMatching(/^button "Median RM [\d,]+ · most RM [\d,]+ – RM [\d,]+"$/),
     'button "Price by year"',
     'button "Price by month"',
     'button "Export"',

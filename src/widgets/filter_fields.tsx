@@ -87,7 +87,7 @@ export function FilterFields({ choices, actions, layout, labelStyle }: FilterFie
 const styles = StyleSheet.create({
   label: { textAlign: 'left', marginTop: 16, marginBottom: 4 },
   formYears: { flexDirection: 'row', justifyContent: 'space-between' },
-  bar: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  bar: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 4 },
   barYears: { flexDirection: 'row', gap: 16 },
   half: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, Switch, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Switch, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { fontFamily } from '../theme';
 
@@ -26,6 +26,27 @@ export function SaveToggle({ saved, onToggle }: { saved: boolean; onToggle: () =
         <Text style={[styles.saveLabel, { color: colors.onSurface }]}>Save search</Text>
       </View>
     </TouchableRipple>
+  );
+}
+
+/**
+ * "Save search" as a star beside the count: filled while the filter shown is saved; pressed
+ * again, it is removed. Its name stays "Save search", its pressed state says whether it is saved.
+ */
+export function SaveStar({ saved, onToggle }: { saved: boolean; onToggle: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <IconButton
+      icon={saved ? 'star' : 'star-outline'}
+      iconColor={colors.primary}
+      selected={saved}
+      onPress={onToggle}
+      accessibilityLabel="Save search"
+      accessibilityState={{ checked: saved }}
+      aria-pressed={saved}
+      style={styles.star}
+      testID="save-search"
+    />
   );
 }
 
@@ -70,6 +91,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginVertical: 4,
   },
+  star: { margin: 0 },
   saveContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   saveLabel: { fontFamily, fontSize: 15, fontWeight: 'bold' },
   newSales: {
