@@ -152,9 +152,7 @@ export function ResultsPane(props: ResultsPaneProps) {
 
   const top = (
     <View onLayout={({ nativeEvent }) => setTopEnd(nativeEvent.layout.height)}>
-      <View onLayout={({ nativeEvent }) => setFilterEnd(nativeEvent.layout.height)}>
-        {filter}
-      </View>
+      <View onLayout={({ nativeEvent }) => setFilterEnd(nativeEvent.layout.height)}>{filter}</View>
       <CountRow
         total={cars.length}
         order={props.order}

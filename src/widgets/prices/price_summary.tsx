@@ -7,12 +7,7 @@ import {
   type PricedCar,
   type PriceSummary,
 } from '../../helpers/prices/price_figures';
-import {
-  bandText,
-  premiumLine,
-  ringgit,
-  summaryLine,
-} from '../../helpers/prices/price_texts';
+import { bandText, premiumLine, ringgit, summaryLine } from '../../helpers/prices/price_texts';
 import { loadPriceChart } from './price_chart_loader';
 import { fontFamily } from '../theme';
 
@@ -103,15 +98,18 @@ export function PriceSummaryView({
             >{`Median ${ringgit(all.median)}`}</Text>
           )}
           <Text style={quiet}>{`${ringgit(all.lowest)} – ${ringgit(all.highest)}`}</Text>
-      {all.count < cars.length ? (
-        <Text style={quiet}>{`${all.count} of ${cars.length} cars had a selling price`}</Text>
-      ) : null}
-      <Text
-        style={[styles.line, { color: summary.band === null ? colors.error : colors.onSurface }]}
-        testID="price-band"
-      >
-        {bandText(summary)}
-      </Text>
+          {all.count < cars.length ? (
+            <Text style={quiet}>{`${all.count} of ${cars.length} cars had a selling price`}</Text>
+          ) : null}
+          <Text
+            style={[
+              styles.line,
+              { color: summary.band === null ? colors.error : colors.onSurface },
+            ]}
+            testID="price-band"
+          >
+            {bandText(summary)}
+          </Text>
           {more === null ? null : (
             <Text style={quiet} testID="price-premium">
               {more}
