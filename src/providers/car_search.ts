@@ -1,13 +1,6 @@
 import { carKeys } from '../helpers/cars/car_keys';
 import { percentEncode } from '../helpers/http/form_encoding';
-import {
-  bearer,
-  objectsIn,
-  replyText,
-  send,
-  ServiceError,
-  type HttpReply,
-} from '../helpers/http/http';
+import { bearer, objectsIn, refusal, replyText, send, type HttpReply } from '../helpers/http/http';
 import {
   isJsonObject,
   member,
@@ -136,14 +129,14 @@ function exactCar(element: JsonObject, index: number): Car {
 
 /**
  * The cars of a search reply, in the order of the reply. Status 400 or above fails with the
- * body text; so does any element of the wrong shape, failing the whole list.
+ * body text (or the status, when the body is empty); so does any element of the wrong shape, failing the whole list.
  */
 export function readCars(reply: HttpReply): Car[] {
   return carsOfText(replyText(reply), reply.status);
 }
 
 function carsOfText(text: string, status: number): Car[] {
-  if (status >= 400) throw new ServiceError(text, status);
+  if (status >= 400) throw refusal(text, status);
   return quickCars(text) ?? objectsIn(text).map(exactCar);
 }
 

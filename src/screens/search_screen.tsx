@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -95,7 +95,7 @@ export function SearchScreen({
 
   const { width } = useWindowDimensions();
   const twoPanes = width >= twoPanesFrom;
-  // In a desk's or a tablet's window the page keeps to a readable width, the bar's actions too.
+  // In a wide web window the page keeps to a readable width, the bar's actions too.
   const columnWidth = useContentWidth(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const column = useCentredColumn(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const actions: SummaryActions = {
@@ -111,6 +111,7 @@ export function SearchScreen({
   const results = (
     <ResultsPane
       status={status}
+      failure={state._failure}
       choices={controller.chain.choices(state)}
       filterActions={controller.chain}
       cars={state._cars}
@@ -137,12 +138,12 @@ export function SearchScreen({
 
   return (
     <View ref={page} style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <ResultsBar
-        inset={(width - columnWidth) / 2}
-        onBack={() => navigation.goBack()}
-        onReset={() => controller.chain.reset()}
-        onShare={share}
-      />
+      {buildBar({
+        inset: (width - columnWidth) / 2,
+        onBack: () => navigation.goBack(),
+        onReset: () => controller.chain.reset(),
+        onShare: share,
+      })}
       {/* Screen readers hear that the results are not all in while the searches run. */}
       <View
         style={[styles.body, column]}
@@ -165,13 +166,22 @@ export function SearchScreen({
   );
 }
 
+/** The results page's title bar: "Search Cars", back, and its actions. */
+export function buildBar(actions: ComponentProps<typeof ResultsBar>) {
+  return <ResultsBar {...actions} />;
+}
+
 const noCars: readonly Car[] = [];
 
-/** What the page shows under its filter: the indicator, a prompt, or the cars found. */
+/**
+ * What the page shows under its filter: the indicator, a prompt, the failure, or the cars found.
+ */
 function resultsStatus(state: _SearchScreenState): ResultsStatus {
   if (state._isLoading || (state._isInit && !state._hasSearched)) return 'searching';
   if (state._selectedBrand === null) return 'noBrand';
   if (state._selectedModel === null) return 'noModel';
+  // A search that came to no answer is not one that found no cars.
+  if (state._failure !== null) return 'failed';
   return state._cars.length > 0 ? 'cars' : 'notFound';
 }
 

@@ -1,5 +1,5 @@
 import { orderCars, type CarOrder } from '../helpers/cars/car_order';
-import { fullErrorText } from '../helpers/http/error_text';
+import { errorText, fullErrorText } from '../helpers/http/error_text';
 import {
   lookOf,
   newSince,
@@ -37,6 +37,11 @@ export interface _SearchScreenState extends ChoicesNamed<typeof searchChoices> {
   readonly _isInternet: boolean;
   /** The cars found, in the service's order. */
   readonly _cars: readonly Car[];
+  /**
+   * Why the last search that ended failed, as short as a dialog would tell it; null when it
+   * answered. A failure is no answer: the list is empty, but "Car Not Found" would be untrue.
+   */
+  readonly _failure: string | null;
   /** The order the list shows them in; it stays through refreshes and filter changes. */
   readonly _order: CarOrder;
   /** `_cars` in `_order`: what the list shows. */
@@ -57,7 +62,11 @@ export interface _SearchScreenState extends ChoicesNamed<typeof searchChoices> {
 /** What the results page does with the account's saved searches. */
 export interface SavedAccess {
   find(filter: SearchFilter): Promise<SavedSearch | undefined>;
-  save(filter: SearchFilter, ids: readonly (number | null)[]): Promise<'done' | 'full' | 'failed'>;
+  /** `ids` null: the search shown failed, and is saved with no look. */
+  save(
+    filter: SearchFilter,
+    ids: readonly (number | null)[] | null,
+  ): Promise<'done' | 'full' | 'failed'>;
   remove(filter: SearchFilter): Promise<'done' | 'full' | 'failed'>;
   /** The user has seen `ids`: they become the search's last look. */
   look(filter: SearchFilter, ids: readonly (number | null)[]): Promise<unknown>;
@@ -84,6 +93,7 @@ export const initialSearchState: _SearchScreenState = {
   _isLoading: false,
   _isInternet: true,
   _cars: [],
+  _failure: null,
   _order: 'listed',
   _shown: [],
   _brands: [],
@@ -199,16 +209,16 @@ export class SearchController extends FilterController<_SearchScreenState> {
   };
 
   /**
-   * The car search with the current filter. It never fails: a failure is written to the console
-   * and leaves the list empty. Without a model there is nothing to search for, and nothing is
-   * sent.
+   * The car search with the current filter. It never fails: a failure is written to the console,
+   * leaves the list empty and keeps its reason in `_failure`. Without a model there is nothing to
+   * search for, and nothing is sent.
    */
   readonly _loadCars = async ({ followedByAnother = false } = {}): Promise<void> => {
     // Stryker disable next-line UpdateOperator: runs need only differ from one another, and counting down tells them apart too
     const run = ++this._searchRuns;
     const { _selectedBrand: brand, _selectedModel: model, _startYear, _endYear } = this.state;
     if (brand === null || model === null) {
-      this.setState({ _isLoading: false, _hasSearched: true });
+      this.setState({ _isLoading: false, _hasSearched: true, _failure: null });
       return;
     }
     const filter = addressFilter({
@@ -223,6 +233,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
     this.setState(same ? { _isLoading: true } : { _isLoading: true, _newIds: [], _newOnly: false });
     this._tellSearched(filter);
     let cars: readonly Car[];
+    let failure: string | null = null;
     try {
       const list = await fetchCarList(
         this.values.baseUrl,
@@ -236,6 +247,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
       if (this.disposed) return;
       console.warn(JSON.stringify({ error: fullErrorText(error) }));
       cars = [];
+      failure = errorText(error);
     }
     if (run !== this._searchRuns) return;
     this._answered = filter;
@@ -246,17 +258,24 @@ export class SearchController extends FilterController<_SearchScreenState> {
         cars === state._cars
           ? state._shown
           : shownCars(cars, state._order, state._newOnly, state._newIds),
+      _failure: failure,
       _isLoading: followedByAnother,
       _hasSearched: true,
     }));
-    await this._compareWithLook(filter, cars, run);
+    await this._compareWithLook(filter, cars, run, failure !== null);
   };
 
   /**
    * For a saved search: which cars are new since its last look, and then this answer as its look
-   * (the page has shown it).
+   * (the page has shown it). A failed search is no answer: it records no look and tells nothing
+   * new.
    */
-  private async _compareWithLook(filter: SearchFilter, cars: readonly Car[], run: number) {
+  private async _compareWithLook(
+    filter: SearchFilter,
+    cars: readonly Car[],
+    run: number,
+    failed: boolean,
+  ) {
     const saved = this.deps.saved;
     if (saved === undefined) return;
     let entry: SavedSearch | undefined;
@@ -266,8 +285,8 @@ export class SearchController extends FilterController<_SearchScreenState> {
       entry = undefined;
     }
     if (run !== this._searchRuns || this.disposed) return;
-    if (entry === undefined) {
-      this.setState({ _isSaved: false, _newIds: [], _newOnly: false });
+    if (entry === undefined || failed) {
+      this.setState({ _isSaved: entry !== undefined, _newIds: [], _newOnly: false });
       return;
     }
     const key = lookKey(filter);
@@ -312,7 +331,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
       }));
       return;
     }
-    const ids = this.state._cars.map((car) => car.id);
+    const ids = this.state._failure === null ? this.state._cars.map((car) => car.id) : null;
     const outcome = await saved.save(filter, ids);
     if (this.disposed) return;
     if (outcome === 'full') {
@@ -325,7 +344,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
       this.deps.showToast('Could not save the search');
       return;
     }
-    this._looksBefore.set(key, lookOf(ids));
+    this._looksBefore.set(key, ids === null ? null : lookOf(ids));
     this.setState({ _isSaved: true, _newIds: [], _newOnly: false });
     saved.saved?.();
   };

@@ -17,6 +17,7 @@ import { CardItem, cardItemHeight } from './card_item';
 import { CountRow } from './count_row';
 import { FilterFields } from './filter_fields';
 import { PriceSummaryView, type SummaryActions } from './prices/price_summary';
+import { SearchFailure } from './search_failure';
 import { NewSales, SaveStar, SaveToggle } from './searches/saved_search_controls';
 import { textStyles } from './theme';
 
@@ -27,9 +28,9 @@ const spinnerSize = 40;
 
 /**
  * What the pane shows under the filter: the indicator while searching, a prompt for what is
- * missing, "Car Not Found", or the cars.
+ * missing, a search that failed, "Car Not Found", or the cars.
  */
-export type ResultsStatus = 'searching' | 'noBrand' | 'noModel' | 'notFound' | 'cars';
+export type ResultsStatus = 'searching' | 'noBrand' | 'noModel' | 'failed' | 'notFound' | 'cars';
 
 const prompts = {
   noBrand: 'Please Select Car Brand',
@@ -39,6 +40,8 @@ const prompts = {
 
 export interface ResultsPaneProps {
   readonly status: ResultsStatus;
+  /** Why the search failed, while `status` is 'failed'. */
+  readonly failure: string | null;
   /** The filter bar's choices and what its fields do. */
   readonly choices: Choices;
   readonly filterActions: ChoiceActions;
@@ -105,15 +108,20 @@ export function ResultsPane(props: ResultsPaneProps) {
     props.onSort(order);
     list.current?.scrollToOffset({ offset: firstCardOffset(), animated: false });
   };
-  // The list opens on its first card, once the top has been measured at this window size.
+  // Each list opens on its first card, once the top has been measured at this window size; the
+  // list is drawn anew after each search.
   const opensAt = status === 'cars' ? firstCardOffset() : 0;
   const openedFor = useRef<string | null>(null);
   useEffect(() => {
+    if (status !== 'cars') {
+      openedFor.current = null;
+      return;
+    }
     const key = `${windowKey}:${opensAt}`;
     if (opensAt === 0 || openedFor.current === key) return;
     openedFor.current = key;
     list.current?.scrollToOffset({ offset: opensAt, animated: false });
-  }, [opensAt, windowKey]);
+  }, [status, opensAt, windowKey]);
 
   const filter = (
     <FilterFields choices={props.choices} actions={props.filterActions} layout="bar" />
@@ -125,6 +133,8 @@ export function ResultsPane(props: ResultsPaneProps) {
       <View style={styles.centre}>
         {status === 'searching' ? (
           <ActivityIndicator size={spinnerSize} accessibilityLabel="Searching for cars" />
+        ) : status === 'failed' ? (
+          <SearchFailure reason={props.failure ?? ''} onRetry={() => void props.onRefresh()} />
         ) : (
           <>
             <Text style={[textStyles.body, styles.prompt]} accessibilityLiveRegion="polite">
