@@ -103,3 +103,55 @@ test.describe('a desk, 1440×900', () => {
     await snap(page, 'room-1440x900');
   });
 });
+
+for (const [name, use] of [
+  ['390×844', { viewport: { width: 390, height: 844 } }],
+  ['200% on 390×844', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }],
+] as const) {
+  test.describe(name, () => {
+    test.use(use);
+
+    test('"Link copied" covers none of the page\'s controls', async ({
+      page,
+      context,
+      harness,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const results = await searchFromForm(page, harness.demoPassword, vios);
+      await expect(results.cards.first()).toBeVisible();
+      await page.getByRole('button', { name: 'Share', exact: true }).click();
+      const toast = page.getByTestId('toast').filter({ hasText: 'Link copied' });
+      await expect(toast).toBeInViewport({ ratio: 1 });
+      // Slid all the way in: the same place on two looks in a row.
+      let last = '';
+      await expect
+        .poll(async () => {
+          const now = JSON.stringify(await toast.boundingBox());
+          const still = now === last;
+          last = now;
+          return still;
+        })
+        .toBe(true);
+      const box = await boxOf(toast);
+      const covered = await page.evaluate((toastBox) => {
+        const overlaps = (rect: DOMRect) =>
+          rect.width > 0 &&
+          rect.height > 0 &&
+          rect.left < toastBox.x + toastBox.width &&
+          toastBox.x < rect.right &&
+          rect.top < toastBox.y + toastBox.height &&
+          toastBox.y < rect.bottom;
+        return Array.from(
+          document.querySelectorAll(
+            'button, [role="button"], [role="combobox"], [role="switch"], a[href], input',
+          ),
+        )
+          .filter(
+            (control) => control.checkVisibility() && overlaps(control.getBoundingClientRect()),
+          )
+          .map((control) => control.getAttribute('aria-label') ?? control.textContent);
+      }, box);
+      expect(covered).toEqual([]);
+    });
+  });
+}

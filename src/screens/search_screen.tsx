@@ -30,6 +30,8 @@ import { useController, useStoreState } from './use_store';
 export { CardItem } from '../widgets/card_item';
 export { dateParse } from '../helpers/cars/bid_date';
 
+// The page's own messages stand at its foot, over the cards, and cover none of its controls.
+const atFoot = { atFoot: true } as const;
 // From this width a desk's window shows the price figures in a panel beside the cards.
 const twoPanesFrom = 1100;
 const paneGap = 24;
@@ -86,8 +88,8 @@ export function SearchScreen({
 
   const share = () =>
     void shareAddress(searchAddress(params)).then((outcome) => {
-      if (outcome === 'copied') showToast('Link copied');
-      else if (outcome === 'failed') showToast('Could not share the link');
+      if (outcome === 'copied') showToast('Link copied', atFoot);
+      else if (outcome === 'failed') showToast('Could not share the link', atFoot);
     });
   const refresh = useCallback(() => controller._loadCars(), [controller]);
   // Opened, or shown again by the browser's forward: the focus goes to the page's title.
@@ -104,7 +106,7 @@ export function SearchScreen({
       void exportCars(
         { brand, model, startYear: _startYear, endYear: _endYear },
         state._shown,
-        (text) => showToast(text),
+        (text) => showToast(text, atFoot),
       ),
   };
   const status = resultsStatus(state);
