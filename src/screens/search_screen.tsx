@@ -4,6 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { exportCars } from '../helpers/cars/cars_export';
+import { newCarsSubject } from '../helpers/prices/price_texts';
 import { routes, type RootStackParamList } from '../helpers/routes';
 import { searchAddress, searchParams } from '../helpers/searches/search_address';
 import { shareAddress } from '../platform/share';
@@ -110,6 +111,7 @@ export function SearchScreen({
       ),
   };
   const status = resultsStatus(state);
+  const newShown = state._isSaved && state._newOnly && state._newIds.length > 0;
   const results = (
     <ResultsPane
       status={status}
@@ -158,7 +160,12 @@ export function SearchScreen({
         ) : twoPanes ? (
           <View style={styles.panes}>
             <View style={styles.cardsPane}>{results}</View>
-            <PricePanel cars={status === 'cars' ? state._cars : noCars} actions={actions} />
+            <PricePanel
+              // With New only on, the figures are those of the new sales, and say so.
+              cars={status !== 'cars' ? noCars : newShown ? state._shown : state._cars}
+              subject={newShown ? newCarsSubject(state._shown.length) : undefined}
+              actions={actions}
+            />
           </View>
         ) : (
           results

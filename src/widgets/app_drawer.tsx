@@ -230,7 +230,8 @@ function rootNavigation(navigation: DrawerNavigation): DrawerNavigation {
 
 // On the web each part is a box of its own, so that a line too short for the whole address
 // breaks it before the "@" rather than inside a word; a part longer than a line still wraps.
-const unbroken = Platform.OS === 'web' ? ({ display: 'inline-block' } as unknown as TextStyle) : null;
+const unbroken =
+  Platform.OS === 'web' ? ({ display: 'inline-block' } as unknown as TextStyle) : null;
 
 /** The e-mail address, broken (where it must be) at the "@": "demo" / "@quorcar.test". */
 function EmailText({ email }: { email: string }) {

@@ -11,6 +11,7 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { CarOrder } from '../helpers/cars/car_order';
+import { newCarsSubject } from '../helpers/prices/price_texts';
 import type { Car } from '../providers/car';
 import type { ChoiceActions, Choices } from '../providers/choice_chain';
 import { CardItem, cardItemHeight } from './card_item';
@@ -127,6 +128,7 @@ export function ResultsPane(props: ResultsPaneProps) {
     <FilterFields choices={props.choices} actions={props.filterActions} layout="bar" />
   );
   const saveToggle = <SaveToggle saved={saved} onToggle={props.onToggleSaved} />;
+  const newShown = saved && newOnly && newCount > 0;
 
   if (status !== 'cars') {
     const centre = (
@@ -176,7 +178,13 @@ export function ResultsPane(props: ResultsPaneProps) {
         </View>
       ) : null}
       {summaryActions !== undefined ? (
-        <PriceSummaryView cars={cars} folded {...summaryActions} />
+        <PriceSummaryView
+          // With New only on, the figures are those of the new sales, and say so.
+          cars={newShown ? shown : cars}
+          subject={newShown ? newCarsSubject(shown.length) : undefined}
+          folded
+          {...summaryActions}
+        />
       ) : null}
     </View>
   );

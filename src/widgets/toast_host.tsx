@@ -33,10 +33,7 @@ export function ToastHost() {
  * its foot, over the list of cards, which holds no control (the results page's own messages: the
  * middle of a phone's page is its filter and summary).
  */
-export function showToast(
-  text: string,
-  options: { durationMs?: number; atFoot?: boolean } = {},
-) {
+export function showToast(text: string, options: { durationMs?: number; atFoot?: boolean } = {}) {
   Toast.show({
     type: 'message',
     text1: text,

@@ -34,11 +34,17 @@ export interface SummaryActions {
  */
 export function PriceSummaryView({
   cars,
+  subject,
   folded = false,
   onPriceByYear,
   onPriceByMonth,
   onExport,
-}: { cars: readonly PricedCar[]; folded?: boolean } & SummaryActions) {
+}: {
+  cars: readonly PricedCar[];
+  /** Which cars the figures are of, said first, when not all those found ("2 new cars only"). */
+  subject?: string;
+  folded?: boolean;
+} & SummaryActions) {
   const { colors } = useTheme();
   const [open, setOpen] = useState(false);
   const settled = useDeferredValue(cars);
@@ -78,7 +84,9 @@ export function PriceSummaryView({
           style={styles.foldLine}
           testID="price-summary-line"
         >
-          <Text style={[styles.oneLine, { color: colors.onSurface }]}>{summaryLine(summary)}</Text>
+          <Text style={[styles.oneLine, { color: colors.onSurface }]}>
+            {subject === undefined ? summaryLine(summary) : `${subject} · ${summaryLine(summary)}`}
+          </Text>
           <View
             style={[
               styles.arrow,
@@ -92,6 +100,9 @@ export function PriceSummaryView({
         // One flow of texts: a phone held upright takes a line for each; a wider window puts
         // two or more on a line.
         <View style={styles.figures} testID="price-figures">
+          {subject === undefined || folded ? null : (
+            <Text style={[styles.median, { color: colors.onSurface }]}>{subject}</Text>
+          )}
           {folded ? null : (
             <Text
               style={[styles.median, { color: colors.onSurface }]}

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, Switch, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { fontFamily } from '../theme';
@@ -66,10 +66,22 @@ export function NewSales({
       <Text style={[styles.newText, { color: colors.onSurface }]} testID="new-sales">
         {`${count} new since your last look`}
       </Text>
+      {/* The label and the room around the switch take a press too, behind it: a target of
+          44 by 44 at least. The switch itself is the control screen readers and the keyboard use. */}
       <View style={styles.newSwitch}>
-        <Text style={[styles.newText, { color: colors.onSurface }]} aria-hidden>
-          New only
-        </Text>
+        <Pressable
+          onPress={() => onNewOnly(!newOnly)}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          style={StyleSheet.absoluteFill}
+          testID="new-only-target"
+        />
+        <View pointerEvents="none">
+          <Text style={[styles.newText, { color: colors.onSurface }]} aria-hidden>
+            New only
+          </Text>
+        </View>
         <Switch
           value={newOnly}
           onValueChange={onNewOnly}
@@ -105,5 +117,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   newText: { fontFamily, fontSize: 15, fontWeight: 'bold' },
-  newSwitch: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  newSwitch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 4,
+  },
 });
