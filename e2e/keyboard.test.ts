@@ -86,6 +86,8 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
     'combobox "Sort"',
     'button "Save search"',
     expect.stringMatching(/^button "Median RM [\d,]+ · most RM [\d,]+ – RM [\d,]+"$/),
+    // Vios cars of those years include some sold more than once.
+    'switch "Sold more than once"',
     'button "Price by year"',
     'button "Price by month"',
     'button "Export"',

@@ -56,7 +56,7 @@ export function cardTexts(car: ServiceCar): string[] {
 }
 
 // With a zone the UTC date of the moment, without one the date as written; day/month/year.
-function shownDate(bidDate: string): string {
+export function shownDate(bidDate: string): string {
   const zoned = /(Z|[+-]\d\d:?\d\d)$/.test(bidDate);
   const [year, month, day] = zoned
     ? [

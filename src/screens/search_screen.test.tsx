@@ -9,11 +9,12 @@ import { Text } from 'react-native';
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
 import { startAppService, type FakeService } from '../../test/support/fake_service';
-import { jsonReply, serviceCar, serviceModel, signInToken } from '../../test/support/factories';
+import { jsonReply, serviceCar, serviceModel } from '../../test/support/factories';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { renderInApp } from '../../test/support/render_app';
+import { signedInAuth } from '../../test/support/signed_in';
 import { loadFonts } from '../platform/fonts';
-import { Auth } from '../providers/auth';
+import type { Auth } from '../providers/auth';
 import { Brand } from '../providers/brand';
 import { Model } from '../providers/model';
 import { DropDown } from '../widgets/drop_down';
@@ -29,9 +30,7 @@ let auth: Auth;
 beforeAll(async () => {
   service = await startAppService();
   await loadFonts();
-  service.answer('/user/quorUserUsedCarLogin', { body: signInToken({ id: 5 }) });
-  auth = new Auth();
-  await auth.login('demo@quorcar.test', 'right');
+  auth = await signedInAuth(service, { id: 5 });
 });
 
 afterAll(async () => {
@@ -138,6 +137,48 @@ describe('SearchScreen', () => {
     expect(dropDown('Model')).toHaveAccessibilityValue({ text: 'Beta GT' });
     expect(dropDown('Start Year')).toHaveAccessibilityValue({ text: '--Start Year--' });
     expect(dropDown('End Year')).toBeDisabled();
+  });
+
+  it('tells on each card of the other sale of its plate, and the switch shows only those cars', async () => {
+    const sale = (id: number, plateNo: string, bidDate: string, sellPrice: number) =>
+      serviceCar({ id, model: 'Beta GT', plateNo, bidDate, sellPrice });
+    service.answer(
+      carsPath,
+      jsonReply([
+        sale(3, 'wxy-1234', '2026-02-24 10:00:00', 48_000),
+        sale(2, 'B 1', '2026-02-01 10:00:00', 30_000),
+        sale(1, 'WXY 1234', '2026-01-01 10:00:00', 50_000),
+      ]),
+    );
+    renderResults();
+    await screen.findByText('Total (3)');
+    await waitFor(() => expect(carSearches()).toHaveLength(2));
+    // The card's parts are hidden from screen readers, which hear them in the card's name.
+    const lines = await screen.findAllByTestId('card-repeat', { includeHiddenElements: true });
+    expect(lines.map((line) => line.props.children)).toEqual([
+      'Sold 2 times · before: RM 50,000 on 1/1/2026',
+      'Sold 2 times · next: RM 48,000 on 24/2/2026',
+    ]);
+    // On a phone the summary opens to its full figures.
+    fireEvent.press(await screen.findByTestId('price-summary-line'));
+    expect(screen.getByTestId('repeat-sales')).toHaveTextContent(
+      '1 car sold more than once · the next sale a median 54 days later, 4% lower',
+    );
+    const ids = () =>
+      screen.UNSAFE_getByType(FlashList).props.data.map((c: { id: number }) => c.id);
+
+    // A chip among the summary's, that is a switch.
+    const repeatOnly = screen.getByRole('switch', { name: 'Sold more than once' });
+    expect(repeatOnly.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(repeatOnly);
+    await waitFor(() => expect(ids()).toEqual([3, 1]));
+    expect(
+      screen.getByRole('switch', { name: 'Sold more than once' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    expect(screen.getByText('Total (3)')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('switch', { name: 'Sold more than once' }));
+    await waitFor(() => expect(ids()).toEqual([3, 2, 1]));
+    await listLaidOut();
   });
 
   it('pull-to-refresh runs the same search again, with the spinner in place of the list', async () => {

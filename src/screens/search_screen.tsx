@@ -4,15 +4,18 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { exportCars } from '../helpers/cars/cars_export';
+import type { RepeatSales } from '../helpers/cars/repeat_sales';
 import { newCarsSubject } from '../helpers/prices/price_texts';
 import { routes, type RootStackParamList } from '../helpers/routes';
 import { searchAddress, searchParams } from '../helpers/searches/search_address';
 import { shareAddress } from '../platform/share';
 import { useAuth } from '../providers/auth_context';
+import { useDialogs } from '../providers/dialog_context';
 import type { Car } from '../providers/car';
 import { watchSavedSearches } from '../providers/searches/saved_searches';
 import { contentMaxWidth, useCentredColumn, useContentWidth } from '../widgets/content_width';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
+import { figuresOf, ListFiguresProvider } from '../widgets/prices/list_figures';
 import { PricePanel, pricePanelWidth } from '../widgets/prices/price_panel';
 import type { SummaryActions } from '../widgets/prices/price_summary';
 import { ResultsBar } from '../widgets/results_bar';
@@ -33,6 +36,7 @@ export { dateParse } from '../helpers/cars/bid_date';
 
 // The page's own messages stand at its foot, over the cards, and cover none of its controls.
 const atFoot = { atFoot: true } as const;
+
 // From this width a desk's window shows the price figures in a panel beside the cards.
 const twoPanesFrom = 1100;
 const paneGap = 24;
@@ -54,7 +58,8 @@ export function SearchScreen({
   const session = useSearchSession();
   const theme = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList, typeof routes.search>>();
-  const controller = useController(() => newSearchController(values, auth, session));
+  const { showDialog } = useDialogs();
+  const controller = useController(() => newSearchController(values, auth, session, showDialog));
   const state = useStoreState(controller);
   const { _selectedBrand: brand, _selectedModel: model, _startYear, _endYear, _order } = state;
   const params = useMemo(
@@ -95,6 +100,11 @@ export function SearchScreen({
   const refresh = useCallback(() => controller._loadCars(), [controller]);
   // Opened, or shown again by the browser's forward: the focus goes to the page's title.
   const page = usePageArrival();
+  const status = resultsStatus(state);
+  const listed = status === 'cars' ? state._cars : noCars;
+  // Picking out the cars sold more than once cannot wait for the list's figures.
+  const shown = useShown(state, state._repeatOnly ? figuresOf(listed).repeats : null);
+  const newShown = state._isSaved && state._newOnly && state._newIds.length > 0;
 
   const { width } = useWindowDimensions();
   const twoPanes = width >= twoPanesFrom;
@@ -104,40 +114,41 @@ export function SearchScreen({
   const actions: SummaryActions = {
     onPriceByMonth: (summary) => openPriceView(navigation, session, routes.priceByMonth, summary),
     onExport: () =>
-      void exportCars(
-        { brand, model, startYear: _startYear, endYear: _endYear },
-        state._shown,
-        (text) => showToast(text, atFoot),
+      void exportCars({ brand, model, startYear: _startYear, endYear: _endYear }, shown, (text) =>
+        showToast(text, atFoot),
       ),
   };
-  const status = resultsStatus(state);
-  const newShown = state._isSaved && state._newOnly && state._newIds.length > 0;
   const results = (
-    <ResultsPane
-      status={status}
-      failure={state._failure}
-      choices={controller.chain.choices(state)}
-      filterActions={controller.chain}
-      cars={state._cars}
-      shown={state._shown}
-      order={state._order}
-      saved={state._isSaved}
-      newCount={state._newIds.length}
-      newOnly={state._newOnly}
-      onRefresh={refresh}
-      onSort={controller.setOrder}
-      onToggleSaved={() => void controller.toggleSaved()}
-      onNewOnly={controller.setNewOnly}
-      summaryActions={
-        twoPanes
-          ? undefined
-          : {
-              ...actions,
-              onPriceByYear: (summary) =>
-                openPriceView(navigation, session, routes.priceByYear, summary),
-            }
-      }
-    />
+    // The cards and the switch read the list's figures once they are in.
+    <ListFiguresProvider cars={listed} now={state._repeatOnly}>
+      <ResultsPane
+        status={status}
+        failure={state._failure}
+        choices={controller.chain.choices(state)}
+        filterActions={controller.chain}
+        cars={state._cars}
+        shown={shown}
+        order={state._order}
+        saved={state._isSaved}
+        newCount={state._newIds.length}
+        newOnly={state._newOnly}
+        onRefresh={refresh}
+        onSort={controller.setOrder}
+        onToggleSaved={() => void controller.toggleSaved()}
+        onNewOnly={controller.setNewOnly}
+        repeatOnly={state._repeatOnly}
+        onRepeatOnly={controller.setRepeatOnly}
+        summaryActions={
+          twoPanes
+            ? undefined
+            : {
+                ...actions,
+                onPriceByYear: (summary) =>
+                  openPriceView(navigation, session, routes.priceByYear, summary),
+              }
+        }
+      />
+    </ListFiguresProvider>
   );
 
   return (
@@ -162,7 +173,7 @@ export function SearchScreen({
             <View style={styles.cardsPane}>{results}</View>
             <PricePanel
               // With New only on, the figures are those of the new sales, and say so.
-              cars={status !== 'cars' ? noCars : newShown ? state._shown : state._cars}
+              cars={newShown ? state._shown : listed}
               subject={newShown ? newCarsSubject(state._shown.length) : undefined}
               actions={actions}
             />
@@ -181,6 +192,18 @@ export function buildBar(actions: ComponentProps<typeof ResultsBar>) {
 }
 
 const noCars: readonly Car[] = [];
+
+/**
+ * The cards: those the controller shows, and of them only the cars sold more than once while
+ * that is asked for (and some are).
+ */
+function useShown(state: _SearchScreenState, repeats: RepeatSales<Car> | null): readonly Car[] {
+  const { _shown: shown, _repeatOnly: repeatOnly } = state;
+  return useMemo(
+    () => (repeatOnly && repeats !== null ? shown.filter((car) => repeats.sales.has(car)) : shown),
+    [shown, repeatOnly, repeats],
+  );
+}
 
 /**
  * What the page shows under its filter: the indicator, a prompt, the failure, or the cars found.

@@ -1,4 +1,5 @@
 import { orderCars, type CarOrder } from '../helpers/cars/car_order';
+import type { ShowDialog } from '../helpers/dialog_queue';
 import { errorText, fullErrorText } from '../helpers/http/error_text';
 import {
   lookOf,
@@ -57,6 +58,11 @@ export interface _SearchScreenState extends ChoicesNamed<typeof searchChoices> {
   readonly _newIds: readonly number[];
   /** Only the new cars are shown (the count line still gives them all). */
   readonly _newOnly: boolean;
+  /**
+   * Only the cars whose plates were sold more than once in the answer are shown (the count line
+   * still gives them all). The page picks them out of `_shown` with the list's figures.
+   */
+  readonly _repeatOnly: boolean;
 }
 
 /** What the results page does with the account's saved searches. */
@@ -86,6 +92,8 @@ export interface SearchDependencies {
   readonly saved?: SavedAccess;
   /** Where the models this page reads are left for the other pages. */
   readonly catalogue?: SearchCatalogue;
+  /** An alert dialog over the current screen. */
+  readonly showDialog: ShowDialog;
 }
 
 export const initialSearchState: _SearchScreenState = {
@@ -108,6 +116,7 @@ export const initialSearchState: _SearchScreenState = {
   _isSaved: false,
   _newIds: [],
   _newOnly: false,
+  _repeatOnly: false,
 };
 
 /** The cars the list shows: in `order`, and only the new ones while `newOnly` is set. */
@@ -150,7 +159,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
       initialSearchState,
       searchChoices,
       { withJsonContentType: false, reportCacheFailure: false },
-      deps.catalogue,
+      deps,
     );
   }
 
@@ -230,7 +239,11 @@ export class SearchController extends FilterController<_SearchScreenState> {
     });
     // Another filter: what was new belongs to the one before.
     const same = this._answered !== null && sameFilter(this._answered, filter);
-    this.setState(same ? { _isLoading: true } : { _isLoading: true, _newIds: [], _newOnly: false });
+    this.setState(
+      same
+        ? { _isLoading: true }
+        : { _isLoading: true, _newIds: [], _newOnly: false, _repeatOnly: false },
+    );
     this._tellSearched(filter);
     let cars: readonly Car[];
     let failure: string | null = null;
@@ -373,6 +386,11 @@ export class SearchController extends FilterController<_SearchScreenState> {
       _newOnly: newOnly,
       _shown: shownCars(state._cars, state._order, newOnly, state._newIds),
     }));
+  };
+
+  /** Shows only the cars sold more than once, or all of them again. */
+  readonly setRepeatOnly = (repeatOnly: boolean): void => {
+    this.setState({ _repeatOnly: repeatOnly });
   };
 
   /** Shows the cars in another order, without asking the service again. */

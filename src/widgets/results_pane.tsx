@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -17,7 +17,9 @@ import type { ChoiceActions, Choices } from '../providers/choice_chain';
 import { CardItem, cardItemHeight } from './card_item';
 import { CountRow } from './count_row';
 import { FilterFields } from './filter_fields';
+import { useProvidedFigures } from './prices/list_figures';
 import { PriceSummaryView, type SummaryActions } from './prices/price_summary';
+import { RepeatOnlySwitch } from './repeat_only_switch';
 import { SearchFailure } from './search_failure';
 import { NewSales, SaveStar, SaveToggle } from './searches/saved_search_controls';
 import { textStyles } from './theme';
@@ -60,11 +62,23 @@ export interface ResultsPaneProps {
   readonly onSort: (order: CarOrder) => void;
   readonly onToggleSaved: () => void;
   readonly onNewOnly: (newOnly: boolean) => void;
+  /** Only the cars sold more than once are shown. */
+  readonly repeatOnly: boolean;
+  readonly onRepeatOnly: (repeatOnly: boolean) => void;
   /** The summary's actions; none when a panel beside the pane shows the summary. */
   readonly summaryActions: SummaryActions | undefined;
 }
 
-const renderCar: ListRenderItem<Car> = ({ item }) => <CardItem car={item} />;
+/**
+ * A card of the list; it tells of its plate's other sales once the list's figures have found
+ * them, and only the cards are drawn again then, not the list.
+ */
+const ListedCard = memo(function ListedCard({ car }: { car: Car }) {
+  const repeat = useProvidedFigures()?.repeats?.sales.get(car);
+  return <CardItem car={car} repeat={repeat} />;
+});
+
+const renderCar: ListRenderItem<Car> = ({ item }) => <ListedCard car={item} />;
 const keyOfCar = (_car: Car, index: number) => String(index);
 
 /**
@@ -129,6 +143,9 @@ export function ResultsPane(props: ResultsPaneProps) {
   );
   const saveToggle = <SaveToggle saved={saved} onToggle={props.onToggleSaved} />;
   const newShown = saved && newOnly && newCount > 0;
+  const repeatSwitch = (look: 'row' | 'chip') => (
+    <RepeatOnlySwitch repeatOnly={props.repeatOnly} onRepeatOnly={props.onRepeatOnly} look={look} />
+  );
 
   if (status !== 'cars') {
     const centre = (
@@ -175,14 +192,19 @@ export function ResultsPane(props: ResultsPaneProps) {
       {saved && newCount > 0 ? (
         <View style={styles.savedRow}>
           <NewSales count={newCount} newOnly={newOnly} onNewOnly={props.onNewOnly} />
+          {summaryActions !== undefined ? null : repeatSwitch('row')}
         </View>
-      ) : null}
+      ) : summaryActions !== undefined ? null : (
+        <View style={styles.savedRow}>{repeatSwitch('row')}</View>
+      )}
       {summaryActions !== undefined ? (
         <PriceSummaryView
           // With New only on, the figures are those of the new sales, and say so.
           cars={newShown ? shown : cars}
           subject={newShown ? newCarsSubject(shown.length) : undefined}
           folded
+          // On a phone the switch is a chip before the summary's own, so that it takes no line.
+          leadingChip={repeatSwitch('chip')}
           {...summaryActions}
         />
       ) : null}

@@ -1,7 +1,7 @@
-import { useDeferredValue, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { priceSummary, type PricedCar } from '../../helpers/prices/price_figures';
+import type { PricedCar } from '../../helpers/prices/price_figures';
+import { useListFigures } from './list_figures';
 import { PriceByYearFigures } from './price_by_year';
 import { PriceSummaryView, type SummaryActions } from './price_summary';
 
@@ -23,9 +23,8 @@ export function PricePanel({
   /** The summary's buttons ("Price by year" is not among them: the panel shows those figures). */
   actions: Omit<SummaryActions, 'onPriceByYear'>;
 }) {
-  const settled = useDeferredValue(cars);
-  const summary = useMemo(() => priceSummary(settled), [settled]);
-  const figures = settled === cars && summary !== null && summary.byYear.length > 0;
+  const summary = useListFigures(cars)?.prices ?? null;
+  const figures = summary !== null && summary.byYear.length > 0;
   return (
     // Focusable, so the keyboard can scroll it.
     <ScrollView

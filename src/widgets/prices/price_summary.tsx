@@ -1,13 +1,11 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, useTheme } from 'react-native-paper';
 
-import {
-  priceSummary,
-  type PricedCar,
-  type PriceSummary,
-} from '../../helpers/prices/price_figures';
+import { repeatSummaryText } from '../../helpers/cars/repeat_texts';
+import type { PricedCar, PriceSummary } from '../../helpers/prices/price_figures';
 import { bandText, premiumLine, ringgit, summaryLine } from '../../helpers/prices/price_texts';
+import { useListFigures } from './list_figures';
 import { loadPriceChart } from './price_chart_loader';
 import { fontFamily } from '../theme';
 
@@ -29,13 +27,15 @@ export interface SummaryActions {
  * sold) that opens to the rest, so that the cards keep their room on a phone. "Price by year" and
  * "Price by month" open the figures over time (each when some priced car has a year, or a bid
  * date); "Export" writes the list out: a row of chips that scrolls sideways where it does not
- * fit. Worked out after the cards have been drawn (the figures lag one render behind a new list,
- * and show nothing meanwhile), and absent when no car has a selling price.
+ * fit. When some cars were sold more than once, how many, and what their next sale fetched how
+ * much later. Worked out after the cards have been drawn (the figures lag one render behind a new
+ * list, and show nothing meanwhile), and absent when no car has a selling price.
  */
 export function PriceSummaryView({
   cars,
   subject,
   folded = false,
+  leadingChip,
   onPriceByYear,
   onPriceByMonth,
   onExport,
@@ -44,12 +44,14 @@ export function PriceSummaryView({
   /** Which cars the figures are of, said first, when not all those found ("2 new cars only"). */
   subject?: string;
   folded?: boolean;
+  /** Drawn first in the row of chips (a switch that picks the cars shown). */
+  leadingChip?: ReactNode;
 } & SummaryActions) {
   const { colors } = useTheme();
   const [open, setOpen] = useState(false);
-  const settled = useDeferredValue(cars);
-  const summary = useMemo(() => priceSummary(settled), [settled]);
-  const shown = settled === cars && summary !== null;
+  const figures = useListFigures(cars);
+  const summary = figures?.prices ?? null;
+  const shown = summary !== null;
   // "Price by year" and "Price by month" are one press away: their charts are then drawn
   // without waiting for their code.
   useEffect(() => {
@@ -57,6 +59,7 @@ export function PriceSummaryView({
   }, [shown]);
   if (!shown) return null;
   const { all } = summary;
+  const repeats = figures?.repeats ?? null;
   const quiet = [styles.line, { color: colors.onSurfaceVariant }];
   const more = premiumLine(summary);
   const shownWhole = !folded || open;
@@ -126,6 +129,11 @@ export function PriceSummaryView({
               {more}
             </Text>
           )}
+          {repeats === null ? null : (
+            <Text style={quiet} testID="repeat-sales">
+              {repeatSummaryText(repeats)}
+            </Text>
+          )}
         </View>
       ) : null}
       <ScrollView
@@ -134,6 +142,7 @@ export function PriceSummaryView({
         contentContainerStyle={styles.actions}
         testID="price-actions"
       >
+        {leadingChip}
         {onPriceByYear !== undefined && summary.byYear.length > 0
           ? action('Price by year', () => onPriceByYear(summary))
           : null}
