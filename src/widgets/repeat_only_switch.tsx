@@ -38,11 +38,14 @@ export function RepeatOnlySwitch({
         style={[
           styles.chip,
           { borderColor: readableBrand },
-          repeatOnly && { backgroundColor: colors.secondaryContainer },
+          // On, filled: white on the darkened teal still reads at 4.5:1.
+          repeatOnly && { backgroundColor: readableBrand },
         ]}
         testID="repeat-only"
       >
-        <Text style={[styles.chipLabel, { color: readableBrand }]}>Sold more than once</Text>
+        <Text style={[styles.chipLabel, { color: repeatOnly ? '#FFFFFF' : readableBrand }]}>
+          Sold more than once
+        </Text>
       </TouchableRipple>
     );
   }

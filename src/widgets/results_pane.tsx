@@ -187,16 +187,19 @@ export function ResultsPane(props: ResultsPaneProps) {
         order={props.order}
         onRefresh={() => void props.onRefresh()}
         onSort={sortBy}
-        after={<SaveStar saved={saved} onToggle={props.onToggleSaved} />}
+        after={
+          <>
+            {/* Beside the cards, where the panel holds the summary, the row has room for it. */}
+            {summaryActions !== undefined ? null : repeatSwitch('row')}
+            <SaveStar saved={saved} onToggle={props.onToggleSaved} />
+          </>
+        }
       />
       {saved && newCount > 0 ? (
         <View style={styles.savedRow}>
           <NewSales count={newCount} newOnly={newOnly} onNewOnly={props.onNewOnly} />
-          {summaryActions !== undefined ? null : repeatSwitch('row')}
         </View>
-      ) : summaryActions !== undefined ? null : (
-        <View style={styles.savedRow}>{repeatSwitch('row')}</View>
-      )}
+      ) : null}
       {summaryActions !== undefined ? (
         <PriceSummaryView
           // With New only on, the figures are those of the new sales, and say so.
