@@ -3,7 +3,10 @@ import { runAnswerCacheBench } from './answer_cache';
 import { runAnswerCacheMemoryBench } from './answer_cache_memory';
 import { runCarSearchBench } from './car_search';
 import { runFairnessBench } from './fairness';
+import { runHeldConnectionsBench } from './held_connections';
+import { runKnownDevicesBench } from './known_devices';
 import { runSignInFloodBench } from './sign_in_flood';
+import { runUncachedSearchesBench } from './uncached_searches';
 
 async function main(): Promise<void> {
   await runCarSearchBench([]);
@@ -15,6 +18,12 @@ async function main(): Promise<void> {
   await runAnswerCacheMemoryBench([]);
   process.stdout.write('\n');
   await runFairnessBench([]);
+  process.stdout.write('\n');
+  await runHeldConnectionsBench([]);
+  process.stdout.write('\n');
+  await runUncachedSearchesBench([]);
+  process.stdout.write('\n');
+  await runKnownDevicesBench([]);
 }
 
 main().catch((error: unknown) => {

@@ -1,8 +1,14 @@
 import type { Db } from './database';
-import { checkReadIntegers, exactIntegerSql } from './exact_integer';
+import { checkReadIntegers, checkReadTexts, exactIntegerSql } from './exact_integer';
 
 // Integer fields of each answer, and the columns they are read from.
 const BRAND_INTEGERS = { brandId: 'id' };
+const BRAND_TEXTS = { brandName: { column: 'name' } };
+// Brand and model names were matched against the search's own text, so they are text.
+const CAR_TEXTS = {
+  plateNo: { column: 'plate_no', nullable: true },
+  bidDate: { column: 'bid_date' },
+};
 const CAR_INTEGERS = {
   id: 'id',
   year: 'year',
@@ -35,12 +41,21 @@ export interface CarItem {
   bidderCount: number;
 }
 
+export interface YearSpan {
+  first: number;
+  last: number;
+}
+
 export interface CarFilter {
   brand: string;
   model: string;
   startYear?: number;
   endYear?: number;
 }
+
+// A year that is no integer clients read exactly is never filtered out: it goes on to the
+// check, which answers 500 naming it, rather than the car silently missing from the answer.
+const exactYear = `(typeof(c.year) = 'integer' AND c.year BETWEEN -${Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER})`;
 
 export function createCatalogue(db: Db) {
   const brands = db.prepare(
@@ -64,19 +79,42 @@ export function createCatalogue(db: Db) {
      FROM brands b
      JOIN models m ON m.brand_id = b.id
      JOIN cars c ON c.model_id = m.id
-     WHERE b.name = @brand AND m.name = @model AND c.year BETWEEN @startYear AND @endYear
+     WHERE b.name = @brand AND m.name = @model
+       AND (@startYear IS NULL OR c.year >= @startYear OR NOT ${exactYear})
+       AND (@endYear IS NULL OR c.year <= @endYear OR NOT ${exactYear})
      ORDER BY c.bid_at DESC, c.id DESC`,
   );
 
+  const span = db.prepare(
+    `SELECT MIN(year) AS first, MAX(year) AS last FROM cars c WHERE ${exactYear}`,
+  );
+  let spanSeen: { version: number; years: YearSpan | undefined } | undefined;
+  const dataVersion = () => db.pragma('data_version', { simple: true }) as number;
+
   return {
     /** Moves on whenever another connection has written to the database. */
-    dataVersion(): number {
-      return db.pragma('data_version', { simple: true }) as number;
+    dataVersion,
+
+    /**
+     * The first and last year of the stored cars (of those whose year clients read exactly),
+     * or undefined when there is none; read again once the data version has moved.
+     */
+    yearSpan(): YearSpan | undefined {
+      const version = dataVersion();
+      if (spanSeen?.version !== version) {
+        const { first, last } = span.get() as { first: number | null; last: number | null };
+        spanSeen = {
+          version,
+          years: first === null || last === null ? undefined : { first, last },
+        };
+      }
+      return spanSeen.years;
     },
 
     brands(): BrandItem[] {
       const rows = brands.all() as BrandItem[];
       checkReadIntegers(rows, 'brands', 'brandId', BRAND_INTEGERS);
+      checkReadTexts(rows, 'brands', 'brandId', BRAND_TEXTS);
       return rows;
     },
 
@@ -89,10 +127,11 @@ export function createCatalogue(db: Db) {
       const rows = cars.all({
         brand: filter.brand,
         model: filter.model,
-        startYear: filter.startYear ?? Number.MIN_SAFE_INTEGER,
-        endYear: filter.endYear ?? Number.MAX_SAFE_INTEGER,
+        startYear: filter.startYear ?? null,
+        endYear: filter.endYear ?? null,
       }) as CarItem[];
       checkReadIntegers(rows, 'cars', 'id', CAR_INTEGERS);
+      checkReadTexts(rows, 'cars', 'id', CAR_TEXTS);
       return rows;
     },
   };
