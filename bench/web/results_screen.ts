@@ -12,7 +12,7 @@ import type { BenchContext, Scenario } from './bench_context';
 import { median, medianOf, ms } from './figures';
 
 const RUNS = 7;
-const BRAND = 'Toyota';
+export const BRAND = 'Toyota';
 export const SMALL = { model: 'Bench Ten', cars: 10 };
 export const LARGE = { model: 'Bench Ten Thousand', cars: 10_000 };
 const GOAL_RATIO = 1.3;

@@ -15,6 +15,7 @@ import { clearFaults, setFault } from '../../e2e/service_api';
 import { exportWeb } from '../../e2e/web_export';
 import type { BenchContext, Scenario } from './bench_context';
 import { homeScreenScenario } from './home_screen';
+import { priceACarScenario } from './price_a_car';
 import { priceByYearScenario } from './price_by_year';
 import { resultsScreenScenario } from './results_screen';
 import { startUpScenario } from './start_up';
@@ -24,6 +25,7 @@ const scenarios: Scenario[] = [
   homeScreenScenario,
   resultsScreenScenario,
   priceByYearScenario,
+  priceACarScenario,
 ];
 
 type Stop = () => Promise<void>;

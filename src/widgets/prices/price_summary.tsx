@@ -17,6 +17,8 @@ export interface SummaryActions {
   /** Absent where the page shows the figures per year already (the side panel). */
   readonly onPriceByYear?: (summary: PriceSummary) => void;
   readonly onPriceByMonth?: (summary: PriceSummary) => void;
+  /** Opens "Price a car" over the cars' answer. */
+  readonly onPriceACar?: () => void;
   readonly onExport?: () => void;
 }
 
@@ -26,10 +28,11 @@ export interface SummaryActions {
  * have no price, how many had one. `folded`, the figures are one line (the median and where most
  * sold) that opens to the rest, so that the cards keep their room on a phone. "Price by year" and
  * "Price by month" open the figures over time (each when some priced car has a year, or a bid
- * date); "Export" writes the list out: a row of chips that scrolls sideways where it does not
- * fit. When some cars were sold more than once, how many, and what their next sale fetched how
- * much later. Worked out after the cards have been drawn (the figures lag one render behind a new
- * list, and show nothing meanwhile), and absent when no car has a selling price.
+ * date); "Price a car" what one car of a year should fetch (when some priced car has a year);
+ * "Export" writes the list out: a row of chips that scrolls sideways where it does not fit. When
+ * some cars were sold more than once, how many, and what their next sale fetched how much later.
+ * Worked out after the cards have been drawn (the figures lag one render behind a new list, and
+ * show nothing meanwhile), and absent when no car has a selling price.
  */
 export function PriceSummaryView({
   cars,
@@ -38,6 +41,7 @@ export function PriceSummaryView({
   leadingChip,
   onPriceByYear,
   onPriceByMonth,
+  onPriceACar,
   onExport,
 }: {
   cars: readonly PricedCar[];
@@ -148,6 +152,9 @@ export function PriceSummaryView({
           : null}
         {onPriceByMonth !== undefined && summary.byMonth.length > 0
           ? action('Price by month', () => onPriceByMonth(summary))
+          : null}
+        {onPriceACar !== undefined && summary.byYear.length > 0
+          ? action('Price a car', onPriceACar)
           : null}
         {onExport !== undefined ? action('Export', onExport) : null}
       </ScrollView>
