@@ -12,6 +12,21 @@ export function bandText({ all, band }: PriceSummary): string {
   return t('prices.fewSales', { count: all.count });
 }
 
+/** What figures of the new sales alone say they are about: "2 new cars only". */
+export const newCarsSubject = (count: number) => t('summary.newCarsOnly', { count });
+
+/**
+ * The figures in one short line, for a summary that opens to the rest: "Median RM 56,550 · most
+ * RM 47,075 – RM 69,700", or with few priced cars "Median RM 45,000 · only 3 sales".
+ */
+export function summaryLine({ all, band }: PriceSummary): string {
+  const median = t('summary.median', { price: ringgit(all.median) });
+  if (band !== null) {
+    return t('summary.lineMost', { median, low: ringgit(band.low), high: ringgit(band.high) });
+  }
+  return t('summary.lineFew', { median, count: all.count });
+}
+
 /** "Median 6% over base price", "Median 3% under base price", "Median at base price". */
 export function premiumText(premium: number): string {
   if (premium === 0) return t('prices.medianAtBase');

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, Switch, TouchableRipple, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, Switch, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { fontFamily } from '../theme';
 import { useTexts } from '../../providers/i18n/use_texts';
@@ -31,6 +31,28 @@ export function SaveToggle({ saved, onToggle }: { saved: boolean; onToggle: () =
   );
 }
 
+/**
+ * "Save search" as a star beside the count: filled while the filter shown is saved; pressed
+ * again, it is removed. Its name stays "Save search", its pressed state says whether it is saved.
+ */
+export function SaveStar({ saved, onToggle }: { saved: boolean; onToggle: () => void }) {
+  const { colors } = useTheme();
+  const { t } = useTexts();
+  return (
+    <IconButton
+      icon={saved ? 'star' : 'star-outline'}
+      iconColor={colors.primary}
+      selected={saved}
+      onPress={onToggle}
+      accessibilityLabel={t('saved.save')}
+      accessibilityState={{ checked: saved }}
+      aria-pressed={saved}
+      style={styles.star}
+      testID="save-search"
+    />
+  );
+}
+
 /** "2 new since your last look", and the switch that shows only those. */
 export function NewSales({
   count,
@@ -48,10 +70,22 @@ export function NewSales({
       <Text style={[styles.newText, { color: colors.onSurface }]} testID="new-sales">
         {t('saved.newSince', { count })}
       </Text>
+      {/* The label and the room around the switch take a press too, behind it: a target of
+          44 by 44 at least. The switch itself is the control screen readers and the keyboard use. */}
       <View style={styles.newSwitch}>
-        <Text style={[styles.newText, { color: colors.onSurface }]} aria-hidden>
-          {t('saved.newOnly')}
-        </Text>
+        <Pressable
+          onPress={() => onNewOnly(!newOnly)}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          style={StyleSheet.absoluteFill}
+          testID="new-only-target"
+        />
+        <View pointerEvents="none">
+          <Text style={[styles.newText, { color: colors.onSurface }]} aria-hidden>
+            {t('saved.newOnly')}
+          </Text>
+        </View>
         <Switch
           value={newOnly}
           onValueChange={onNewOnly}
@@ -73,6 +107,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginVertical: 4,
   },
+  star: { margin: 0 },
   saveContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   saveLabel: { fontFamily, fontSize: 15, fontWeight: 'bold' },
   newSales: {
@@ -86,5 +121,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   newText: { fontFamily, fontSize: 15, fontWeight: 'bold' },
-  newSwitch: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  newSwitch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 4,
+  },
 });
