@@ -78,10 +78,31 @@ export async function overlappingTexts(page: Page, within: string): Promise<stri
         const text = node.textContent?.trim() ?? '';
         if (text === '' || element === null) continue;
         if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-        // The text's own extent, not its box, which may be wider.
+        // The text's own extent, not its box, which may be wider; only what its scrolling or
+        // clipping ancestors leave in view is drawn (a list scrolled under a footer is not).
         const range = document.createRange();
         range.selectNodeContents(node);
-        for (const rect of range.getClientRects()) boxes.push({ text, rect });
+        for (const rect of range.getClientRects()) {
+          let shown: DOMRect | null = rect;
+          for (
+            let outer = element.parentElement;
+            outer !== null && shown !== null;
+            outer = outer.parentElement
+          ) {
+            const style = getComputedStyle(outer);
+            if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+            const frame = outer.getBoundingClientRect();
+            const left = Math.max(shown.left, frame.left);
+            const right = Math.min(shown.right, frame.right);
+            const top = Math.max(shown.top, frame.top);
+            const bottom = Math.min(shown.bottom, frame.bottom);
+            shown =
+              left < right && top < bottom
+                ? new DOMRect(left, top, right - left, bottom - top)
+                : null;
+          }
+          if (shown !== null) boxes.push({ text, rect: shown });
+        }
       }
       const slack = 1;
       for (let i = 0; i < boxes.length; i += 1) {

@@ -48,10 +48,11 @@ const drawerOptions = { headerShown: false, drawerType: 'front' as const };
 
 /** The signed-in user's root screen: the search form, with the app drawer at its side. */
 export function HomeScreen() {
+  const { t } = useTexts();
   return (
     <Drawer.Navigator
       drawerContent={(props) => <AppDrawer {...props} />}
-      screenOptions={drawerOptions}
+      screenOptions={{ ...drawerOptions, overlayAccessibilityLabel: t('drawer.closeOverlay') }}
     >
       <Drawer.Screen name="home" component={HomeForm} />
     </Drawer.Navigator>

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { hiddenFromScreenReaders } from '../widgets/accessibility';
@@ -41,7 +41,7 @@ export function EmailField({
         error={error !== null}
         left={<TextInput.Icon icon="email-outline" {...decoration} />}
         outlineStyle={styles.outline}
-        style={styles.input}
+        style={useInputStyle()}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
@@ -97,7 +97,7 @@ export function PasswordField({
           />
         }
         outlineStyle={styles.outline}
-        style={styles.input}
+        style={useInputStyle()}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="current-password"
@@ -122,7 +122,17 @@ function FieldMessage({ text }: { text: string | null }) {
   );
 }
 
+// Below this window width (a phone zoomed to 200%) the fields' text is a size smaller, so that a
+// label as long as Malay's "kata laluan" still fits beside the field's icons.
+const narrowWindow = 260;
+
+function useInputStyle() {
+  const { width } = useWindowDimensions();
+  return width < narrowWindow ? [styles.input, styles.narrowInput] : styles.input;
+}
+
 const styles = StyleSheet.create({
   outline: { borderRadius: 30 },
   input: { fontFamily },
+  narrowInput: { fontSize: 13 },
 });

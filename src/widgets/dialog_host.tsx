@@ -1,12 +1,14 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View, useWindowDimensions, type HostInstance } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View, useWindowDimensions, type HostInstance } from 'react-native';
+import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DialogAction, OpenDialog } from '../helpers/dialog_queue';
 import { holdDialogFocus } from '../platform/dialog_focus';
 import { useDialogs } from '../providers/dialog_context';
 import { dialogMaxWidth } from './content_width';
 import { textStyles } from './theme';
+import { useTexts } from '../providers/i18n/use_texts';
 
 /**
  * Shows the dialogs of the app's dialog queue; mount once, inside the paper Provider and the
@@ -42,16 +44,27 @@ type Close = (id: number, action?: DialogAction) => void;
 
 function AlertDialog({ dialog, close }: { dialog: OpenDialog; close: Close }) {
   const { width } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  const { colors, roundness } = useTheme();
+  const { t } = useTexts();
+  // The toolkit's Dialog frame, drawn here so that the backdrop that closes it (a button for
+  // screen readers) is named in the user's language.
+  const frame = {
+    borderRadius: 7 * roundness,
+    backgroundColor: colors.elevation.level3,
+    marginHorizontal: Math.max(left, right, 26),
+  };
   return (
     <Portal>
-      <Dialog
+      <Modal
         visible
         onDismiss={() => close(dialog.id)}
-        style={wideDialog(width)}
+        overlayAccessibilityLabel={t('common.closeDialog')}
+        contentContainerStyle={[frame, styles.frame, wideDialog(width)]}
         testID="alert-dialog"
       >
         <DialogBody dialog={dialog} close={close} />
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
@@ -125,6 +138,12 @@ function DialogBody({ dialog, close }: { dialog: OpenDialog; close: Close }) {
 }
 
 const styles = StyleSheet.create({
+  // As the toolkit's Dialog: Android clips a shadow, so the frame keeps clear of the screen's edge.
+  frame: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
   // The dialog itself gives its first child, this body, the space above the title.
   title: { marginHorizontal: 24, marginBottom: 16 },
 });

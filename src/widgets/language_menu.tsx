@@ -32,8 +32,6 @@ export function LanguageMenu({ focusable }: { focusable: boolean }) {
         style={({ pressed }) => [styles.item, pressed && styles.pressed]}
         testID="language-item"
       >
-        {/* Lined up with the icons of the other entries. */}
-        <View style={styles.iconPlace} />
         <View style={styles.texts}>
           <Text style={styles.title}>{t('language.title')}</Text>
           <Text style={styles.current}>{name(choice)}</Text>
@@ -70,14 +68,8 @@ export function LanguageMenu({ focusable }: { focusable: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    gap: 32,
-  },
-  iconPlace: { width: 24 },
+  // No icon: in the drawer at its narrowest (a phone zoomed in) the words keep room to wrap whole.
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   texts: { flexShrink: 1 },
   radio: {
     width: 20,
@@ -95,8 +87,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingStart: 72,
-    paddingEnd: 16,
+    paddingHorizontal: 16,
     gap: 16,
   },
   optionText: { fontFamily, color: white, fontSize: 17, flexShrink: 1 },

@@ -34,7 +34,7 @@ export function RepeatOnlySwitch({
         role="switch"
         aria-checked={repeatOnly}
         accessibilityRole="switch"
-        accessibilityLabel="Sold more than once"
+        accessibilityLabel={t('repeat.only')}
         accessibilityState={{ checked: repeatOnly }}
         borderless
         style={[
@@ -46,7 +46,7 @@ export function RepeatOnlySwitch({
         testID="repeat-only"
       >
         <Text style={[styles.chipLabel, { color: repeatOnly ? '#FFFFFF' : readableBrand }]}>
-          Sold more than once
+          {t('repeat.only')}
         </Text>
       </TouchableRipple>
     );

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import {
   Platform,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Appbar, Button, useTheme } from 'react-native-paper';
+import { Appbar, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { BarTitle, growingBar } from './bar_title';
 import { fontFamily } from './theme';
@@ -89,15 +90,18 @@ export function ResultsBar({
             onPress={onShare}
             accessibilityLabel={t('results.share')}
           />
-          <Button
-            mode="text"
-            textColor={white}
-            labelStyle={styles.resetLabel}
+          {/* A text button whose caption may take two lines: a long one (Malay's) in a window
+              zoomed in would otherwise be cut at the bar's end. */}
+          <TouchableRipple
             onPress={onReset}
+            accessibilityRole="button"
             accessibilityLabel={t('common.reset')}
+            borderless
+            rippleColor="rgba(255, 255, 255, 0.3)"
+            style={styles.reset}
           >
-            {t('common.reset')}
-          </Button>
+            <Text style={[styles.resetLabel, { color: white }]}>{t('common.reset')}</Text>
+          </TouchableRipple>
         </View>
       </Appbar.Header>
       {inline ? null : (
@@ -119,6 +123,15 @@ const styles = StyleSheet.create({
   title: { fontFamily, fontSize: 20, lineHeight: titleLineHeight, textAlign: 'center' },
   titleLine: { paddingHorizontal: 16, paddingBottom: 12 },
   barSpace: { flex: 1 },
-  barEnd: { flexDirection: 'row', alignItems: 'center' },
-  resetLabel: { fontFamily, fontSize: 17, fontWeight: 'bold' },
+  barEnd: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // As a text button of the toolkit: 40 high at least, 12 either side of its caption.
+  reset: {
+    flexShrink: 1,
+    minHeight: 40,
+    minWidth: 64,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
+  resetLabel: { fontFamily, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -83,7 +83,12 @@ export function PriceSummaryView({
     </Chip>
   );
   return (
-    <View role="region" aria-label={t('summary.region')} style={styles.summary} testID="price-summary">
+    <View
+      role="region"
+      aria-label={t('summary.region')}
+      style={styles.summary}
+      testID="price-summary"
+    >
       {folded ? (
         <Pressable
           onPress={() => setOpen((was) => !was)}
@@ -113,13 +118,15 @@ export function PriceSummaryView({
             <Text style={[styles.median, { color: colors.onSurface }]}>{subject}</Text>
           )}
           {folded ? null : (
-            <Text
-              style={[styles.median, { color: colors.onSurface }]}
-            >{t('summary.median', { price: ringgit(all.median) })}</Text>
+            <Text style={[styles.median, { color: colors.onSurface }]}>
+              {t('summary.median', { price: ringgit(all.median) })}
+            </Text>
           )}
           <Text style={quiet}>{`${ringgit(all.lowest)} – ${ringgit(all.highest)}`}</Text>
           {all.count < cars.length ? (
-            <Text style={quiet}>{t('summary.priced', { count: cars.length, priced: all.count })}</Text>
+            <Text style={quiet}>
+              {t('summary.priced', { count: cars.length, priced: all.count })}
+            </Text>
           ) : null}
           <Text
             style={[
