@@ -106,7 +106,7 @@ async function walkThrough(
   await button('home.openMenu').click();
   const drawer = page.getByTestId('app-drawer');
   await expect(drawer.getByRole('button', { name: say('drawer.logout') })).toBeInViewport();
-  await drawer.getByRole('button', { name: say('language.title') }).click();
+  await drawer.getByTestId('language-item').click();
   await expect(drawer.getByRole('radio', { name: say('language.system') })).toBeChecked();
   await check('drawer');
   await drawer.getByRole('button', { name: say('drawer.logout') }).click();
@@ -190,7 +190,7 @@ test('the drawer switches the language at once, and the device keeps it through 
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await page.getByRole('button', { name: 'Open the menu', exact: true }).click();
   const drawer = page.getByTestId('app-drawer');
-  await drawer.getByRole('button', { name: 'Language', exact: true }).click();
+  await drawer.getByTestId('language-item').click();
   await expect(drawer.getByRole('radio', { name: 'System' })).toBeChecked();
   await drawer.getByRole('radio', { name: 'Bahasa Malaysia' }).click();
 
@@ -217,7 +217,7 @@ test('"System" follows the browser again', async ({ page, signedIn }) => {
   await signedIn();
   await page.getByRole('button', { name: 'Open the menu', exact: true }).click();
   const drawer = page.getByTestId('app-drawer');
-  await drawer.getByRole('button', { name: 'Language', exact: true }).click();
+  await drawer.getByTestId('language-item').click();
   await drawer.getByRole('radio', { name: 'Bahasa Malaysia' }).click();
   await expect(drawer.getByRole('radio', { name: 'Ikut sistem' })).toBeVisible();
   await drawer.getByRole('radio', { name: 'Ikut sistem' }).click();

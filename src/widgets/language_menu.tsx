@@ -24,8 +24,8 @@ export function LanguageMenu({ focusable }: { focusable: boolean }) {
         onPress={() => setOpen((shown) => !shown)}
         focusable={focusable}
         tabIndex={focusable ? 0 : -1}
+        // Named by its texts, "Language" and the language in use, as it reads.
         accessibilityRole="button"
-        accessibilityLabel={t('language.title')}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
