@@ -50,7 +50,11 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
 
   await expect(homeTitle(page)).toBeVisible();
   // Signed in, the focus is on the new page's title, and Tab goes on from there.
-  await expect(page.getByRole('heading', { name: 'Quor Car Price', exact: true })).toBeFocused();
+  const homeHeading = page.getByRole('heading', { name: 'Quor Car Price', exact: true });
+  await expect(homeHeading).toBeFocused();
+  // A heading is read out where the focus lands, not marked like a control: a mark over the
+  // title bar's text covered its letters.
+  await expect(homeHeading).toHaveCSS('outline-style', 'none');
   const form = homeForm(page);
   await expect(form.dropDown('Brand')).toBeEnabled();
   expect(await tabTo(page, form.dropDown('Brand'))).toEqual(['combobox "Brand"']);

@@ -5,7 +5,8 @@ const STYLE_ID = 'keyboard-focus-style';
 // Drawn inside the element (a negative offset): many controls sit in rounded boxes that clip
 // whatever lies outside them. Dark with a white inner line, it shows on white and on the brand
 // colour alike. Text fields mark their focus with their own outline. A switch's control is an
-// invisible box over it: the switch around it is marked instead, a little outside it.
+// invisible box over it: the switch around it is marked instead, a little outside it. A dialog
+// or a page heading that takes the focus from a script is no control: it is read out, not marked.
 const RULE = `
 :focus-visible:not(input):not(textarea) {
   outline: 3px solid #1B1B1F;
@@ -17,7 +18,9 @@ const RULE = `
   outline-offset: 3px;
   border-radius: 12px;
 }
-[role="dialog"][tabindex="-1"]:focus-visible {
+[role="dialog"][tabindex="-1"]:focus-visible,
+h1[tabindex="-1"]:focus-visible,
+[role="heading"][tabindex="-1"]:focus-visible {
   outline: none;
   box-shadow: none;
 }
