@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { answerQuery } from '../../helpers/prices/car_price_address';
@@ -10,7 +10,8 @@ import {
   searchParams,
 } from '../../helpers/searches/search_address';
 import { LoadingWidget } from '../../widgets/loading_widget';
-import { PriceACar, type CarPriceAsk } from '../../widgets/prices/price_a_car';
+import type { CarPriceAsk } from '../../widgets/prices/price_a_car';
+import { PriceACar } from '../../widgets/prices/price_a_car_loader';
 import { useSearchSession } from '../search_session';
 import { SignInGate } from '../sign_in_gate';
 import { PriceDialog } from './price_view';
@@ -70,7 +71,9 @@ export function PriceACarScreen({
         {cars === undefined ? (
           <ActivityIndicator accessibilityLabel={t('carPrice.waiting')} />
         ) : (
-          <PriceACar cars={cars} initial={start.initial} onAsk={onAsk} />
+          <Suspense fallback={<ActivityIndicator accessibilityLabel={t('carPrice.waiting')} />}>
+            <PriceACar cars={cars} initial={start.initial} onAsk={onAsk} />
+          </Suspense>
         )}
       </PriceDialog>
     </SignInGate>

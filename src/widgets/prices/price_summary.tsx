@@ -6,6 +6,7 @@ import { repeatSummaryText } from '../../helpers/cars/repeat_texts';
 import type { PricedCar, PriceSummary } from '../../helpers/prices/price_figures';
 import { bandText, premiumLine, ringgit, summaryLine } from '../../helpers/prices/price_texts';
 import { useListFigures } from './list_figures';
+import { loadPriceACar } from './price_a_car_loader';
 import { loadPriceChart } from './price_chart_loader';
 import { fontFamily } from '../theme';
 import { useTexts } from '../../providers/i18n/use_texts';
@@ -58,10 +59,12 @@ export function PriceSummaryView({
   const figures = useListFigures(cars);
   const summary = figures?.prices ?? null;
   const shown = summary !== null;
-  // "Price by year" and "Price by month" are one press away: their charts are then drawn
-  // without waiting for their code.
+  // "Price by year", "Price by month" and "Price a car" are one press away: their charts and
+  // the pricing are then drawn without waiting for their code.
   useEffect(() => {
-    if (shown) loadPriceChart().catch(() => undefined);
+    if (!shown) return;
+    loadPriceChart().catch(() => undefined);
+    loadPriceACar().catch(() => undefined);
   }, [shown]);
   if (!shown) return null;
   const { all } = summary;
