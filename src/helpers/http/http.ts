@@ -1,6 +1,7 @@
 import { decodeBody } from './charset';
 import { describeJsonType, isJsonObject, parseJson, type JsonObject } from './json_values';
 import { serviceTimeoutMs } from '../settings';
+import { t } from '../i18n/texts';
 
 export interface HttpReply {
   readonly status: number;
@@ -36,14 +37,14 @@ const defaultLimits = (): SendLimits => ({
 /** A call that came to nothing within its time, told like a network failure. */
 export class ServiceTimeoutError extends TypeError {
   constructor(timeoutMs: number) {
-    super(`The service did not answer in time (within ${formatSeconds(timeoutMs)})`);
+    super(t('errors.timeout', { time: formatSeconds(timeoutMs) }));
     this.name = 'ServiceTimeoutError';
   }
 }
 
 export class ReplyTooLargeError extends Error {
   constructor(maxBytes: number) {
-    super(`The service's reply is larger than ${formatBytes(maxBytes)}, more than the app reads`);
+    super(t('errors.tooLarge', { size: formatBytes(maxBytes) }));
     this.name = 'ReplyTooLargeError';
   }
 }
@@ -129,10 +130,7 @@ export function replyText(reply: HttpReply): string {
 
 /** The refusal of a reply with status `status` and body `text`: the text, or the status alone. */
 export function refusal(text: string, status: number): ServiceError {
-  return new ServiceError(
-    text.trim() === '' ? `The service answered ${status} with no message` : text,
-    status,
-  );
+  return new ServiceError(text.trim() === '' ? t('errors.noMessage', { status }) : text, status);
 }
 
 /**
