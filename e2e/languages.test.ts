@@ -175,9 +175,10 @@ for (const [language, locale] of [
       page,
       harness,
     }) => {
-      await walkThrough(page, language, harness.demoPassword, (state) =>
-        expectNoEnglish(page, language, state),
-      );
+      await walkThrough(page, language, harness.demoPassword, async (state) => {
+        await expectNoEnglish(page, language, state);
+        await snap(page, `${language}-${state}`);
+      });
     });
   });
 }

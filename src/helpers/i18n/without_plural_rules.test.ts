@@ -45,7 +45,7 @@ it('puts the polyfill in place of the missing plural rules', async () => {
 it.each([
   ['en', 1, '1 bidder', 'Only 1 sale: the figures may not be typical'],
   ['en', 2, '2 bidders', 'Only 2 sales: the figures may not be typical'],
-  ['ms', 1, '1 pembida', 'Hanya 1 jualan: angka ini mungkin luar biasa'],
+  ['ms', 1, '1 pembida', 'Hanya 1 jualan: angka ini mungkin tidak mewakili pasaran'],
   ['zh-Hans', 2, '2 位竞拍者', '仅 2 笔成交：数据可能不具代表性'],
 ] as const)('writes %s plurals for %d', async (language, count, bidders, few) => {
   const { texts, prices } = await loadTexts();
