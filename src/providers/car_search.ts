@@ -1,4 +1,5 @@
 import { carKeys } from '../helpers/car_keys';
+import { textFingerprint } from '../helpers/http/text_fingerprint';
 import { percentEncode } from '../helpers/form_encoding';
 import { bearer, objectsIn, replyText, send, ServiceError, type HttpReply } from '../helpers/http';
 import {
@@ -140,9 +141,10 @@ function carsOfText(text: string, status: number): Car[] {
   return quickCars(text) ?? objectsIn(text).map(exactCar);
 }
 
-/** The cars of a search reply and the text they were read from. */
+/** The cars of a search reply, and a mark of the text they were read from. */
 export interface CarList {
-  readonly text: string;
+  /** `textFingerprint` of the reply's text: the text itself is not kept. */
+  readonly fingerprint: string;
   readonly cars: readonly Car[];
 }
 
@@ -156,9 +158,9 @@ export async function fetchCars(
 }
 
 /**
- * The same search as `fetchCars`. A reply whose text is `last`'s gives `last` itself back: the
- * same cars, not read again (a list of 10,000 cars takes a while to read, and a page searching
- * twice is usually answered the same both times).
+ * The same search as `fetchCars`. A reply whose text is `last`'s (by its fingerprint) gives
+ * `last` itself back: the same cars, not read again (a list of 10,000 cars takes a while to
+ * read, and a page searching twice is usually answered the same both times).
  */
 export async function fetchCarList(
   baseUrl: string,
@@ -167,8 +169,9 @@ export async function fetchCarList(
   last: CarList | null,
 ): Promise<CarList> {
   const [text, status] = await searchReply(baseUrl, token, filter);
-  if (status < 400 && last !== null && text === last.text) return last;
-  return { text, cars: carsOfText(text, status) };
+  const fingerprint = textFingerprint(text);
+  if (status < 400 && last !== null && fingerprint === last.fingerprint) return last;
+  return { fingerprint, cars: carsOfText(text, status) };
 }
 
 async function searchReply(

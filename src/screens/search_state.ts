@@ -183,14 +183,12 @@ export class SearchController extends FilterController<_SearchScreenState> {
     if (this.disposed) return;
     this._startSawConnection = online;
     if (online) {
-      // The second search starts as soon as this one ends: its list would be replaced by the
-      // progress indicator before it is ever painted, so it is not drawn at all.
-      await this._loadCars({ followedByAnother: true });
+      await this._loadCars({ opening: 'first' });
     } else {
       this.deps.showToast('Not Internet Connection');
     }
     if (this.disposed) return;
-    await this._loadCars();
+    await this._loadCars({ opening: 'second' });
     this.setState({ _isInit: false });
   }
 
@@ -202,8 +200,16 @@ export class SearchController extends FilterController<_SearchScreenState> {
    * The car search with the current filter. It never fails: a failure is written to the console
    * and leaves the list empty. Without a model there is nothing to search for, and nothing is
    * sent.
+   *
+   * The page opens with two searches, one after the other. The first one's cards show as soon
+   * as it is answered; a first answer without cars keeps the indicator up until the second is
+   * in, so that "Car Not Found" never shows for a moment. The second leaves the cards shown while
+   * it runs (the page stays busy for screen readers), and replaces them only when its answer
+   * differs.
    */
-  readonly _loadCars = async ({ followedByAnother = false } = {}): Promise<void> => {
+  readonly _loadCars = async ({
+    opening,
+  }: { opening?: 'first' | 'second' } = {}): Promise<void> => {
     // Stryker disable next-line UpdateOperator: runs need only differ from one another, and counting down tells them apart too
     const run = ++this._searchRuns;
     const { _selectedBrand: brand, _selectedModel: model, _startYear, _endYear } = this.state;
@@ -220,7 +226,15 @@ export class SearchController extends FilterController<_SearchScreenState> {
     });
     // Another filter: what was new belongs to the one before.
     const same = this._answered !== null && sameFilter(this._answered, filter);
-    this.setState(same ? { _isLoading: true } : { _isLoading: true, _newIds: [], _newOnly: false });
+    if (opening !== 'second') {
+      this.setState(
+        same ? { _isLoading: true } : { _isLoading: true, _newIds: [], _newOnly: false },
+      );
+    } else if (!same) {
+      // The opening's second search runs over the first one's cards, or over the indicator that
+      // the first kept up: nothing changes on screen until it is answered.
+      this.setState({ _newIds: [], _newOnly: false });
+    }
     this._tellSearched(filter);
     let cars: readonly Car[];
     try {
@@ -246,7 +260,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
         cars === state._cars
           ? state._shown
           : shownCars(cars, state._order, state._newOnly, state._newIds),
-      _isLoading: followedByAnother,
+      _isLoading: opening === 'first' && cars.length === 0,
       _hasSearched: true,
     }));
     await this._compareWithLook(filter, cars, run);

@@ -1,7 +1,8 @@
-import { useDeferredValue, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { priceSummary, type PricedCar } from '../helpers/price_figures';
+import { useAfterPaint } from './after_paint';
 import { PriceByYearFigures } from './price_by_year';
 import { PriceSummaryView, type SummaryActions } from './price_summary';
 
@@ -20,9 +21,9 @@ export function PricePanel({
   /** The summary's buttons ("Price by year" is not among them: the panel shows those figures). */
   actions: Omit<SummaryActions, 'onPriceByYear'>;
 }) {
-  const settled = useDeferredValue(cars);
-  const summary = useMemo(() => priceSummary(settled), [settled]);
-  const figures = settled === cars && summary !== null && summary.byYear.length > 0;
+  const settled = useAfterPaint(cars);
+  const summary = useMemo(() => (settled === undefined ? null : priceSummary(settled)), [settled]);
+  const figures = summary !== null && summary.byYear.length > 0;
   return (
     // Focusable, so the keyboard can scroll it.
     <ScrollView

@@ -1,9 +1,10 @@
-import { useDeferredValue, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { priceSummary, type PricedCar, type PriceSummary } from '../helpers/price_figures';
 import { bandText, premiumLine, ringgit } from '../helpers/price_texts';
+import { useAfterPaint } from './after_paint';
 import { loadPriceChart } from './price_chart_loader';
 import { fontFamily } from './theme';
 
@@ -23,8 +24,8 @@ export interface SummaryActions {
  * when few did), the premium over the base price and the number of bidders, and when some cars
  * have no price, how many had one. "Price by year" and "Price by month" open the figures over
  * time (each when some priced car has a year, or a bid date); "Export" writes the list out.
- * Worked out after the cards have been drawn (the figures lag one render behind a new list, and
- * show nothing meanwhile), and absent when no car has a selling price.
+ * Worked out after the frame that shows the cards has been painted (the figures of a new list
+ * show nothing until then), and absent when no car has a selling price.
  */
 export function PriceSummaryView({
   cars,
@@ -33,9 +34,9 @@ export function PriceSummaryView({
   onExport,
 }: { cars: readonly PricedCar[] } & SummaryActions) {
   const { colors } = useTheme();
-  const settled = useDeferredValue(cars);
-  const summary = useMemo(() => priceSummary(settled), [settled]);
-  const shown = settled === cars && summary !== null;
+  const settled = useAfterPaint(cars);
+  const summary = useMemo(() => (settled === undefined ? null : priceSummary(settled)), [settled]);
+  const shown = summary !== null;
   // "Price by year" and "Price by month" are one press away: their charts are then drawn
   // without waiting for their code.
   useEffect(() => {

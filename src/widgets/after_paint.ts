@@ -1,0 +1,22 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * `value` once a frame that shows what came with it has been painted, undefined until then. For
+ * figures worked out from a long list: the list's first cards are painted first, and the work on
+ * the figures runs in a task of its own after that frame rather than in the one that drew them.
+ */
+export function useAfterPaint<T>(value: T): T | undefined {
+  const [painted, setPainted] = useState<{ value: T } | undefined>(undefined);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callbacks run just before it is painted; a task started from them runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted({ value }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [value]);
+  return painted !== undefined && painted.value === value ? value : undefined;
+}
