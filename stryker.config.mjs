@@ -7,8 +7,8 @@ const projects = {
   app: {
     tsconfigFile: 'tsconfig.json',
     mutate: [
-      'src/helpers/*.ts',
-      'src/providers/*.{ts,tsx}',
+      'src/helpers/**/*.ts',
+      'src/providers/**/*.{ts,tsx}',
       'src/platform/cached_store.ts',
       'src/platform/secure_device.web.ts',
       'src/platform/catalogue_store.web.ts',

@@ -1,4 +1,4 @@
-import type { SearchParams } from './search_address';
+import type { SearchParams } from './searches/search_address';
 
 /** Named routes of the root stack. */
 export const routes = {

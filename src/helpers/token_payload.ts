@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, type JsonObject } from './json_values';
+import { isJsonObject, parseJson, type JsonObject } from './http/json_values';
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const sextets: ReadonlyMap<string, number> = new Map(

@@ -25,7 +25,7 @@ import {
   searchPath,
   searchAddress,
   type SearchParams,
-} from '../helpers/search_address';
+} from '../helpers/searches/search_address';
 import { preloadImages } from '../platform/app_images';
 import { installFocusStyle } from '../platform/focus_style';
 import { loadFonts } from '../platform/fonts';
@@ -35,8 +35,8 @@ import { Auth } from '../providers/auth';
 import { AuthProvider } from '../providers/auth_context';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
-import { PriceByMonthScreen } from '../screens/price_by_month_screen';
-import { PriceByYearScreen } from '../screens/price_by_year_screen';
+import { PriceByMonthScreen } from '../screens/prices/price_by_month_screen';
+import { PriceByYearScreen } from '../screens/prices/price_by_year_screen';
 import { SearchRoute } from '../screens/search_handoff';
 import { SearchSession, SearchSessionProvider } from '../screens/search_session';
 import { FontsReady, SignInGate } from '../screens/sign_in_gate';

@@ -56,8 +56,8 @@ jest.mock('expo-background-task', () => ({
 }));
 
 type SecureStorage = typeof import('../platform/secure_storage');
-type SavedSearches = typeof import('../providers/saved_searches');
-type SavedNotices = typeof import('../providers/saved_notices');
+type SavedSearches = typeof import('../providers/searches/saved_searches');
+type SavedNotices = typeof import('../providers/searches/saved_notices');
 type AuthModule = typeof import('../providers/auth');
 
 let service: FakeService;
@@ -87,8 +87,8 @@ beforeAll(async () => {
   });
   /* eslint-disable @typescript-eslint/no-require-imports */
   secure = require('../platform/secure_storage');
-  saved = require('../providers/saved_searches');
-  notices = require('../providers/saved_notices');
+  saved = require('../providers/searches/saved_searches');
+  notices = require('../providers/searches/saved_notices');
   Auth = (require('../providers/auth') as AuthModule).Auth;
   MyApp = require('./my_app').default;
   /* eslint-enable @typescript-eslint/no-require-imports */

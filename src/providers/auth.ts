@@ -1,8 +1,8 @@
 import { DBHelper } from '../helpers/db_helper';
 import { showDialog } from '../helpers/dialog_queue';
-import { errorText } from '../helpers/error_text';
-import { formContentType, encodeForm } from '../helpers/form_encoding';
-import { send, successText } from '../helpers/http';
+import { errorText } from '../helpers/http/error_text';
+import { formContentType, encodeForm } from '../helpers/http/form_encoding';
+import { send, successText } from '../helpers/http/http';
 import { startTimer } from '../helpers/long_timer';
 import { productionApiUrl, testApiUrl } from '../helpers/settings';
 import { getDeviceId } from '../platform/device_identity';

@@ -1,7 +1,14 @@
-import { carKeys } from '../helpers/car_keys';
+import { carKeys } from '../helpers/cars/car_keys';
 import { textFingerprint } from '../helpers/http/text_fingerprint';
-import { percentEncode } from '../helpers/form_encoding';
-import { bearer, objectsIn, replyText, send, ServiceError, type HttpReply } from '../helpers/http';
+import { percentEncode } from '../helpers/http/form_encoding';
+import {
+  bearer,
+  objectsIn,
+  replyText,
+  send,
+  ServiceError,
+  type HttpReply,
+} from '../helpers/http/http';
 import {
   isJsonObject,
   member,
@@ -10,7 +17,7 @@ import {
   readString,
   type JsonObject,
   type JsonValue,
-} from '../helpers/json_values';
+} from '../helpers/http/json_values';
 import { Car } from './car';
 
 /** What a car search asks for: brand and model, and a year range when both ends are set. */

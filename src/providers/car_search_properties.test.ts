@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ServiceError, type HttpReply } from '../helpers/http';
+import { ServiceError, type HttpReply } from '../helpers/http/http';
 import { carSearchUrl, encodeQueryValue, readCars, type CarFilter } from './car_search';
 
 const messages = [

@@ -1,6 +1,6 @@
 import { DBHelper } from '../helpers/db_helper';
 import { showDialog } from '../helpers/dialog_queue';
-import { errorText } from '../helpers/error_text';
+import { errorText } from '../helpers/http/error_text';
 import { Brand } from './brand';
 import { fetchBrands, fetchModels } from './catalogue_service';
 import { Model } from './model';

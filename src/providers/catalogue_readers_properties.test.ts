@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { HttpReply } from '../helpers/http';
+import type { HttpReply } from '../helpers/http/http';
 import { readBrands, readModels } from './catalogue_service';
 
 const messages = [

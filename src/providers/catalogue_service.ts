@@ -1,5 +1,5 @@
-import { bearer, readObjects, send, type HttpReply } from '../helpers/http';
-import { member, readInteger, readString } from '../helpers/json_values';
+import { bearer, readObjects, send, type HttpReply } from '../helpers/http/http';
+import { member, readInteger, readString } from '../helpers/http/json_values';
 import { Brand } from './brand';
 import { Model } from './model';
 

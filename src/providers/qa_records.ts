@@ -1,4 +1,10 @@
-import { isJsonObject, member, parseJson, readBoolean, readString } from '../helpers/json_values';
+import {
+  isJsonObject,
+  member,
+  parseJson,
+  readBoolean,
+  readString,
+} from '../helpers/http/json_values';
 import { getPreference, removePreference, setPreference } from '../platform/preferences';
 import { keepsQaCredentials } from '../platform/qa_credentials';
 import { deleteSecure, readSecure, writeSecure } from '../platform/secure_storage';

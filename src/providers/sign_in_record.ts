@@ -1,4 +1,10 @@
-import { isJsonObject, member, parseJson, readInteger, readString } from '../helpers/json_values';
+import {
+  isJsonObject,
+  member,
+  parseJson,
+  readInteger,
+  readString,
+} from '../helpers/http/json_values';
 import { formatLocalDateTime, parseDateTime } from '../helpers/local_date_time';
 import {
   deleteSecure,

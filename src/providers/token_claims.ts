@@ -1,4 +1,4 @@
-import { member, readInteger, readString, type JsonObject } from '../helpers/json_values';
+import { member, readInteger, readString, type JsonObject } from '../helpers/http/json_values';
 import { decodeTokenPayload } from '../helpers/token_payload';
 
 /**

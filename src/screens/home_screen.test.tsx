@@ -10,7 +10,7 @@ import { jsonReply, serviceBrand, serviceModel, signInToken } from '../../test/s
 import { renderInApp } from '../../test/support/render_app';
 import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 import { Auth } from '../providers/auth';
-import { savedSearches, saveSearch } from '../providers/saved_searches';
+import { savedSearches, saveSearch } from '../providers/searches/saved_searches';
 import * as theme from '../widgets/theme';
 import { HomeScreen } from './home_screen';
 

@@ -8,8 +8,8 @@ import { heldReply, until } from '../../test/support/waiting';
 import { DBHelper } from '../helpers/db_helper';
 import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 import { clearPreferences } from '../platform/preferences';
-import { recordSearch } from '../providers/recent_searches';
-import { saveSearch } from '../providers/saved_searches';
+import { recordSearch } from '../providers/searches/recent_searches';
+import { saveSearch } from '../providers/searches/saved_searches';
 import { SearchCatalogue } from '../providers/search_catalogue';
 import { HomeController, type HomeDependencies } from './home_state';
 

@@ -4,7 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDialog } from '../helpers/dialog_queue';
-import { errorText } from '../helpers/error_text';
+import { errorText } from '../helpers/http/error_text';
 import {
   InternetCheckHelper,
   type ConnectivitySubscription,

@@ -1,6 +1,6 @@
 import { openCatalogueDatabase } from '../../test/catalogue_database';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
-import type { SearchFilter } from '../helpers/search_address';
+import type { SearchFilter } from '../helpers/searches/search_address';
 import { SearchCatalogue } from '../providers/search_catalogue';
 import { valuesForAddress } from './search_from_address';
 

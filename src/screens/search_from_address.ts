@@ -1,4 +1,4 @@
-import type { SearchFilter } from '../helpers/search_address';
+import type { SearchFilter } from '../helpers/searches/search_address';
 import type { Brand } from '../providers/brand';
 import {
   buildYears,

@@ -11,7 +11,7 @@ import {
   searchParams,
   searchQuery,
   type SearchFilter,
-} from '../helpers/search_address';
+} from '../helpers/searches/search_address';
 import { useAuth } from '../providers/auth_context';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { textStyles } from '../widgets/theme';

@@ -1,5 +1,5 @@
-import type { PriceSummary } from '../helpers/price_figures';
-import type { SearchFilter } from '../helpers/search_address';
+import type { PriceSummary } from '../helpers/prices/price_figures';
+import type { SearchFilter } from '../helpers/searches/search_address';
 import { Brand } from '../providers/brand';
 import { SearchSession, type HandedBack } from './search_session';
 import type { SearchScreenValues } from './search_values';

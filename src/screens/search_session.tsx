@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { HandOvers, OnceSlot } from '../helpers/hand_overs';
-import type { PriceSummary } from '../helpers/price_figures';
-import type { SearchFilter } from '../helpers/search_address';
+import type { PriceSummary } from '../helpers/prices/price_figures';
+import type { SearchFilter } from '../helpers/searches/search_address';
 import type { Auth } from '../providers/auth';
 import type { Choices } from '../providers/choice_chain';
 import { SearchCatalogue } from '../providers/search_catalogue';

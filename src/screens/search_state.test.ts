@@ -18,7 +18,7 @@ import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 import { Brand } from '../providers/brand';
 import { Model } from '../providers/model';
 import type { SearchScreenValues } from './search_values';
-import { lookOf } from '../helpers/saved_list';
+import { lookOf } from '../helpers/searches/saved_list';
 import { SearchController, type SavedAccess, type _SearchScreenState } from './search_state';
 
 const wifi = netInfoState(NetInfoStateType.wifi, true);

@@ -1,5 +1,5 @@
-import { orderCars, type CarOrder } from '../helpers/car_order';
-import { fullErrorText } from '../helpers/error_text';
+import { orderCars, type CarOrder } from '../helpers/cars/car_order';
+import { fullErrorText } from '../helpers/http/error_text';
 import {
   lookOf,
   newSince,
@@ -7,8 +7,8 @@ import {
   savedLimit,
   type Look,
   type SavedSearch,
-} from '../helpers/saved_list';
-import { addressFilter, sameFilter, type SearchFilter } from '../helpers/search_address';
+} from '../helpers/searches/saved_list';
+import { addressFilter, sameFilter, type SearchFilter } from '../helpers/searches/search_address';
 import { currentConnectivity, isConnected } from '../platform/connectivity';
 import type { Auth } from '../providers/auth';
 import type { Car } from '../providers/car';

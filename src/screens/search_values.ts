@@ -1,4 +1,4 @@
-import type { CarOrder } from '../helpers/car_order';
+import type { CarOrder } from '../helpers/cars/car_order';
 import type { Brand } from '../providers/brand';
 import type { Model } from '../providers/model';
 

@@ -10,7 +10,7 @@ import { Switch, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDialog } from '../helpers/dialog_queue';
-import { errorText } from '../helpers/error_text';
+import { errorText } from '../helpers/http/error_text';
 import { startTimer, type OneShotTimer } from '../helpers/long_timer';
 import { routes } from '../helpers/routes';
 import { getVersionName } from '../platform/app_version';

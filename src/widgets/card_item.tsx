@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
 
-import { dateParse, readBidDate } from '../helpers/bid_date';
+import { dateParse, readBidDate } from '../helpers/cars/bid_date';
 import { fmf } from '../helpers/index';
 import type { Car } from '../providers/car';
 import { counted } from '../helpers/counted';

@@ -1,0 +1,157 @@
+import { fullErrorText } from '../../helpers/http/error_text';
+import {
+  findSaved,
+  isDue,
+  readSavedList,
+  withCheck,
+  withLook,
+  withoutSaved,
+  withSaved,
+  writeSavedList,
+  type SavedSearch,
+} from '../../helpers/searches/saved_list';
+import { describeFilter, type SearchFilter } from '../../helpers/searches/search_address';
+import { readSaved, watchSaved, writeSaved } from '../../platform/saved_store';
+import { fetchCars, type CarFilter } from '../car_search';
+import type { Car } from '../car';
+import { accountKey, type RecentAccount } from './recent_searches';
+
+export type SavedAccount = RecentAccount;
+
+/** One store per account and instance of the service, like the recent searches. */
+export function savedKey(account: SavedAccount): string | null {
+  return accountKey('savedSearches', account);
+}
+
+// Changes from every screen go one after the other, so that none is lost to a race.
+let writes: Promise<unknown> = Promise.resolve();
+const pageListeners = new Set<(key: string) => void>();
+
+/** The saved searches of the account, newest first. */
+export async function savedSearches(account: SavedAccount): Promise<SavedSearch[]> {
+  const key = savedKey(account);
+  if (key === null) return [];
+  await writes;
+  try {
+    return readSavedList(await readSaved(key));
+  } catch (error) {
+    console.warn('Could not read the saved searches:', (error as Error).message);
+    return [];
+  }
+}
+
+export type SavedChange = 'done' | 'full' | 'failed';
+
+function change(
+  account: SavedAccount,
+  apply: (list: SavedSearch[]) => SavedSearch[] | 'full',
+): Promise<SavedChange> {
+  const key = savedKey(account);
+  if (key === null) return Promise.resolve('failed');
+  const write = writes.then(async (): Promise<SavedChange> => {
+    try {
+      const list = apply(readSavedList(await readSaved(key)));
+      if (list === 'full') return 'full';
+      await writeSaved(key, writeSavedList(list));
+    } catch (error) {
+      console.warn('Could not keep the saved searches:', (error as Error).message);
+      return 'failed';
+    }
+    for (const listener of [...pageListeners]) listener(key);
+    return 'done';
+  });
+  writes = write;
+  return write;
+}
+
+/** Saves a search with the answer on screen as its look; 'full' when the account has its 20. */
+export function saveSearch(
+  account: SavedAccount,
+  filter: SearchFilter,
+  ids: readonly (number | null)[],
+): Promise<SavedChange> {
+  return change(account, (list) => withSaved(list, filter, ids));
+}
+
+export function removeSaved(account: SavedAccount, filter: SearchFilter): Promise<SavedChange> {
+  return change(account, (list) => withoutSaved(list, filter));
+}
+
+/** The user has seen `ids` for the search: they are its look from now on. */
+export function recordLook(
+  account: SavedAccount,
+  filter: SearchFilter,
+  ids: readonly (number | null)[],
+): Promise<SavedChange> {
+  return change(account, (list) => withLook(list, filter, ids));
+}
+
+/** Calls `listener` whenever the account's saved searches change, here or in another tab. */
+export function watchSavedSearches(account: SavedAccount, listener: () => void): () => void {
+  const key = savedKey(account);
+  if (key === null) return () => undefined;
+  const onPage = (changed: string) => {
+    if (changed === key) listener();
+  };
+  pageListeners.add(onPage);
+  const stopOther = watchSaved(key, listener);
+  return () => {
+    pageListeners.delete(onPage);
+    stopOther();
+  };
+}
+
+/** A saved search that a check found new sales for. */
+export interface CheckFinding {
+  readonly filter: SearchFilter;
+  readonly newCount: number;
+  /** Its count before this check. */
+  readonly before: number;
+}
+
+export interface CheckOptions {
+  readonly now?: () => number;
+  readonly search?: (baseUrl: string, token: string | null, filter: CarFilter) => Promise<Car[]>;
+  /** Asked before each request: false stops the checks (the screen went, the user signed out). */
+  readonly goOn?: () => boolean;
+}
+
+/**
+ * Asks the service again for each saved search not checked within the last minute, one request
+ * at a time, and keeps how many cars each answer has that its look has not. A failed check
+ * leaves its search as it was and writes one console line. Resolves with the searches that
+ * have new sales.
+ */
+export async function checkSavedSearches(
+  account: SavedAccount,
+  token: string | null,
+  { now = Date.now, search = fetchCars, goOn = () => true }: CheckOptions = {},
+): Promise<CheckFinding[]> {
+  const findings: CheckFinding[] = [];
+  for (const entry of await savedSearches(account)) {
+    if (!isDue(entry, now())) continue;
+    if (!goOn()) break;
+    const { brand, model, startYear, endYear } = entry.filter;
+    if (brand === null || model === null) continue;
+    let ids: (number | null)[];
+    try {
+      const cars = await search(account.apihttp, token, { brand, model, startYear, endYear });
+      ids = cars.map((car) => car.id);
+    } catch (error) {
+      console.warn(
+        `Could not check the saved search ${describeFilter(entry.filter)}: ${fullErrorText(error)}`,
+      );
+      continue;
+    }
+    let checked: SavedSearch | undefined;
+    await change(account, (list) => {
+      const next = withCheck(list, entry.filter, ids, now());
+      checked = findSaved(next, entry.filter);
+      return next;
+    });
+    if (checked !== undefined && checked.newCount > 0) {
+      findings.push({ filter: checked.filter, newCount: checked.newCount, before: entry.newCount });
+    }
+  }
+  return findings;
+}

@@ -1,0 +1,51 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { priceSummary, type PricedCar } from '../../helpers/prices/price_figures';
+import { useAfterPaint } from '../after_paint';
+import { PriceByYearFigures } from './price_by_year';
+import { PriceSummaryView, type SummaryActions } from './price_summary';
+
+/** The side panel's width in a desk's window, beside the cards. */
+export const pricePanelWidth = 400;
+
+/**
+ * Beside the cards in a wide window: the price summary, and the figures per year drawn at once
+ * rather than behind "Price by year". Like the summary, worked out once the cards are drawn.
+ */
+export function PricePanel({
+  cars,
+  actions,
+}: {
+  cars: readonly PricedCar[];
+  /** The summary's buttons ("Price by year" is not among them: the panel shows those figures). */
+  actions: Omit<SummaryActions, 'onPriceByYear'>;
+}) {
+  const settled = useAfterPaint(cars);
+  const summary = useMemo(() => (settled === undefined ? null : priceSummary(settled)), [settled]);
+  const figures = summary !== null && summary.byYear.length > 0;
+  return (
+    // Focusable, so the keyboard can scroll it.
+    <ScrollView
+      style={styles.panel}
+      contentContainerStyle={styles.content}
+      role="region"
+      aria-label="Selling prices"
+      tabIndex={0}
+      testID="price-panel"
+    >
+      <PriceSummaryView cars={cars} {...actions} />
+      {figures ? (
+        <View style={styles.figures}>
+          <PriceByYearFigures summary={summary} />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: pricePanelWidth, flexGrow: 0, flexShrink: 0 },
+  content: { paddingTop: 8, paddingBottom: 16, gap: 16 },
+  figures: { paddingHorizontal: 16 },
+});
