@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { sendCatalogueAnswer, type AnswerCache } from '../answer_cache';
+import { JsonText, sendCatalogueAnswer, type AnswerCache } from '../answer_cache';
 import type { Catalogue } from '../db/catalogue';
 
 export const CARS_PATH = '/user/fetchSelectedCar';
@@ -66,7 +66,13 @@ export function carsRoute(app: FastifyInstance, catalogue: Catalogue, answers: A
         endYear: optionalYear(request.query.endYear),
       };
       const key = `cars:${JSON.stringify([filter.brand, filter.model, filter.startYear ?? null, filter.endYear ?? null])}`;
-      return sendCatalogueAnswer(answers, request, reply, key, () => catalogue.cars(filter));
+      return sendCatalogueAnswer(
+        answers,
+        request,
+        reply,
+        key,
+        () => new JsonText(catalogue.carsJson(filter)),
+      );
     },
   );
 }
