@@ -1,7 +1,5 @@
 import path from 'node:path';
 
-import { DEMO_ACCOUNTS } from '../test/support/factories';
-
 // Global setup hands the running harness to the test workers through these variables.
 export const ENV_KEYS = {
   appUrl: 'E2E_APP_URL',
@@ -11,8 +9,8 @@ export const ENV_KEYS = {
   productionDb: 'E2E_PRODUCTION_DB',
 } as const;
 
-/** The service's demo accounts; every one signs in with the harness's demo password. */
-export const DEMO_EMAILS = DEMO_ACCOUNTS;
+// The service's demo accounts; every one signs in with the harness's demo password.
+export { DEMO_EMAILS } from '../server/src/testing/records';
 
 // Tokens of the test instance live this long, so that expiry can be watched in a test.
 export const TEST_TOKEN_TTL_SECONDS = 4;

@@ -6,8 +6,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import { DEFAULT_ANSWER_CACHE_BYTES } from '../src/answer_cache';
-import { parseArgs } from '../src/cli_args';
 import { formEncode, makeTempDir } from '../src/testing/harness';
+import { readNumberOptions } from './bench_options';
 import { startBenchService } from './bench_process';
 import { postForm } from './flood_client';
 
@@ -17,8 +17,7 @@ const CONNECTIONS = 10;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 export async function runAnswerCacheMemoryBench(argv: string[]): Promise<void> {
-  const args = parseArgs(argv, { values: ['searches'], flags: [] });
-  const searches = Number(args.values.get('searches') ?? 100_000);
+  const { searches } = readNumberOptions(argv, { searches: 100_000 });
   const temp = makeTempDir();
   const service = await startBenchService({
     instance: 'production',

@@ -6,24 +6,16 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { randomPassword } from '../src/auth/passwords';
-import { parseArgs } from '../src/cli_args';
 import { SEARCH_INDEX } from '../src/db/database';
 import { startService } from '../src/service';
 import { DEMO_ACCOUNTS } from '../src/seed/demo_accounts';
 import { formEncode, makeTempDir } from '../src/testing/harness';
+import { readNumberOptions } from './bench_options';
 
 interface Search {
   brand: string;
   model: string;
   years?: [number, number];
-}
-
-function numberOption(values: Map<string, string>, name: string, fallback: number): number {
-  const raw = values.get(name);
-  const value = raw === undefined ? fallback : Number(raw);
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`--${name} needs a positive whole number`);
-  return value;
 }
 
 function searchPath(search: Search): string {
@@ -64,13 +56,11 @@ function summary(label: string, result: autocannon.Result): string {
 }
 
 export async function runCarSearchBench(argv: string[]): Promise<void> {
-  const args = parseArgs(argv, {
-    values: ['cars', 'duration', 'connections'],
-    flags: [],
+  const { cars, duration, connections } = readNumberOptions(argv, {
+    cars: 200_000,
+    duration: 10,
+    connections: 10,
   });
-  const cars = numberOption(args.values, 'cars', 200_000);
-  const duration = numberOption(args.values, 'duration', 10);
-  const connections = numberOption(args.values, 'connections', 10);
 
   const temp = makeTempDir();
   const dbFile = path.join(temp.dir, 'bench.sqlite');

@@ -9,11 +9,11 @@ import autocannon from 'autocannon';
 
 import { hashPassword, randomPassword } from '../src/auth/passwords';
 import { createTokenIssuer } from '../src/auth/tokens';
-import { parseArgs } from '../src/cli_args';
 import { createAccountStore } from '../src/db/accounts';
 import { openDatabase } from '../src/db/database';
 import { ensureSeeded } from '../src/seed/seed';
 import { formEncode, makeTempDir } from '../src/testing/harness';
+import { readNumberOptions } from './bench_options';
 import { startBenchService } from './bench_process';
 import { postForm, startFlood } from './flood_client';
 
@@ -37,8 +37,7 @@ function run(options: autocannon.Options): { done: Promise<autocannon.Result>; s
 const rate = (result: autocannon.Result) => result.requests.average;
 
 export async function runFairnessBench(argv: string[]): Promise<void> {
-  const args = parseArgs(argv, { values: ['duration'], flags: [] });
-  const duration = Number(args.values.get('duration') ?? 6);
+  const { duration } = readNumberOptions(argv, { duration: 6 });
   const temp = makeTempDir();
   const password = randomPassword();
   const dbFile = path.join(temp.dir, 'fairness.sqlite');

@@ -7,18 +7,10 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import { randomPassword } from '../src/auth/passwords';
-import { parseArgs } from '../src/cli_args';
 import { DEMO_ACCOUNTS } from '../src/seed/demo_accounts';
 import { formEncode, makeTempDir } from '../src/testing/harness';
+import { readNumberOptions } from './bench_options';
 import { startBenchService } from './bench_process';
-
-function numberOption(values: Map<string, string>, name: string, fallback: number): number {
-  const raw = values.get(name);
-  const value = raw === undefined ? fallback : Number(raw);
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`--${name} needs a positive whole number`);
-  return value;
-}
 
 function load(options: autocannon.Options): {
   done: Promise<autocannon.Result>;
@@ -46,10 +38,11 @@ function statuses(result: autocannon.Result): string {
 }
 
 export async function runSignInFloodBench(argv: string[]): Promise<void> {
-  const args = parseArgs(argv, { values: ['duration', 'connections', 'flood'], flags: [] });
-  const duration = numberOption(args.values, 'duration', 8);
-  const connections = numberOption(args.values, 'connections', 10);
-  const flood = numberOption(args.values, 'flood', 20);
+  const { duration, connections, flood } = readNumberOptions(argv, {
+    duration: 8,
+    connections: 10,
+    flood: 20,
+  });
 
   const temp = makeTempDir();
   const password = randomPassword();

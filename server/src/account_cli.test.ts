@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { runAccountCli } from './account_cli';
-import { UsageError } from './cli_args';
+import { UsageError } from './command_line';
 import { DuplicateAccountError } from './db/accounts';
 import { startService } from './service';
 import { decodePayload, makeTempDir, signIn } from './testing/harness';

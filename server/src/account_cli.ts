@@ -3,7 +3,7 @@ import readline from 'node:readline';
 import { Writable } from 'node:stream';
 
 import { hashPassword } from './auth/passwords';
-import { parseArgs, UsageError } from './cli_args';
+import { readCommandLine, UsageError } from './command_line';
 import { createAccountStore, DuplicateAccountError } from './db/accounts';
 import { openDatabase } from './db/database';
 import { InexactIntegerError } from './db/exact_integer';
@@ -23,9 +23,8 @@ export interface CliIo {
 }
 
 /** The database an instance tool works on: `--db FILE`, or the default file of `--instance`. */
-export function dbFileFrom(values: Map<string, string>): string {
-  const db = values.get('db');
-  const instance = values.get('instance');
+export function dbFileFrom(values: { db?: string; instance?: string }): string {
+  const { db, instance } = values;
   if (db !== undefined && instance !== undefined)
     throw new UsageError('give --db or --instance, not both');
   if (db !== undefined) return db;
@@ -36,21 +35,26 @@ export function dbFileFrom(values: Map<string, string>): string {
 
 /** Runs the account command; resolves with the new account's id. */
 export async function runAccountCli(argv: string[], io: CliIo): Promise<number> {
-  const args = parseArgs(argv, {
-    values: ['db', 'instance', 'email', 'password', 'username', 'contact'],
-    flags: ['admin'],
+  const { values, positionals } = readCommandLine(argv, {
+    db: { type: 'string' },
+    instance: { type: 'string' },
+    email: { type: 'string' },
+    password: { type: 'string' },
+    username: { type: 'string' },
+    contact: { type: 'string' },
+    admin: { type: 'boolean' },
   });
-  const [command, ...rest] = args.positional;
+  const [command, ...rest] = positionals;
   if (command !== 'add' || rest.length > 0) throw new UsageError('the only command is "add"');
 
-  const file = dbFileFrom(args.values);
-  const email = args.values.get('email');
+  const file = dbFileFrom(values);
+  const { email } = values;
   if (email === undefined || !EMAIL.test(email))
     throw new UsageError('--email needs an e-mail address');
   if (!fs.existsSync(file)) {
     throw new UsageError(`${file} does not exist: start the service on it once first`);
   }
-  const password = args.values.get('password') ?? (await io.readPassword());
+  const password = values.password ?? (await io.readPassword());
   if (password === '') throw new UsageError('the password must not be empty');
 
   const db = openDatabase(file);
@@ -59,12 +63,12 @@ export async function runAccountCli(argv: string[], io: CliIo): Promise<number> 
     const accounts = createAccountStore(db);
     const id = accounts.add({
       email,
-      username: args.values.get('username') ?? null,
-      contact: args.values.get('contact') ?? null,
-      isAdmin: args.flags.has('admin'),
+      username: values.username ?? null,
+      contact: values.contact ?? null,
+      isAdmin: values.admin === true,
       passwordHash: await hashPassword(password),
     });
-    io.out(`added account ${id} ${email}${args.flags.has('admin') ? ' (administrator)' : ''}`);
+    io.out(`added account ${id} ${email}${values.admin === true ? ' (administrator)' : ''}`);
     return id;
   } finally {
     db.close();

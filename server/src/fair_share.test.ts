@@ -1,6 +1,7 @@
+import { EventEmitter, once } from 'node:events';
+
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { until } from '../../test/support/waiting';
 import { installFairShare } from './fair_share';
 
 // A catalogue stand-in whose answers wait until the test lets them go; the account is named by
@@ -10,7 +11,13 @@ let baseUrl: string;
 let release: () => void;
 let held: Promise<void>;
 let started = 0;
+const starts = new EventEmitter();
 let clock = 0;
+
+/** Resolves once `count` searches have reached the catalogue. */
+async function searchesStarted(count: number): Promise<void> {
+  while (started < count) await once(starts, 'start');
+}
 
 function hold(): void {
   held = new Promise<void>((resolve) => (release = resolve));
@@ -27,6 +34,7 @@ beforeEach(async () => {
   installFairShare(app, { perAccount: 2, perAddress: 3, ratePerAccount: 5, now: () => clock });
   app.get('/search', async () => {
     started++;
+    starts.emit('start');
     await held;
     return [];
   });
@@ -44,7 +52,7 @@ const search = (account: number) =>
 describe('sharing the catalogue fairly', () => {
   it('refuses an account beyond its share with 429 and Retry-After, while another goes on', async () => {
     const first = [search(1), search(1)];
-    await until(() => started === 2);
+    await searchesStarted(2);
     const refused = await search(1);
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toBe('1');
@@ -53,7 +61,7 @@ describe('sharing the catalogue fairly', () => {
     );
 
     const other = search(2);
-    await until(() => started === 3);
+    await searchesStarted(3);
     release();
     expect((await Promise.all([...first, other])).map((answer) => answer.status)).toEqual([
       200, 200, 200,
@@ -77,7 +85,7 @@ describe('sharing the catalogue fairly', () => {
 
   it('counts one address over all its accounts', async () => {
     const under = [search(1), search(2), search(3)];
-    await until(() => started === 3);
+    await searchesStarted(3);
     expect((await search(4)).status).toBe(429);
     release();
     await Promise.all(under);

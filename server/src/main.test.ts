@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { UsageError } from './cli_args';
+import { UsageError } from './command_line';
 import { optionsFromArgs } from './main';
 import { makeTempDir } from './testing/harness';
 
@@ -36,14 +36,27 @@ describe('command-line options', () => {
   });
 
   it.each([
-    [['--instance', 'staging']],
-    [['--instance', 'both', '--port', '9000']],
-    [['--instance', 'both', '--db', 'x']],
-    [['--port']],
-    [['--verbose']],
-    [['test']],
-  ])('refuses %p', (args) => {
+    [['--instance', 'staging'], '--instance must be production, test or both, not "staging"'],
+    [
+      ['--instance', 'both', '--port', '9000'],
+      '--port and --db name one instance: use --instance production or test',
+    ],
+    [
+      ['--instance', 'both', '--db', 'x'],
+      '--port and --db name one instance: use --instance production or test',
+    ],
+    [['--port'], '--port needs a value'],
+    [
+      ['--port', '--faults'],
+      '--port needs a value (write --port=--faults for one that starts with "-")',
+    ],
+    [['--faults=yes'], '--faults takes no value'],
+    [['--verbose'], 'unknown option --verbose'],
+    [['-p', '9000'], 'unknown option -p'],
+    [['test'], 'unexpected "test"'],
+  ])('refuses %p: %s', (args, message) => {
     expect(() => optionsFromArgs(args)).toThrow(UsageError);
+    expect(() => optionsFromArgs(args)).toThrow(new UsageError(message));
   });
 });
 

@@ -1,4 +1,4 @@
-import { parseArgs, UsageError } from './cli_args';
+import { readCommandLine, UsageError } from './command_line';
 import { DEMO_ACCOUNTS } from './seed/demo_accounts';
 import { startService, type RunningService, type ServiceOptions } from './service';
 import { INSTANCES, isInstance, parsePort, SettingError, type Instance } from './settings';
@@ -7,14 +7,19 @@ const USAGE =
   'usage: npm run service -- --instance production|test|both [--port N] [--host H] [--db FILE] [--faults]';
 
 export function optionsFromArgs(argv: string[]): ServiceOptions[] {
-  const args = parseArgs(argv, { values: ['instance', 'port', 'host', 'db'], flags: ['faults'] });
-  if (args.positional.length > 0) throw new UsageError(`unexpected "${args.positional[0]}"`);
-  const instance = args.values.get('instance') ?? 'production';
+  const { values, positionals } = readCommandLine(argv, {
+    instance: { type: 'string' },
+    port: { type: 'string' },
+    host: { type: 'string' },
+    db: { type: 'string' },
+    faults: { type: 'boolean' },
+  });
+  if (positionals.length > 0) throw new UsageError(`unexpected "${positionals[0]}"`);
+  const instance = values.instance ?? 'production';
   if (instance !== 'both' && !isInstance(instance)) {
     throw new UsageError(`--instance must be production, test or both, not "${instance}"`);
   }
-  const port = args.values.get('port');
-  const db = args.values.get('db');
+  const { port, db } = values;
   if (instance === 'both' && (port !== undefined || db !== undefined)) {
     throw new UsageError('--port and --db name one instance: use --instance production or test');
   }
@@ -23,9 +28,8 @@ export function optionsFromArgs(argv: string[]): ServiceOptions[] {
     const options: ServiceOptions = { instance: name, log: true };
     if (port !== undefined) options.port = parsePort(port);
     if (db !== undefined) options.dbFile = db;
-    const host = args.values.get('host');
-    if (host !== undefined) options.host = host;
-    if (args.flags.has('faults')) options.faults = true;
+    if (values.host !== undefined) options.host = values.host;
+    if (values.faults === true) options.faults = true;
     return options;
   });
 }

@@ -1,15 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { UsageError } from './cli_args';
+import { UsageError } from './command_line';
 import { runSalesCli } from './sales_cli';
-import {
-  authGet,
-  DEMO_EMAIL,
-  startTestService,
-  tokenFor,
-  type TestService,
-} from './testing/harness';
+import { authGet, startSignedIn, type TestService } from './testing/harness';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const VIOS = '/user/fetchSelectedCar?brand=Toyota&model=Vios';
@@ -17,10 +11,7 @@ const VIOS = '/user/fetchSelectedCar?brand=Toyota&model=Vios';
 let service: TestService;
 let token: string;
 
-beforeAll(async () => {
-  service = await startTestService();
-  token = await tokenFor(service.baseUrl, DEMO_EMAIL);
-});
+beforeAll(async () => ({ service, token } = await startSignedIn()));
 
 afterAll(() => service.close());
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { dbFileFrom } from './account_cli';
-import { parseArgs, UsageError } from './cli_args';
+import { readCommandLine, UsageError } from './command_line';
 import { openDatabase, type Db } from './db/database';
 import { InexactIntegerError } from './db/exact_integer';
 import type { CarRow } from './seed/catalogue_seed';
@@ -83,18 +83,20 @@ function freshPlates(db: Db, count: number): string[] {
 
 /** Adds the sales; resolves with the ids of the new cars. */
 export function runSalesCli(argv: string[], io: SalesIo): number[] {
-  const args = parseArgs(argv, {
-    values: ['db', 'instance', 'brand', 'model', 'count'],
-    flags: [],
+  const { values, positionals } = readCommandLine(argv, {
+    db: { type: 'string' },
+    instance: { type: 'string' },
+    brand: { type: 'string' },
+    model: { type: 'string' },
+    count: { type: 'string' },
   });
-  const [command, ...rest] = args.positional;
+  const [command, ...rest] = positionals;
   if (command !== 'add' || rest.length > 0) throw new UsageError('the only command is "add"');
-  const file = dbFileFrom(args.values);
-  const brand = args.values.get('brand');
-  const model = args.values.get('model');
+  const file = dbFileFrom(values);
+  const { brand, model } = values;
   if (brand === undefined || brand === '') throw new UsageError('--brand needs a brand name');
   if (model === undefined || model === '') throw new UsageError('--model needs a model name');
-  const count = countFrom(args.values.get('count'));
+  const count = countFrom(values.count);
   if (!fs.existsSync(file)) {
     throw new UsageError(`${file} does not exist: start the service on it once first`);
   }

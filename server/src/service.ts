@@ -40,6 +40,8 @@ export interface ServiceOptions {
   host?: string;
   dbFile?: string;
   tokenTtlSeconds?: number;
+  /** The clock tokens are issued and checked by, in milliseconds; the system's unless given. */
+  tokenClock?: () => number;
   /** Given, it is the demo accounts' password; otherwise the one in `demoPasswordFile`. */
   demoPassword?: string;
   /** Where the demo password is kept when none is given; `demo-password` beside the database. */
@@ -124,7 +126,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       instance,
       accounts,
       catalogue: createCatalogue(db),
-      tokens: createTokenIssuer({ secret, ttlSeconds, instance }),
+      tokens: createTokenIssuer({ secret, ttlSeconds, instance, now: options.tokenClock }),
       slowDown: {
         email: new FailureThrottle(options.slowDownByEmail),
         address:

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { renderInApp } from '../../test/support/render_app';
-import { DropDown, type DropDownItem } from './drop_down';
+import { DropDown, listPlace, type DropDownItem } from './drop_down';
 
 const brands: DropDownItem<string>[] = [
   { value: 'Toyota', label: 'Toyota' },
@@ -70,5 +70,46 @@ describe('DropDown for screen readers', () => {
     };
     expect(limitsOf(texts)).toEqual(noLimits(texts));
     restore();
+  });
+});
+
+describe('listPlace', () => {
+  const window = { windowHeight: 844, topLimit: 64 };
+
+  it.each([
+    ['below a field with room for the whole list', 100, 148, 240, { top: 148, height: 240 }],
+    [
+      'below, scrolling, where most of the window is below',
+      100,
+      148,
+      2000,
+      { top: 148, height: 688 },
+    ],
+    ['above a field near the foot', 700, 748, 240, { top: 460, height: 240 }],
+    [
+      'over the field, the window high, where neither side has room',
+      400,
+      448,
+      2000,
+      {
+        top: 72,
+        height: 764,
+      },
+    ],
+  ])('puts a list %s', (_name, fieldTop, fieldBottom, wanted, expected) => {
+    expect(listPlace({ ...window, fieldTop, fieldBottom, wanted })).toEqual(expected);
+  });
+
+  it('never reaches over the bar nor past the window, held sideways', () => {
+    const place = listPlace({
+      windowHeight: 393,
+      topLimit: 64,
+      fieldTop: 250,
+      fieldBottom: 298,
+      wanted: 41 * 48,
+    });
+    expect(place.top).toBeGreaterThanOrEqual(64);
+    expect(place.top + place.height).toBeLessThanOrEqual(393);
+    expect(place.height).toBe(393 - 64 - 16);
   });
 });

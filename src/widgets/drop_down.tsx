@@ -16,6 +16,8 @@ import {
 import { useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { typeAhead, type Typed } from '../helpers/type_ahead';
+import { barBottomAbove } from '../platform/page_bar';
 import { appBarHeight } from './bar_title';
 import { textStyles } from './theme';
 
@@ -58,8 +60,65 @@ const itemHeight = 48;
 const screenMargin = 8;
 // Enough room below a field for this much list opens it there.
 const roomyList = 4 * itemHeight;
+// A list that fits on neither side of its field opens on one while that side holds this share of
+// the window's room; less (a phone held sideways), and it takes the window's height, over the field.
+const roomyShare = 0.6;
 
-type KeyEvent = { key: string; preventDefault(): void };
+type KeyEvent = {
+  key: string;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
+  preventDefault(): void;
+};
+
+/** A key that types a character (not a shortcut): type-ahead looks for it. */
+function typedCharacter(event: KeyEvent): string | null {
+  if (event.ctrlKey === true || event.metaKey === true || event.altKey === true) return null;
+  return [...event.key].length === 1 ? event.key : null;
+}
+
+function isKeyPress(event: unknown): boolean {
+  return typeof event === 'object' && event !== null && 'key' in event;
+}
+
+export interface ListPlace {
+  readonly top: number;
+  readonly height: number;
+}
+
+/**
+ * Where a list of `wanted` height goes for a field between `fieldTop` and `fieldBottom`: below the
+ * field when there is room for the list or a few of its choices, else above it, never over the
+ * title bar (`topLimit`) nor past the window's foot; a long list scrolls. When neither side has
+ * much room, the list takes the window's height from the bar down, over the field.
+ */
+export function listPlace({
+  fieldTop,
+  fieldBottom,
+  windowHeight,
+  topLimit,
+  wanted,
+}: {
+  fieldTop: number;
+  fieldBottom: number;
+  windowHeight: number;
+  topLimit: number;
+  wanted: number;
+}): ListPlace {
+  const below = windowHeight - fieldBottom - screenMargin;
+  const above = fieldTop - topLimit - screenMargin;
+  const room = Math.max(0, windowHeight - topLimit - 2 * screenMargin);
+  const downwards = below >= Math.min(wanted, roomyList) || below >= above;
+  const side = downwards ? below : above;
+  if (side >= wanted || side >= room * roomyShare) {
+    const height = Math.max(Math.min(itemHeight, room), Math.min(wanted, side));
+    return { top: downwards ? fieldBottom : fieldTop - height, height };
+  }
+  const height = Math.min(wanted, room);
+  const lowest = windowHeight - screenMargin - height;
+  return { top: Math.max(topLimit + screenMargin, Math.min(fieldBottom, lowest)), height };
+}
 
 // react-native-web passes key events of focusable views through; React Native's own types do
 // not declare them, so they are only handed over on the web.
@@ -68,7 +127,8 @@ const takesKeys = Platform.OS === 'web';
 /**
  * A drop-down list: a field that shows the chosen value (or its placeholder) and opens a list of
  * choices above everything else. On the web it works with the keyboard: Enter, Space or the down
- * arrow opens it, the arrows move, Enter picks, Escape (or a tap outside) closes it.
+ * arrow opens it, the arrows move, typed letters go to the first choice that starts with them (in
+ * the closed field too), Enter picks, Escape (or a tap outside) closes it.
  */
 export function DropDown<T extends string | number>({
   label,
@@ -87,7 +147,17 @@ export function DropDown<T extends string | number>({
   const fieldRef = useRef<View>(null);
   const optionRefs = useRef<(View | null)[]>([]);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
+  // Where the page's title bar ends, measured with the field; the list stays below it.
+  const [barBottom, setBarBottom] = useState<number | null>(null);
   const [active, setActive] = useState(0);
+  // What has been typed into the list, and whether the list opened on no choice at all: typing
+  // then finds the first match rather than the one after the highlighted top.
+  const typed = useRef<Typed | null>(null);
+  const onNoChoice = useRef(false);
+  // Whether the list is open or opening, and where it stands: keys typed quickly come before the
+  // list has shown, or taken the focus.
+  const opened = useRef(false);
+  const at = useRef(0);
   const listId = `drop-down-list-${useId()}`;
 
   const choices = items ?? [];
@@ -96,20 +166,39 @@ export function DropDown<T extends string | number>({
   const chosen = value === null ? undefined : choices.find((item) => item.value === value);
 
   const close = useCallback(() => {
+    opened.current = false;
+    // A word typed before a pick is not the start of the next one.
+    typed.current = null;
     setAnchor(null);
     fieldRef.current?.focus?.();
   }, []);
 
   // Choices that go away while the list is open (a new brand empties the models) close it.
   if (anchor !== null && !enabled) setAnchor(null);
+  useEffect(() => {
+    if (!enabled) opened.current = false;
+  }, [enabled]);
 
-  const show = () => {
+  const moveTo = (index: number) => {
+    at.current = index;
+    setActive(index);
+  };
+
+  const selectedIndex = () => choices.findIndex((item) => item.value === value);
+
+  /** Opens the list on the chosen value, or on `start`. */
+  const show = (start?: number) => {
     if (!enabled) return;
-    const selected = choices.findIndex((item) => item.value === value);
-    setActive(selected >= 0 ? selected : 0);
+    const selected = selectedIndex();
+    onNoChoice.current = start === undefined && selected < 0;
+    moveTo(start ?? (selected >= 0 ? selected : 0));
     const field = fieldRef.current;
-    if (field === null) return;
-    field.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+    if (field === null || opened.current) return;
+    opened.current = true;
+    field.measureInWindow((x, y, width, height) => {
+      setBarBottom(barBottomAbove(field));
+      setAnchor({ x, y, width, height });
+    });
   };
 
   const pick = (item: DropDownItem<T>) => {
@@ -121,28 +210,75 @@ export function DropDown<T extends string | number>({
     if (open) optionRefs.current[active]?.focus?.();
   }, [open, active]);
 
+  /** The choice `character` leads to from `from`, or null; the word typed goes on. */
+  const typedTo = (character: string, from: number): number | null => {
+    const move = typeAhead(
+      choices.map((item) => item.label),
+      from,
+      typed.current,
+      character,
+      Date.now(),
+    );
+    typed.current = move.typed;
+    return move.index;
+  };
+
+  // A space goes into a word being typed ("Land R…"); otherwise it picks, as Enter does.
+  const typing = (character: string) =>
+    character !== ' ' || (typed.current !== null && typed.current.text !== '');
+
+  /** Typing goes to the choice that starts with the word typed; into a closed field, it opens. */
+  const onType = (character: string) => {
+    const found = typedTo(character, opened.current && !onNoChoice.current ? at.current : -1);
+    if (!opened.current) {
+      show(found ?? undefined);
+    } else if (found !== null) {
+      onNoChoice.current = false;
+      moveTo(found);
+    }
+  };
+
   const onFieldKey = (event: KeyEvent) => {
-    if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') {
+    // The list is opening but has not taken the focus yet: the key is the list's.
+    if (opened.current) {
+      onListKey(event);
+      return;
+    }
+    const character = typedCharacter(event);
+    if (character !== null && typing(character)) {
       event.preventDefault();
+      onType(character);
+    } else if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') {
+      event.preventDefault();
+      typed.current = null;
       show();
     }
   };
 
   const onListKey = (event: KeyEvent) => {
+    const character = typedCharacter(event);
+    if (character !== null && typing(character)) {
+      event.preventDefault();
+      onType(character);
+      return;
+    }
+    typed.current = null;
+    onNoChoice.current = false;
     const last = choices.length - 1;
+    const current = at.current;
     const moves: Record<string, number> = {
-      ArrowDown: Math.min(active + 1, last),
-      ArrowUp: Math.max(active - 1, 0),
+      ArrowDown: Math.min(current + 1, last),
+      ArrowUp: Math.max(current - 1, 0),
       Home: 0,
       End: last,
     };
     const move = moves[event.key];
     if (move !== undefined) {
       event.preventDefault();
-      setActive(move);
+      moveTo(move);
     } else if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      const item = choices[active];
+      const item = choices[current];
       if (item) pick(item);
     } else if (event.key === 'Escape' || event.key === 'Tab') {
       event.preventDefault();
@@ -161,7 +297,11 @@ export function DropDown<T extends string | number>({
     <View style={styles.box}>
       <Pressable
         ref={fieldRef}
-        onPress={show}
+        // The keyboard's Enter is answered on its press, above; the browser also reports its
+        // release as a press, which would open the list again after a pick.
+        onPress={(event: unknown) => {
+          if (!isKeyPress(event)) show();
+        }}
         disabled={!enabled}
         testID={testID}
         role="combobox"
@@ -200,7 +340,7 @@ export function DropDown<T extends string | number>({
           <ChoiceList
             anchor={anchor}
             windowHeight={window.height}
-            topLimit={(insets?.top ?? 0) + appBarHeight}
+            topLimit={barBottom ?? (insets?.top ?? 0) + appBarHeight}
             label={label}
             listId={listId}
             centred={centred}
@@ -246,14 +386,15 @@ function ChoiceList<T extends string | number>({
   onKey: (event: KeyEvent) => void;
 }) {
   const { colors } = useTheme();
-  // Below the field when there is room for the list or a few of its choices, else above it, but
-  // never over the title bar; longer lists scroll.
-  const below = windowHeight - (anchor.y + anchor.height) - screenMargin;
-  const above = anchor.y - topLimit - screenMargin;
-  const wanted = choices.length * itemHeight;
-  const downwards = below >= Math.min(wanted, roomyList) || below >= above;
-  const height = Math.max(itemHeight, Math.min(wanted, downwards ? below : above));
-  const top = downwards ? anchor.y + anchor.height : anchor.y - height;
+  // Choices grow with large text and long names: the list is placed again once it is measured.
+  const [measured, setMeasured] = useState<number | null>(null);
+  const { top, height } = listPlace({
+    fieldTop: anchor.y,
+    fieldBottom: anchor.y + anchor.height,
+    windowHeight,
+    topLimit,
+    wanted: measured ?? choices.length * itemHeight,
+  });
 
   return (
     <View
@@ -266,7 +407,10 @@ function ChoiceList<T extends string | number>({
       ]}
       {...(takesKeys ? { onKeyDown: onKey } : {})}
     >
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        onContentSizeChange={(_width, contentHeight) => setMeasured(contentHeight)}
+      >
         {choices.map((item, index) => {
           const selected = item.value === value;
           return (

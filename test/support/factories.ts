@@ -1,44 +1,15 @@
-// Records as the service sends them, and the accounts it is seeded with, for the unit tests, the
-// browser tests and the benchmarks alike. Each factory fills every field with a plain value; a
-// test names only what it is about.
-import type { BrandItem, CarItem, ModelItem } from '../../server/src/db/catalogue';
+// The fake service's answers and sign-in tokens for the app's tests. The service's own records
+// and accounts come from the service's factories, re-exported here for the app's tests.
+import { DEMO_EMAILS } from '../../server/src/testing/records';
 import { makeToken, type CannedReply } from './fake_service';
 
-/** The service's demo accounts; all of them sign in with the demo password of the run. */
-export const DEMO_ACCOUNTS = {
-  user: 'demo@quorcar.test',
-  admin: 'admin@quorcar.test',
-  noContact: 'nocontact@quorcar.test',
-} as const;
-
-/** A car of a search reply, every field as the service writes it. */
-export type ServiceCar = CarItem;
-
-export function serviceCar(fields: Partial<ServiceCar> = {}): ServiceCar {
-  return {
-    id: 7,
-    brand: 'Alpha',
-    model: 'Beta GT',
-    plateNo: 'WXY 1234',
-    year: 2018,
-    basePrice: 45000,
-    sellPrice: 1234567,
-    bidDate: '2019-08-05 14:30:00',
-    bidCount: 3,
-    bidderCount: 2,
-    ...fields,
-  };
-}
-
-/** An entry of the brand list. */
-export function serviceBrand(brandId: number, brandName: string, carCount = 1): BrandItem {
-  return { brandId, brandName, carCount };
-}
-
-/** An entry of a brand's model list. */
-export function serviceModel(genericName: string): ModelItem {
-  return { genericName };
-}
+export {
+  DEMO_EMAILS,
+  serviceBrand,
+  serviceCar,
+  serviceModel,
+  type ServiceCar,
+} from '../../server/src/testing/records';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -52,7 +23,7 @@ export function signInClaims(claims: Record<string, unknown> = {}): Record<strin
   const now = Math.floor(Date.now() / 1000);
   return {
     id: 7,
-    email: DEMO_ACCOUNTS.user,
+    email: DEMO_EMAILS.user,
     username: 'Demo',
     contact: '0123456789',
     isAdmin: 0,

@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNTS, signInToken } from './factories';
+import { DEMO_EMAILS, signInToken } from './factories';
 
 function localIso(date: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -14,7 +14,7 @@ export function signInRecord(expiry: Date): string {
   return JSON.stringify({
     token: signInToken({ exp }),
     id: 7,
-    email: DEMO_ACCOUNTS.user,
+    email: DEMO_EMAILS.user,
     contact: null,
     username: 'Demo',
     expiryDate: localIso(expiry),

@@ -5,11 +5,12 @@ import {
   authGet,
   decodePayload,
   DEMO_EMAIL,
+  expectJsonError,
+  startSignedIn,
   startTestService,
   TEST_SECRET,
-  tokenFor,
   type TestService,
-  expectJsonError,
+  tokenFor,
 } from '../testing/harness';
 
 let service: TestService;
@@ -19,8 +20,7 @@ let brandId: number;
 const secret = new TextEncoder().encode(TEST_SECRET);
 
 beforeAll(async () => {
-  service = await startTestService();
-  token = await tokenFor(service.baseUrl);
+  ({ service, token } = await startSignedIn());
   const brands = (await (
     await authGet(`${service.baseUrl}/user/fetchQuorCarBrand`, token)
   ).json()) as {
@@ -142,14 +142,23 @@ it('refuses a token whose payload was changed after signing', async () => {
 });
 
 it('stops accepting a token once its lifetime has passed', async () => {
-  const shortLived = await startTestService({ tokenTtlSeconds: 1 });
+  // Issued on a whole second, a token of one second is good until the next one begins.
+  let clock = Date.UTC(2026, 5, 15, 12);
+  const shortLived = await startTestService({
+    dbFile: service.dbFile,
+    tokenTtlSeconds: 1,
+    tokenClock: () => clock,
+  });
   try {
     const brief = await tokenFor(shortLived.baseUrl, DEMO_EMAIL);
     const payload = decodePayload(brief);
     expect((payload.exp as number) - (payload.iat as number)).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 2100));
-    const response = await authGet(`${shortLived.baseUrl}/user/fetchQuorCarBrand`, brief);
-    expect(response.status).toBe(401);
+    const brandsStatus = async () =>
+      (await authGet(`${shortLived.baseUrl}/user/fetchQuorCarBrand`, brief)).status;
+    clock += 999;
+    expect(await brandsStatus()).toBe(200);
+    clock += 1;
+    expect(await brandsStatus()).toBe(401);
   } finally {
     await shortLived.close();
   }

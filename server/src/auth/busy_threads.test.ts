@@ -1,6 +1,6 @@
 import { scrypt } from 'node:crypto';
 
-import { authGet, startTestService, tokenFor, type TestService } from '../testing/harness';
+import { authGet, startSignedIn, type TestService } from '../testing/harness';
 
 // Node runs password hashing (and asynchronous crypto in general) on a small shared pool of
 // threads, four unless UV_THREADPOOL_SIZE says otherwise.
@@ -9,10 +9,7 @@ const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
 let service: TestService;
 let token: string;
 
-beforeAll(async () => {
-  service = await startTestService();
-  token = await tokenFor(service.baseUrl);
-});
+beforeAll(async () => ({ service, token } = await startSignedIn()));
 
 afterAll(() => service.close());
 

@@ -2,10 +2,11 @@ import { createHmac } from 'node:crypto';
 
 import { decodeJwt, decodeProtectedHeader, jwtVerify, SignJWT } from 'jose';
 
-import { createTokenIssuer, type TokenAccount } from './tokens';
+import type { Account } from '../db/accounts';
+import { createTokenIssuer } from './tokens';
 
 const secret = new TextEncoder().encode('k'.repeat(32));
-const account: TokenAccount = {
+const account: Account = {
   id: 7,
   email: 'a@b.test',
   username: 'A B',

@@ -1,16 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import type { Account } from '../db/accounts';
 import type { Instance } from '../settings';
-
-export interface TokenAccount {
-  id: number;
-  email: string;
-  username: string | null;
-  contact: string | null;
-  isAdmin: 0 | 1;
-  /** Grows with every password change; a token carrying an older value is void. */
-  passwordVersion: number;
-}
 
 export interface TokenClaims {
   id: number;
@@ -19,7 +10,7 @@ export interface TokenClaims {
 }
 
 export interface TokenIssuer {
-  issue(account: TokenAccount): string;
+  issue(account: Account): string;
   /** The claims of a valid token, or undefined for anything else. */
   verify(token: string): TokenClaims | undefined;
 }

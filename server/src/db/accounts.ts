@@ -1,8 +1,18 @@
-import type { TokenAccount } from '../auth/tokens';
 import type { Db } from './database';
 import { checkReadIntegers, exactIntegerSql, exactRowid } from './exact_integer';
 
-export interface AccountRow extends TokenAccount {
+/** An account as it is stored, without its password hash: what a sign-in token carries. */
+export interface Account {
+  id: number;
+  email: string;
+  username: string | null;
+  contact: string | null;
+  isAdmin: 0 | 1;
+  /** Grows with every password change; a token carrying an older value is void. */
+  passwordVersion: number;
+}
+
+export interface AccountRow extends Account {
   passwordHash: string;
 }
 

@@ -1,21 +1,12 @@
 import Database from 'better-sqlite3';
 
-import {
-  authGet,
-  expectJsonError,
-  startTestService,
-  tokenFor,
-  type TestService,
-} from '../testing/harness';
+import { authGet, expectJsonError, startSignedIn, type TestService } from '../testing/harness';
 
 // Values another connection (a tool, a hand edit) wrote that no client could read exactly.
 let service: TestService;
 let token: string;
 
-beforeAll(async () => {
-  service = await startTestService();
-  token = await tokenFor(service.baseUrl);
-});
+beforeAll(async () => ({ service, token } = await startSignedIn()));
 afterAll(() => service.close());
 
 /** The first car of a model with cars, after `sql` has been run on it by another connection. */

@@ -1,3 +1,6 @@
+import diagnostics from 'node:diagnostics_channel';
+import type { IncomingMessage } from 'node:http';
+
 import { buildApp } from '../app';
 import { PasswordCheckGate } from '../auth/password_gate';
 import { FailureThrottle } from '../auth/throttle';
@@ -7,13 +10,34 @@ import { createCatalogue } from '../db/catalogue';
 import { openDatabase } from '../db/database';
 import { hostCheck } from '../host_check';
 import { ensureSeeded } from '../seed/seed';
-import { authGet, startTestService, tokenFor, type TestService } from '../testing/harness';
+import {
+  authGet,
+  startSignedIn,
+  startTestService,
+  type TestService,
+  tokenFor,
+} from '../testing/harness';
 import { faultKey, isLoopback, MAX_FAULTS } from './faults';
 
 const CONTROL = '/__control/faults';
 
 function controlUrl(service: TestService): string {
   return `${new URL(service.baseUrl).origin}${CONTROL}`;
+}
+
+/**
+ * Resolves once an HTTP server of this process has taken in a request for `path`; by then the
+ * service has routed it, so a stop that begins after this finds it under way.
+ */
+function requestTaken(path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const seen = (message: unknown) => {
+      if ((message as { request: IncomingMessage }).request.url !== path) return;
+      diagnostics.unsubscribe('http.server.request.start', seen);
+      resolve();
+    };
+    diagnostics.subscribe('http.server.request.start', seen);
+  });
 }
 
 function setFault(service: TestService, fault: Record<string, unknown>) {
@@ -30,8 +54,7 @@ describe('with faults enabled', () => {
   let brandsUrl: string;
 
   beforeAll(async () => {
-    service = await startTestService({ faults: true });
-    token = await tokenFor(service.baseUrl);
+    ({ service, token } = await startSignedIn({ faults: true }));
     brandsUrl = `${service.baseUrl}/user/fetchQuorCarBrand`;
   });
 
@@ -138,16 +161,21 @@ describe('with faults enabled', () => {
     expect((await authGet(brandsUrl, token)).status).toBe(200);
   });
 
-  it('stops promptly while a delayed request is waiting', async () => {
-    const other = await startTestService({ faults: true });
-    await setFault(other, { path: '/user/fetchQuorCarBrand', delayMs: 60000, status: 500 });
-    const pending = fetch(`${other.baseUrl}/user/fetchQuorCarBrand`).then(
-      (response) => response.status,
-      () => 'failed',
-    );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  it('stops promptly while a delayed request is waiting: the delay ends and the fault is answered', async () => {
+    // Neither the delay nor the grace for open connections could run out within the test.
+    const other = await startTestService({
+      faults: true,
+      dbFile: service.dbFile,
+      connections: { closeGraceMs: 120_000 },
+    });
+    await setFault(other, { path: '/user/fetchQuorCarBrand', delayMs: 120_000, status: 500 });
+    const arrived = requestTaken('/api/v1/user/fetchQuorCarBrand');
+    const pending = fetch(`${other.baseUrl}/user/fetchQuorCarBrand`);
+    await arrived;
     await other.close();
-    expect([500, 503, 'failed']).toContain(await pending);
+    const response = await pending;
+    expect(response.status).toBe(500);
+    expect(response.headers.get('connection')).toBe('close');
   });
 });
 

@@ -67,8 +67,12 @@ function payloadOf(fault: Fault): { body: string; contentType: string } {
 export function installFaults(app: FastifyInstance, options: { allowedOrigins: string[] }): void {
   const faults = new Map<string, Fault>();
   const pendingDelays = new Set<() => void>();
+  let closing = false;
 
   function wait(ms: number): Promise<void> {
+    // A request taken in just before the stop may reach its delay after the delays under way
+    // were ended: it is not held either.
+    if (closing) return Promise.resolve();
     return new Promise((resolve) => {
       const finish = () => {
         clearTimeout(timer);
@@ -79,8 +83,6 @@ export function installFaults(app: FastifyInstance, options: { allowedOrigins: s
       pendingDelays.add(finish);
     });
   }
-
-  let closing = false;
 
   // Stopping the service must not wait for a long delay to run out, nor for the
   // keep-alive of a connection that was answered while stopping.

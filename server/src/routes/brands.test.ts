@@ -1,4 +1,4 @@
-import { authGet, startTestService, tokenFor, type TestService } from '../testing/harness';
+import { authGet, startSignedIn, type TestService } from '../testing/harness';
 
 interface Brand {
   brandId: number;
@@ -9,10 +9,7 @@ interface Brand {
 let service: TestService;
 let token: string;
 
-beforeAll(async () => {
-  service = await startTestService();
-  token = await tokenFor(service.baseUrl);
-});
+beforeAll(async () => ({ service, token } = await startSignedIn()));
 
 afterAll(() => service.close());
 

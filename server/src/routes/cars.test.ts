@@ -1,14 +1,11 @@
 import type { CarItem } from '../db/catalogue';
 import { openDatabase } from '../db/database';
-import { authGet, startTestService, tokenFor, type TestService } from '../testing/harness';
+import { authGet, startSignedIn, type TestService } from '../testing/harness';
 
 let service: TestService;
 let token: string;
 
-beforeAll(async () => {
-  service = await startTestService({ seedCarCount: 6000 });
-  token = await tokenFor(service.baseUrl);
-});
+beforeAll(async () => ({ service, token } = await startSignedIn({ seedCarCount: 6000 })));
 
 afterAll(() => service.close());
 

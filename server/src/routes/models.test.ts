@@ -1,19 +1,12 @@
 import { openDatabase } from '../db/database';
-import {
-  authGet,
-  startTestService,
-  tokenFor,
-  type TestService,
-  expectJsonError,
-} from '../testing/harness';
+import { authGet, expectJsonError, startSignedIn, type TestService } from '../testing/harness';
 
 let service: TestService;
 let token: string;
 let toyotaId: number;
 
 beforeAll(async () => {
-  service = await startTestService();
-  token = await tokenFor(service.baseUrl);
+  ({ service, token } = await startSignedIn());
   const brands = (await (
     await authGet(`${service.baseUrl}/user/fetchQuorCarBrand`, token)
   ).json()) as {

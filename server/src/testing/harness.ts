@@ -3,15 +3,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEMO_ACCOUNTS } from '../../../test/support/factories';
 import { startService, type RunningService, type ServiceOptions } from '../service';
+import { DEMO_EMAILS } from './records';
 
 export const TEST_PASSWORD = 'open sesame & more';
 export const TEST_SECRET = 'a-test-only-secret-of-at-least-32-bytes!';
 export const SEED_DATE = new Date('2026-06-15T00:00:00Z');
-export const DEMO_EMAIL = DEMO_ACCOUNTS.user;
-export const ADMIN_EMAIL = DEMO_ACCOUNTS.admin;
-export const NO_CONTACT_EMAIL = DEMO_ACCOUNTS.noContact;
+export const DEMO_EMAIL = DEMO_EMAILS.user;
+export const ADMIN_EMAIL = DEMO_EMAILS.admin;
+export const NO_CONTACT_EMAIL = DEMO_EMAILS.noContact;
 
 export function makeTempDir(): { dir: string; remove(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorcar-service-'));
@@ -51,6 +51,23 @@ export async function startTestService(
       temp.remove();
     },
   };
+}
+
+export interface SignedIn {
+  service: TestService;
+  /** The demo user's token on `service`. */
+  token: string;
+}
+
+/** A test service (as `startTestService` starts it) with the demo user signed in on it. */
+export async function startSignedIn(options: Partial<ServiceOptions> = {}): Promise<SignedIn> {
+  const service = await startTestService(options);
+  try {
+    return { service, token: await tokenFor(service.baseUrl) };
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
 }
 
 /** Form encoding as the app writes it: UTF-8 percent escapes, space as "+". */
