@@ -164,6 +164,29 @@ export async function fetchCars(
   return carsOfText(...(await searchReply(baseUrl, token, filter)));
 }
 
+// The results pages' searches under way: the checks of saved searches wait for them to end.
+let searchesRunning = 0;
+let searchesEnded: (() => void) | null = null;
+let noSearchRunning: Promise<void> = Promise.resolve();
+
+/** Resolves once no results page's search (`fetchCarList`) is waiting for its answer. */
+export function carSearchesDone(): Promise<void> {
+  return noSearchRunning;
+}
+
+function searchStarted(): void {
+  if (searchesRunning++ === 0) {
+    noSearchRunning = new Promise((resolve) => (searchesEnded = resolve));
+  }
+}
+
+function searchEnded(): void {
+  if (--searchesRunning === 0) {
+    searchesEnded?.();
+    searchesEnded = null;
+  }
+}
+
 /**
  * The same search as `fetchCars`. A reply whose text is `last`'s (by its fingerprint) gives
  * `last` itself back: the same cars, not read again (a list of 10,000 cars takes a while to
@@ -175,7 +198,14 @@ export async function fetchCarList(
   filter: CarFilter,
   last: CarList | null,
 ): Promise<CarList> {
-  const [text, status] = await searchReply(baseUrl, token, filter);
+  searchStarted();
+  let text: string;
+  let status: number;
+  try {
+    [text, status] = await searchReply(baseUrl, token, filter);
+  } finally {
+    searchEnded();
+  }
   const fingerprint = textFingerprint(text);
   if (status < 400 && last !== null && fingerprint === last.fingerprint) return last;
   return { fingerprint, cars: carsOfText(text, status) };
