@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { sendJsonError } from '../errors';
 import { BASE_PATH } from '../settings';
@@ -10,14 +12,6 @@ export const CONTROL_PATH = '/__control/faults';
 const MAX_DELAY_MS = 120_000;
 /** How many endpoints may have a fault at once; each is at most a request body (8 KB). */
 export const MAX_FAULTS = 64;
-
-export interface Fault {
-  path: string;
-  delayMs?: number;
-  status?: number;
-  body?: unknown;
-  contentType?: string;
-}
 
 const faultSchema = {
   type: 'object',
@@ -31,6 +25,8 @@ const faultSchema = {
     contentType: { type: 'string', minLength: 1, maxLength: 200 },
   },
 } as const;
+
+export type Fault = FromSchema<typeof faultSchema>;
 
 /** "/user/x" and "/api/v1/user/x" name the same endpoint; a query is ignored. */
 export function faultKey(path: string): string {
@@ -110,7 +106,8 @@ export function installFaults(app: FastifyInstance, options: { allowedOrigins: s
       .send(Buffer.from(body, 'utf8'));
   });
 
-  app.register(async (control) => {
+  app.register(async (plain) => {
+    const control = plain.withTypeProvider<JsonSchemaToTsProvider>();
     control.removeAllContentTypeParsers();
     control.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
       try {
@@ -128,26 +125,22 @@ export function installFaults(app: FastifyInstance, options: { allowedOrigins: s
 
     control.get(CONTROL_PATH, async () => [...faults.values()]);
 
-    control.post<{ Body: Fault }>(
-      CONTROL_PATH,
-      { schema: { body: faultSchema } },
-      async (request, reply) => {
-        const path = faultKey(request.body.path);
-        // A fault for a new endpoint beyond the bound is refused; one already there is replaced.
-        if (!faults.has(path) && faults.size >= MAX_FAULTS) {
-          return reply.code(409).send({
-            statusCode: 409,
-            error: 'Conflict',
-            message: `At most ${MAX_FAULTS} faults at once; delete some first`,
-          });
-        }
-        const fault: Fault = { ...request.body, path };
-        faults.set(path, fault);
-        return reply.code(201).send(fault);
-      },
-    );
+    control.post(CONTROL_PATH, { schema: { body: faultSchema } }, async (request, reply) => {
+      const path = faultKey(request.body.path);
+      // A fault for a new endpoint beyond the bound is refused; one already there is replaced.
+      if (!faults.has(path) && faults.size >= MAX_FAULTS) {
+        return reply.code(409).send({
+          statusCode: 409,
+          error: 'Conflict',
+          message: `At most ${MAX_FAULTS} faults at once; delete some first`,
+        });
+      }
+      const fault: Fault = { ...request.body, path };
+      faults.set(path, fault);
+      return reply.code(201).send(fault);
+    });
 
-    control.delete<{ Querystring: { path?: string } }>(
+    control.delete(
       CONTROL_PATH,
       {
         schema: {

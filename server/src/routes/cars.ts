@@ -1,16 +1,10 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { JsonText, sendCatalogueAnswer, type AnswerCache } from '../answer_cache';
 import type { Catalogue } from '../db/catalogue';
 
 export const CARS_PATH = '/user/fetchSelectedCar';
-
-interface CarQuery {
-  brand: string;
-  model: string;
-  startYear?: string;
-  endYear?: string;
-}
 
 const year = { type: 'string', pattern: '^[0-9]{1,4}$' } as const;
 
@@ -55,7 +49,8 @@ function optionalYear(value: string | undefined): number | undefined {
 }
 
 export function carsRoute(app: FastifyInstance, catalogue: Catalogue, answers: AnswerCache): void {
-  app.get<{ Querystring: CarQuery }>(
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  typed.get(
     CARS_PATH,
     { schema: { querystring: querySchema, response: responseSchema } },
     async (request, reply) => {

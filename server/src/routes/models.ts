@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { sendCatalogueAnswer, type AnswerCache } from '../answer_cache';
@@ -30,7 +31,8 @@ export function modelsRoute(
   catalogue: Catalogue,
   answers: AnswerCache,
 ): void {
-  app.get<{ Querystring: { brandId: string } }>(
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  typed.get(
     MODELS_PATH,
     { schema: { querystring: querySchema, response: responseSchema } },
     async (request, reply) => {

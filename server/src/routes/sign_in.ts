@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { clientAddressKey } from '../auth/client_address';
@@ -18,12 +19,6 @@ export const SIGN_IN_FOREIGN_PAGE = 'Sign-in is not allowed from this web page';
 
 /** Seconds a client turned away by a full queue is asked to wait. */
 export const BUSY_RETRY_AFTER_SECONDS = 1;
-
-interface SignInBody {
-  email: string;
-  password: string;
-  uid: string;
-}
 
 const bodySchema = {
   type: 'object',
@@ -54,7 +49,8 @@ export interface SignInDeps {
 }
 
 export function signInRoute(app: FastifyInstance, deps: SignInDeps): void {
-  app.post<{ Body: SignInBody }>(
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  typed.post(
     SIGN_IN_PATH,
     {
       schema: { body: bodySchema },
