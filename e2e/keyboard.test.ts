@@ -85,6 +85,8 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
     'button "Refresh"',
     'combobox "Sort"',
     'button "Save search"',
+    // Vios cars of those years include some sold more than once.
+    'switch "Sold more than once"',
     'button "Price by year"',
     'button "Price by month"',
     'button "Export"',

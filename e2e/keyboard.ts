@@ -44,13 +44,21 @@ export async function tabTo(
 }
 
 /**
- * The focused control shows that it has the focus: an outline of at least 2 pixels, or for a
- * text field the thicker border its box draws while it is being typed in.
+ * The focused control shows that it has the focus: an outline of at least 2 pixels (for a switch,
+ * around it), or for a text field the thicker border its box draws while it is being typed in.
  */
 export async function expectFocusMark(page: Page): Promise<void> {
   const mark = await page.evaluate(() => {
     const element = document.activeElement;
     if (!(element instanceof HTMLElement) || element === document.body) return 'no focus';
+    if (element.tagName === 'INPUT' && element.getAttribute('role') === 'switch') {
+      // The switch's control is an invisible box over it; the switch shows the mark.
+      const around = element.parentElement;
+      const style = around === null ? null : getComputedStyle(around);
+      return style !== null && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2
+        ? 'ok'
+        : `switch outline ${style?.outlineStyle ?? 'none'}`;
+    }
     if (element.tagName === 'INPUT') {
       let field = element.parentElement;
       while (field !== null && field.querySelector('[data-testid="text-input-outline"]') === null) {

@@ -7,7 +7,7 @@ test.afterEach(async ({ harness }) => {
   await clearFaults(harness.productionApiUrl);
 });
 
-test('a failing car search shows "Car Not Found" and no dialog', async ({
+test('a failing car search says it could not load the cars, with its reason, and no dialog', async ({
   page,
   harness,
   browserLog,
@@ -22,10 +22,12 @@ test('a failing car search shows "Car Not Found" and no dialog', async ({
   await homeForm(page).search.click();
 
   const results = resultsPage(page);
-  await expect(results.prompt('Car Not Found')).toBeVisible();
+  await expect(results.failure).toBeVisible();
   await expect.poll(() => sent.length).toBe(2);
   await expect(results.spinner).toHaveCount(0);
-  await expect(results.prompt('Car Not Found')).toBeVisible();
+  await expect(results.failure).toBeVisible();
+  await expect(page.getByText(/"message":"search is down"/)).toBeVisible();
+  await expect(results.prompt('Car Not Found')).toHaveCount(0);
   await expect(results.total).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(alertDialog(page, 'An Error Occur').title).toHaveCount(0);
@@ -34,9 +36,9 @@ test('a failing car search shows "Car Not Found" and no dialog', async ({
   expect(lines).toHaveLength(2);
   expect(lines[0]).toContain('search is down');
 
-  // The service recovers: pulling down is not possible in a browser, a new choice searches.
+  // The service recovers: "Try again" runs the same search.
   await clearFaults(harness.productionApiUrl);
-  await homeForm(page).dropDown('Start Year').click();
-  await homeForm(page).option('2015').click();
+  await results.tryAgain.click();
   await expect(results.total).toBeVisible();
+  expect(sent).toEqual(Array(3).fill('/user/fetchSelectedCar?brand=Toyota&model=Vios'));
 });

@@ -35,6 +35,9 @@ export function resultsPage(page: Page) {
     cards: page.getByTestId('car-card'),
     prompt: (text: string) => page.getByText(text, { exact: true }),
     offline: page.getByText('Opps Not internet', { exact: true }).filter({ visible: true }),
+    failure: page.getByRole('heading', { name: 'Could not load the cars', exact: true }),
+    tryAgain: page.getByRole('button', { name: 'Try again', exact: true }),
+    saveSearch: page.getByRole('button', { name: 'Save search', exact: true }),
   };
 }
 
@@ -53,7 +56,7 @@ export function cardTexts(car: ServiceCar): string[] {
 }
 
 // With a zone the UTC date of the moment, without one the date as written; day/month/year.
-function shownDate(bidDate: string): string {
+export function shownDate(bidDate: string): string {
   const zoned = /(Z|[+-]\d\d:?\d\d)$/.test(bidDate);
   const [year, month, day] = zoned
     ? [

@@ -35,6 +35,8 @@ interface Failure {
   signInTitle: string | null;
   /** The error text the home screen's dialogs show; null while the answer is still awaited. */
   error: string | RegExp | null;
+  /** Why the results page says its search failed (a refusal shows its body as it came). */
+  searchReason: string | null;
 }
 
 const failures: Failure[] = [
@@ -49,6 +51,7 @@ const failures: Failure[] = [
     },
     signInTitle: NETWORK_ERROR,
     error: NETWORK_ERROR,
+    searchReason: NETWORK_ERROR,
   },
   {
     // The fault control holds the answer back; nothing in the app times out, so it waits.
@@ -56,6 +59,7 @@ const failures: Failure[] = [
     start: (_page, harness, path) => setFault(harness.productionApiUrl, { path, delayMs: 30_000 }),
     signInTitle: null,
     error: null,
+    searchReason: null,
   },
   {
     name: 'answering an HTML page with 502',
@@ -69,6 +73,7 @@ const failures: Failure[] = [
     // A refused sign-in shows the service's body as it came.
     signInTitle: BAD_GATEWAY,
     error: NOT_JSON,
+    searchReason: BAD_GATEWAY,
   },
   {
     // Reset after the request went out: what a proxy or a crashing service does.
@@ -81,6 +86,7 @@ const failures: Failure[] = [
     },
     signInTitle: NETWORK_ERROR,
     error: NETWORK_ERROR,
+    searchReason: NETWORK_ERROR,
   },
 ];
 
@@ -201,7 +207,7 @@ for (const failure of failures) {
     }
     await recover(page, harness);
 
-    // Results: "Car Not Found" and no dialog; slow, the spinner while the search runs.
+    // Results: the failure with its reason and no dialog; slow, the spinner while it runs.
     await reopenHome(page);
     await choose(page, 'Brand', 'Toyota');
     await choose(page, 'Model', 'Vios');
@@ -210,12 +216,15 @@ for (const failure of failures) {
     await form.search.click();
     const results = resultsPage(page);
     await expect(results.title).toBeVisible();
-    if (failure.error === null) {
+    if (failure.searchReason === null) {
       await expect(results.spinner).toBeVisible();
-      await expect(results.prompt('Car Not Found')).toHaveCount(0);
+      await expect(results.failure).toHaveCount(0);
       expect(answers.has(CARS_PATH)).toBe(false);
     } else {
-      await expect(results.prompt('Car Not Found')).toBeVisible();
+      await expect(results.failure).toBeVisible();
+      await expect(page.getByText(failure.searchReason, { exact: true })).toBeVisible();
+      await expect(results.tryAgain).toBeVisible();
+      await expect(results.prompt('Car Not Found')).toHaveCount(0);
       await expect(results.spinner).toHaveCount(0);
       await expect(results.total).toHaveCount(0);
     }

@@ -48,3 +48,9 @@ export async function openCatalogueDatabase(): Promise<SQLiteDatabase> {
   if (!(connection instanceof SqliteCatalogue)) throw new Error('the catalogue is not on SQLite');
   return connection.database;
 }
+
+/** Drops the model table of `brandId`, so that reading it fails as a broken cache would. */
+export async function dropModelTable(brandId: number): Promise<void> {
+  const database = await openCatalogueDatabase();
+  await database.execAsync(`DROP TABLE car_genericName_${brandId}`);
+}

@@ -3,6 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { secretFileFor } from './auth/token_secret';
+import { openDatabase } from './db/database';
 import { startService } from './service';
 import { authGet, DEMO_EMAIL, makeTempDir, signIn, tokenFor } from './testing/harness';
 
@@ -34,6 +35,7 @@ it('seeds the default catalogue on the first start, with a random demo password 
   const dbFile = path.join(temp.dir, 'production.sqlite');
   const first = await startService({ instance: 'production', port: 0, dbFile });
   let token: string;
+  let listed: number;
   try {
     expect(first.baseUrl).toBe(`http://127.0.0.1:${first.port}/api/v1`);
     const password = first.generatedDemoPassword as string;
@@ -46,9 +48,18 @@ it('seeds the default catalogue on the first start, with a random demo password 
     ).json()) as {
       carCount: number;
     }[];
-    expect(brands.reduce((sum, brand) => sum + brand.carCount, 0)).toBe(40000);
+    listed = brands.reduce((sum, brand) => sum + brand.carCount, 0);
   } finally {
     await first.close();
+  }
+  // Every car of the seed is listed: the 40,000 drawn first and those that came back.
+  const db = openDatabase(dbFile);
+  try {
+    expect(listed).toBe(db.prepare('SELECT COUNT(*) FROM cars').pluck().get());
+    expect(db.prepare('SELECT COUNT(*) FROM cars WHERE id <= 40000').pluck().get()).toBe(40000);
+    expect(listed).toBeGreaterThan(40000);
+  } finally {
+    db.close();
   }
 
   // The secret is kept with the data and readable by its owner alone.

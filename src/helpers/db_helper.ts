@@ -2,6 +2,7 @@ import { openCatalogue } from '../platform/catalogue_store';
 import {
   brandColumns,
   brandTable,
+  lastModelTable,
   modelColumns,
   type CatalogueConnection,
   type CatalogueRow,
@@ -30,6 +31,11 @@ const MODEL_TABLE = /^car_genericName_[0-9]+$/;
 function checkedTable(table: string): string {
   if (table === brandTable || MODEL_TABLE.test(table)) return table;
   throw new Error(`Not a catalogue table: ${JSON.stringify(table)}`);
+}
+
+/** Whether the catalogue has a model table for `brandId` (it has them for 0 to 100). */
+export function hasModelTable(brandId: number): boolean {
+  return Number.isSafeInteger(brandId) && brandId >= 0 && brandId <= lastModelTable;
 }
 
 /** The catalogue's operations over one storage backend. */

@@ -1,14 +1,7 @@
 import { carKeys } from '../helpers/cars/car_keys';
 import { textFingerprint } from '../helpers/http/text_fingerprint';
 import { percentEncode } from '../helpers/http/form_encoding';
-import {
-  bearer,
-  objectsIn,
-  replyText,
-  send,
-  ServiceError,
-  type HttpReply,
-} from '../helpers/http/http';
+import { bearer, objectsIn, refusal, replyText, send, type HttpReply } from '../helpers/http/http';
 import {
   isJsonObject,
   member,
@@ -137,14 +130,14 @@ function exactCar(element: JsonObject, index: number): Car {
 
 /**
  * The cars of a search reply, in the order of the reply. Status 400 or above fails with the
- * body text; so does any element of the wrong shape, failing the whole list.
+ * body text (or the status, when the body is empty); so does any element of the wrong shape, failing the whole list.
  */
 export function readCars(reply: HttpReply): Car[] {
   return carsOfText(replyText(reply), reply.status);
 }
 
 function carsOfText(text: string, status: number): Car[] {
-  if (status >= 400) throw new ServiceError(text, status);
+  if (status >= 400) throw refusal(text, status);
   return quickCars(text) ?? objectsIn(text).map(exactCar);
 }
 

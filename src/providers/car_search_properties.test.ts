@@ -143,7 +143,7 @@ describe('readCars', () => {
     );
   });
 
-  it('fails with the body text as the message for a status of 400 or above, whatever the body', () => {
+  it('fails with the body text as the message for a status of 400 or above, or the status for an empty body', () => {
     const bodies = fc.oneof(
       fc.string({ unit: 'binary' }),
       fc.constantFrom('', '[]', '<html>Bad gateway</html>', '{"message":"search is down"}'),
@@ -155,7 +155,10 @@ describe('readCars', () => {
         expect(result).toHaveProperty('error');
         if (!('error' in result)) return;
         expect(result.error).toBeInstanceOf(ServiceError);
-        expect(result.error).toMatchObject({ message: body.toWellFormed(), status });
+        const text = body.toWellFormed();
+        const message =
+          text.trim() === '' ? `The service answered ${status} with no message` : text;
+        expect(result.error).toMatchObject({ message, status });
       }),
       { numRuns: 300 },
     );

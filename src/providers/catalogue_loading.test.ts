@@ -1,4 +1,4 @@
-import { removeCatalogueDatabase } from '../../test/catalogue_database';
+import { dropModelTable, removeCatalogueDatabase } from '../../test/catalogue_database';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import { DBHelper } from '../helpers/db_helper';
 import { closeDialog, openDialogs } from '../helpers/dialog_queue';
@@ -49,7 +49,7 @@ describe('loadModels', () => {
     expect(await DBHelper.getData('car_genericName_3')).toEqual([{ genericName: 'Saga' }]);
   });
 
-  it('shows a list that came with an error status but keeps the cache as it was', async () => {
+  it('a list that came with an error status fails: the cached models stay, and so does the cache', async () => {
     await DBHelper.insertModel('car_genericName', [{ genericName: 'Cached' }], 3);
     service.answer('/user/carModels', {
       status: 500,
@@ -58,8 +58,26 @@ describe('loadModels', () => {
     });
     const screen = sink();
     await loadModels(load(), screen);
-    expect(screen.shown).toEqual([[], ['Cached'], ['From an error page']]);
+    expect(screen.shown).toEqual([[], ['Cached']]);
+    expect(openDialogs().map(({ title, content }) => [title, content])).toEqual([
+      ['An Error Occur', 'The service answered 500 instead of the models'],
+    ]);
+    for (const dialog of openDialogs()) closeDialog(dialog.id);
     expect(await DBHelper.getData('car_genericName_3')).toEqual([{ genericName: 'Cached' }]);
+  });
+
+  it("a brand past the cache's tables asks the service every time and keeps nothing", async () => {
+    const first = sink();
+    await loadModels(load({ brandId: 101 }), first);
+    const second = sink();
+    await loadModels(load({ brandId: 101 }), second);
+    expect(first.shown).toEqual([[], ['Saga']]);
+    expect(second.shown).toEqual([[], ['Saga']]);
+    expect(service.requests.map((request) => request.path)).toEqual([
+      '/user/carModels?brandId=101',
+      '/user/carModels?brandId=101',
+    ]);
+    expect(openDialogs()).toEqual([]);
   });
 
   it('shows nothing more for an empty cache than the emptied list, then the answer', async () => {
@@ -95,14 +113,16 @@ describe('loadModels', () => {
   ])(
     'a failed cache read with reportCacheFailure %p shows %d dialogs and asks nothing',
     async (reportCacheFailure, dialogs) => {
+      await DBHelper.getData('car_genericName_3');
+      await dropModelTable(3);
       const screen = sink();
-      await loadModels(load({ brandId: 101, reportCacheFailure }), screen);
+      await loadModels(load({ reportCacheFailure }), screen);
       expect(screen.shown).toEqual([[]]);
       expect(openDialogs()).toHaveLength(dialogs);
       if (dialogs > 0) {
         expect(openDialogs()[0]).toMatchObject({
           title: 'An Error Occur',
-          content: expect.stringContaining('no such table: car_genericName_101'),
+          content: expect.stringContaining('no such table: car_genericName_3'),
         });
       }
       for (const dialog of openDialogs()) closeDialog(dialog.id);

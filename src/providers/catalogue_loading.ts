@@ -1,4 +1,4 @@
-import { DBHelper } from '../helpers/db_helper';
+import { DBHelper, hasModelTable } from '../helpers/db_helper';
 import { showDialog } from '../helpers/dialog_queue';
 import { errorText } from '../helpers/http/error_text';
 import { Brand } from './brand';
@@ -72,27 +72,30 @@ export async function loadModels(load: ModelLoad, sink: ModelSink): Promise<void
     }
   };
 
-  let cached: Model[];
-  try {
-    cached = await readCachedModels(load.brandId);
-  } catch (error) {
-    if (load.reportCacheFailure) fail(error);
-    return;
+  // The cache has no table for a brand outside its range: its models come from the service
+  // alone, every time, and are kept nowhere.
+  const cacheable = hasModelTable(load.brandId);
+  if (cacheable) {
+    let cached: Model[];
+    try {
+      cached = await readCachedModels(load.brandId);
+    } catch (error) {
+      if (load.reportCacheFailure) fail(error);
+      return;
+    }
+    if (!sink.isCurrent()) return;
+    if (cached.length > 0) sink.setModels(cached);
   }
-  if (!sink.isCurrent()) return;
-  if (cached.length > 0) sink.setModels(cached);
 
   try {
-    const answer = await fetchModels(
+    const models = await fetchModels(
       load.baseUrl,
       load.token,
       load.brandId,
       load.withJsonContentType,
     );
-    if (!answer.isErrorReply) {
-      await DBHelper.insertModel(modelTableStem, answer.list, load.brandId);
-    }
-    if (sink.isCurrent()) sink.setModels(answer.list);
+    if (cacheable) await DBHelper.insertModel(modelTableStem, models, load.brandId);
+    if (sink.isCurrent()) sink.setModels(models);
   } catch (error) {
     fail(error);
   }
@@ -104,7 +107,8 @@ async function readCachedModels(brandId: number): Promise<Model[]> {
 }
 
 /** The cached models of a brand, or none when nothing is cached (or the cache fails). */
-export function cachedModels(brandId: number): Promise<Model[]> {
+export async function cachedModels(brandId: number): Promise<Model[]> {
+  if (!hasModelTable(brandId)) return [];
   return readCachedModels(brandId).catch(() => []);
 }
 
@@ -115,9 +119,9 @@ export function cachedModels(brandId: number): Promise<Model[]> {
 export async function knownBrands(baseUrl: string, token: string | null): Promise<Brand[]> {
   const rows = await DBHelper.getData('car_brand').catch(() => []);
   if (rows.length > 0) return rows.map((row) => Brand.fromMap(row));
-  const answer = await fetchBrands(baseUrl, token);
-  if (!answer.isErrorReply) DBHelper.insertBrand('car_brand', answer.list).catch(() => undefined);
-  return answer.list;
+  const brands = await fetchBrands(baseUrl, token);
+  DBHelper.insertBrand('car_brand', brands).catch(() => undefined);
+  return brands;
 }
 
 /**

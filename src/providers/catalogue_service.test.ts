@@ -22,7 +22,7 @@ describe('fetchBrands', () => {
     brandsReply(
       '[{"brandId":3,"brandName":"Proton","carCount":120},{"brandId":1,"brandName":"Alfa Romeo","carCount":0}]',
     );
-    const { list: brands } = await fetchBrands(service.baseUrl, 'tok.en.x');
+    const brands = await fetchBrands(service.baseUrl, 'tok.en.x');
     expect(brands.map((b) => [b.brandId, b.brandName, b.carCount])).toEqual([
       [3, 'Proton', 120],
       [1, 'Alfa Romeo', 0],
@@ -34,10 +34,7 @@ describe('fetchBrands', () => {
 
   it.each([
     ['an empty array gives an empty list', '[]', 200, []],
-    ['the status is not looked at: 401 with "[]"', '[]', 401, []],
-    ['400 with "[]"', '[]', 400, []],
-    ['399 with "[]"', '[]', 399, []],
-    ['500 with "[]"', '[]', 500, []],
+    ['399 is not an error status', '[]', 399, []],
     [
       'extra keys are ignored',
       '[{"brandId":1,"brandName":"A","carCount":2,"logo":"x.png"}]',
@@ -58,10 +55,21 @@ describe('fetchBrands', () => {
     ],
   ])('%s', async (_name, body, status, expected) => {
     brandsReply(body, status);
-    const { list: brands, isErrorReply } = await fetchBrands(service.baseUrl, 't');
+    const brands = await fetchBrands(service.baseUrl, 't');
     expect(brands.map((b) => [b.brandId, b.brandName, b.carCount])).toEqual(expected);
-    // A list that came with an error status is shown but marked, so it is never cached.
-    expect(isErrorReply).toBe(status >= 400);
+  });
+
+  // A gateway in trouble may answer "[]" with its error status: that is no list of brands.
+  it.each([
+    [400, '[]'],
+    [401, '[]'],
+    [503, '[]'],
+    [500, '[{"brandId":1,"brandName":"A","carCount":2}]'],
+  ])('status %i with the list %s fails with the status', async (status, body) => {
+    brandsReply(body, status);
+    await expect(fetchBrands(service.baseUrl, 't')).rejects.toThrow(
+      `The service answered ${status} instead of the brands`,
+    );
   });
 
   // What fails any list the service sends is the list reader's (readObjects); here, that the
@@ -121,9 +129,7 @@ describe('fetchBrands', () => {
       ['named ISO-8859-1 is used as named', 'application/json; charset=ISO-8859-1', 'CitroÃ«n'],
     ])('%s', async (_name, contentType, name) => {
       brandsReply(accented, 200, contentType);
-      const {
-        list: [brand],
-      } = await fetchBrands(service.baseUrl, 't');
+      const [brand] = await fetchBrands(service.baseUrl, 't');
       expect(brand?.brandName).toBe(name);
     });
 
@@ -132,9 +138,7 @@ describe('fetchBrands', () => {
         Buffer.from('[{"brandId":1,"brandName":"Citroën","carCount":1}]', 'latin1'),
       );
       brandsReply(latin1, 200, 'application/json');
-      const {
-        list: [brand],
-      } = await fetchBrands(service.baseUrl, 't');
+      const [brand] = await fetchBrands(service.baseUrl, 't');
       expect(brand?.brandName).toBe('Citroën');
     });
 
@@ -166,7 +170,7 @@ describe('fetchModels', () => {
   });
 
   it('writes the brand id in decimal and keeps the order', async () => {
-    const { list: models } = await fetchModels(service.baseUrl, 't', 7, true);
+    const models = await fetchModels(service.baseUrl, 't', 7, true);
     expect(service.requests[0]?.path).toBe('/user/carModels?brandId=7');
     expect(models.map((model) => model.genericName)).toEqual(['Saga', 'X50 Flagship', null]);
   });
@@ -189,6 +193,13 @@ describe('fetchModels', () => {
       expect(service.requests).toHaveLength(0);
     },
   );
+
+  it('a "[]" with status 503 is no list of models', async () => {
+    service.answer('/user/carModels', { status: 503, body: '[]', contentType: json });
+    await expect(fetchModels(service.baseUrl, 't', 1, true)).rejects.toThrow(
+      'The service answered 503 instead of the models',
+    );
+  });
 
   it('fails on a "genericName" that is not a string', async () => {
     service.answer('/user/carModels', { body: '[{"genericName":12}]', contentType: json });

@@ -1,4 +1,4 @@
-import { bearer, readObjects, send, type HttpReply } from '../helpers/http/http';
+import { bearer, readObjects, send, ServiceError, type HttpReply } from '../helpers/http/http';
 import { member, readInteger, readString } from '../helpers/http/json_values';
 import { Brand } from './brand';
 import { Model } from './model';
@@ -28,17 +28,19 @@ export function readModels(reply: HttpReply): Model[] {
 }
 
 /**
- * A list read from the service, and whether it came with a status of 400 or above. The status is
- * not examined when reading (an error reply whose body is a list reads as that list), but such a
- * list is never kept in the cache.
+ * The list of a reply. A reply with a status of 400 or above is never a list, even when its body
+ * reads as one ("[]" from a gateway in trouble): a body that does not read fails as any other, and
+ * one that does fails with the status, so that the form keeps what it had and says why.
  */
-export interface CatalogueAnswer<T> {
-  readonly list: T[];
-  readonly isErrorReply: boolean;
-}
-
-function answerOf<T>(reply: HttpReply, read: (reply: HttpReply) => T[]): CatalogueAnswer<T> {
-  return { list: read(reply), isErrorReply: reply.status >= 400 };
+function listOf<T>(reply: HttpReply, read: (reply: HttpReply) => T[], what: string): T[] {
+  const list = read(reply);
+  if (reply.status >= 400) {
+    throw new ServiceError(
+      `The service answered ${reply.status} instead of the ${what}`,
+      reply.status,
+    );
+  }
+  return list;
 }
 
 function authorised(token: string | null): Record<string, string> {
@@ -48,13 +50,10 @@ function authorised(token: string | null): Record<string, string> {
   return bearer(token);
 }
 
-export async function fetchBrands(
-  baseUrl: string,
-  token: string | null,
-): Promise<CatalogueAnswer<Brand>> {
+export async function fetchBrands(baseUrl: string, token: string | null): Promise<Brand[]> {
   const headers = authorised(token);
   const reply = await send(`${baseUrl}/user/fetchQuorCarBrand`, { method: 'GET', headers });
-  return answerOf(reply, readBrands);
+  return listOf(reply, readBrands, 'brands');
 }
 
 /**
@@ -66,10 +65,10 @@ export async function fetchModels(
   token: string | null,
   brandId: number,
   withJsonContentType: boolean,
-): Promise<CatalogueAnswer<Model>> {
+): Promise<Model[]> {
   if (!Number.isSafeInteger(brandId)) throw new RangeError(`Invalid brand id: ${brandId}`);
   const headers = authorised(token);
   if (withJsonContentType) headers['Content-type'] = 'application/json';
   const url = `${baseUrl}/user/carModels?brandId=${brandId.toString(10)}`;
-  return answerOf(await send(url, { method: 'GET', headers }), readModels);
+  return listOf(await send(url, { method: 'GET', headers }), readModels, 'models');
 }

@@ -4,7 +4,7 @@
 // read shows) given by the screen.
 import { NetInfoStateType } from '@react-native-community/netinfo';
 
-import { removeCatalogueDatabase } from '../../test/catalogue_database';
+import { dropModelTable, removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState } from '../../test/jest/netinfo_events';
 import {
   startFakeService,
@@ -343,23 +343,35 @@ describe.each([home, results])('the choice chain of the $name', (screen) => {
     expect(openDialogs()[0]?.content).toContain('an object where a list was expected');
   });
 
-  it('on a failed cache read asks no service, and says so only on the home form', async () => {
+  it("a brand past the cache's tables shows the service's models, asked again each time", async () => {
     const open = await screen.open();
+    service.answer(modelsPath, (request) =>
+      asked(101)(request) ? modelsReply('Far Away') : modelsReply(),
+    );
     const before = modelRequests().length;
 
+    open.chain.chooseBrand('Nowhere');
+    await until(() => modelNames(open).includes('Far Away'), 'the models');
     await open.fetchModel(101);
+
+    expect(modelNames(open)).toEqual(['Far Away']);
+    expect(modelRequests().slice(before).filter(asked(101))).toHaveLength(2);
+    expect(openDialogs()).toEqual([]);
+  });
+
+  it('on a failed cache read asks no service, and says so only on the home form', async () => {
+    const open = await screen.open();
+    await dropModelTable(4);
+    const before = modelRequests().length;
+
+    await open.fetchModel(4);
 
     expect(open.choices().models).toEqual([]);
     expect(modelRequests()).toHaveLength(before);
     expect(openDialogs().map((dialog) => [dialog.title, dialog.content])).toEqual(
       screen.cacheFailureDialog === null
         ? []
-        : [
-            [
-              screen.cacheFailureDialog,
-              expect.stringMatching(/no such table: car_genericName_101/),
-            ],
-          ],
+        : [[screen.cacheFailureDialog, expect.stringMatching(/no such table: car_genericName_4/)]],
     );
   });
 });

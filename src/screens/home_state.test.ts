@@ -232,18 +232,26 @@ describe('loadCar failures', () => {
     expect(controller.state.startYears).toEqual([1999, 2000, 2001]);
   });
 
-  it('shows an error reply that reads as a list, but never caches it', async () => {
+  it.each([
+    ['"[]"', []],
+    ['a list', [honda]],
+  ])('a 503 with %s keeps the cached brands, says so and caches nothing', async (_name, sent) => {
     await DBHelper.insertBrand('car_brand', [toyota]);
-    answerBrands(service, [honda], 503);
+    answerBrands(service, sent, 503);
     const { controller } = await open();
-    expect(brandNames(controller)).toEqual(['Honda']);
+    expect(brandNames(controller)).toEqual(['Toyota']);
+    expect(dialogs()).toEqual([
+      { title: 'An Error', content: 'The service answered 503 instead of the brands', actions: [] },
+    ]);
     await expect(DBHelper.getData('car_brand')).resolves.toEqual([toyota]);
   });
 
   it('keeps the brands shown while a reload asks the service, when the cache holds none', async () => {
-    // An error reply that reads as a list is shown but not cached.
-    answerBrands(service, [honda], 503);
+    answerBrands(service, [honda]);
     const { controller } = await open();
+    // The cache write goes in turn before this read; then the cache is emptied again.
+    await DBHelper.getData('car_brand');
+    await (await openCatalogueDatabase()).execAsync('DELETE FROM car_brand;');
     const held = heldReply();
     service.answer('/user/fetchQuorCarBrand', held.responder);
 

@@ -168,10 +168,10 @@ export class HomeController extends FilterController<_HomeScreenState> {
           rows.map((row) => Brand.fromMap(row)),
         );
       }
-      const answer = await fetchBrands(baseUrl, token);
+      const list = await fetchBrands(baseUrl, token);
       // A list that a newer load has already replaced on screen is not written over its list.
-      if (this._applyBrands(run, answer.list) && !answer.isErrorReply) {
-        DBHelper.insertBrand('car_brand', answer.list).catch(() => undefined);
+      if (this._applyBrands(run, list)) {
+        DBHelper.insertBrand('car_brand', list).catch(() => undefined);
       }
     } catch (error) {
       if (!this.disposed) {

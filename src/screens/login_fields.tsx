@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { hiddenFromScreenReaders } from '../widgets/accessibility';
@@ -99,7 +99,8 @@ export function PasswordField({
         autoCorrect={false}
         autoComplete="current-password"
         textContentType="password"
-        returnKeyType="go"
+        // A phone's key closes the keyboard there, and says so.
+        returnKeyType={Platform.OS === 'web' ? 'go' : 'done'}
         onSubmitEditing={onSubmitEditing}
       />
       <FieldMessage text={error} />

@@ -1,6 +1,6 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform, TextInput } from 'react-native';
+import { Keyboard, Platform, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import {
@@ -213,20 +213,22 @@ describe('LoginScreen', () => {
     expect(passwordField()).toHaveProp('secureTextEntry', true);
   });
 
-  it('on a phone, moves the focus to the password on the e-mail submit; the password submit signs in', async () => {
+  it('on a phone, moves the focus to the password on the e-mail submit; the password submit only closes the keyboard', () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus');
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
     renderLogin();
     fillIn('demo@quorcar.test', 'secret');
     fireEvent(emailField(), 'submitEditing');
     expect(focus).toHaveBeenCalledTimes(1);
     expect((focus.mock.contexts[0] as TextInput).props.accessibilityLabel).toBe('password');
     expect(service.requests).toHaveLength(0);
-    expect(passwordField()).toHaveProp('returnKeyType', 'go');
+    expect(passwordField()).toHaveProp('returnKeyType', 'done');
 
     fireEvent(passwordField(), 'submitEditing');
 
-    expect(await screen.findByText(refusal)).toBeOnTheScreen();
-    expect(service.requests).toHaveLength(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(refusal)).toBeNull();
+    expect(service.requests).toHaveLength(0);
     focus.mockRestore();
   });
 

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -111,7 +119,7 @@ export function LoginScreen() {
   };
 
   const portrait = height >= width;
-  // In a desk's or a tablet's window the form keeps to a readable width.
+  // In a wide web window the form keeps to a readable width.
   const contentWidth = useContentWidth(signInMaxWidth);
   // The areas keep their share of the screen, and grow past it rather than cut a large text.
   const logoWidth = contentWidth * 0.6;
@@ -163,7 +171,11 @@ export function LoginScreen() {
               error={errors.password}
               obscure={obscurePassword}
               onToggleObscure={() => setObscurePassword((obscure) => !obscure)}
-              onSubmitEditing={() => void signIn()}
+              onSubmitEditing={
+                // On a phone the keyboard's key only puts the keyboard away: signing in is the
+                // button's. A computer's Enter key signs in, as it does in the e-mail field.
+                Platform.OS === 'web' ? () => void signIn() : () => Keyboard.dismiss()
+              }
             />
             <View style={styles.gap30} />
             <Button

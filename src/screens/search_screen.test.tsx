@@ -140,6 +140,40 @@ describe('SearchScreen', () => {
     expect(dropDown('End Year')).toBeDisabled();
   });
 
+  it('tells on each card of the other sale of its plate, and the switch shows only those cars', async () => {
+    const sale = (id: number, plateNo: string, bidDate: string, sellPrice: number) =>
+      serviceCar({ id, model: 'Beta GT', plateNo, bidDate, sellPrice });
+    service.answer(
+      carsPath,
+      jsonReply([
+        sale(3, 'wxy-1234', '2026-02-24 10:00:00', 48_000),
+        sale(2, 'B 1', '2026-02-01 10:00:00', 30_000),
+        sale(1, 'WXY 1234', '2026-01-01 10:00:00', 50_000),
+      ]),
+    );
+    renderResults();
+    await screen.findByText('Total (3)');
+    await waitFor(() => expect(carSearches()).toHaveLength(2));
+    // The card's parts are hidden from screen readers, which hear them in the card's name.
+    const lines = await screen.findAllByTestId('card-repeat', { includeHiddenElements: true });
+    expect(lines.map((line) => line.props.children)).toEqual([
+      'Sold 2 times · before: RM 50,000 on 1/1/2026',
+      'Sold 2 times · next: RM 48,000 on 24/2/2026',
+    ]);
+    expect(screen.getByTestId('repeat-sales')).toHaveTextContent(
+      '1 car sold more than once · the next sale a median 54 days later, 4% lower',
+    );
+    const ids = () =>
+      screen.UNSAFE_getByType(FlashList).props.data.map((c: { id: number }) => c.id);
+
+    fireEvent(screen.getByRole('switch', { name: 'Sold more than once' }), 'valueChange', true);
+    await waitFor(() => expect(ids()).toEqual([3, 1]));
+    expect(screen.getByText('Total (3)')).toBeOnTheScreen();
+    fireEvent(screen.getByRole('switch', { name: 'Sold more than once' }), 'valueChange', false);
+    await waitFor(() => expect(ids()).toEqual([3, 2, 1]));
+    await listLaidOut();
+  });
+
   it('pull-to-refresh runs the same search again, with the spinner in place of the list', async () => {
     renderResults();
     await screen.findByText('Total (2)');

@@ -1,9 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { exportCars } from '../helpers/cars/cars_export';
+import type { RepeatSales } from '../helpers/cars/repeat_sales';
 import { routes, type RootStackParamList } from '../helpers/routes';
 import { searchAddress, searchParams } from '../helpers/searches/search_address';
 import { shareAddress } from '../platform/share';
@@ -12,6 +13,7 @@ import type { Car } from '../providers/car';
 import { watchSavedSearches } from '../providers/searches/saved_searches';
 import { contentMaxWidth, useCentredColumn, useContentWidth } from '../widgets/content_width';
 import { NoInternetWidget } from '../widgets/no_internet_widget';
+import { figuresOf, ListFiguresProvider } from '../widgets/prices/list_figures';
 import { PricePanel, pricePanelWidth } from '../widgets/prices/price_panel';
 import type { SummaryActions } from '../widgets/prices/price_summary';
 import { ResultsBar } from '../widgets/results_bar';
@@ -89,57 +91,64 @@ export function SearchScreen({
       else if (outcome === 'failed') showToast('Could not share the link');
     });
   const refresh = useCallback(() => controller._loadCars(), [controller]);
+  const status = resultsStatus(state);
+  const listed = status === 'cars' ? state._cars : noCars;
+  // Picking out the cars sold more than once cannot wait for the list's figures.
+  const shown = useShown(state, state._repeatOnly ? figuresOf(listed).repeats : null);
 
   const { width } = useWindowDimensions();
   const twoPanes = width >= twoPanesFrom;
-  // In a desk's or a tablet's window the page keeps to a readable width, the bar's actions too.
+  // In a wide web window the page keeps to a readable width, the bar's actions too.
   const columnWidth = useContentWidth(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const column = useCentredColumn(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const actions: SummaryActions = {
     onPriceByMonth: (summary) => openPriceView(navigation, session, routes.priceByMonth, summary),
     onExport: () =>
-      void exportCars(
-        { brand, model, startYear: _startYear, endYear: _endYear },
-        state._shown,
-        (text) => showToast(text),
+      void exportCars({ brand, model, startYear: _startYear, endYear: _endYear }, shown, (text) =>
+        showToast(text),
       ),
   };
-  const status = resultsStatus(state);
   const results = (
-    <ResultsPane
-      status={status}
-      choices={controller.chain.choices(state)}
-      filterActions={controller.chain}
-      cars={state._cars}
-      shown={state._shown}
-      order={state._order}
-      saved={state._isSaved}
-      newCount={state._newIds.length}
-      newOnly={state._newOnly}
-      onRefresh={refresh}
-      onSort={controller.setOrder}
-      onToggleSaved={() => void controller.toggleSaved()}
-      onNewOnly={controller.setNewOnly}
-      summaryActions={
-        twoPanes
-          ? undefined
-          : {
-              ...actions,
-              onPriceByYear: (summary) =>
-                openPriceView(navigation, session, routes.priceByYear, summary),
-            }
-      }
-    />
+    // The cards and the switch read the list's figures once they are in.
+    <ListFiguresProvider cars={listed} now={state._repeatOnly}>
+      <ResultsPane
+        status={status}
+        failure={state._failure}
+        choices={controller.chain.choices(state)}
+        filterActions={controller.chain}
+        cars={state._cars}
+        shown={shown}
+        order={state._order}
+        saved={state._isSaved}
+        newCount={state._newIds.length}
+        newOnly={state._newOnly}
+        onRefresh={refresh}
+        onSort={controller.setOrder}
+        onToggleSaved={() => void controller.toggleSaved()}
+        onNewOnly={controller.setNewOnly}
+        repeatOnly={state._repeatOnly}
+        onRepeatOnly={controller.setRepeatOnly}
+        summaryActions={
+          twoPanes
+            ? undefined
+            : {
+                ...actions,
+                onPriceByYear: (summary) =>
+                  openPriceView(navigation, session, routes.priceByYear, summary),
+              }
+        }
+      />
+    </ListFiguresProvider>
   );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <ResultsBar
-        inset={(width - columnWidth) / 2}
-        onBack={() => navigation.goBack()}
-        onReset={() => controller.chain.reset()}
-        onShare={share}
-      />
+      {buildBar({
+        inset: (width - columnWidth) / 2,
+        onBack: () => navigation.goBack(),
+        onReset: () => controller.chain.reset(),
+        onShare: share,
+      })}
       {/* Screen readers hear that the results are not all in while the searches run. */}
       <View
         style={[styles.body, column]}
@@ -152,7 +161,7 @@ export function SearchScreen({
         ) : twoPanes ? (
           <View style={styles.panes}>
             <View style={styles.cardsPane}>{results}</View>
-            <PricePanel cars={status === 'cars' ? state._cars : noCars} actions={actions} />
+            <PricePanel cars={listed} actions={actions} />
           </View>
         ) : (
           results
@@ -162,13 +171,34 @@ export function SearchScreen({
   );
 }
 
+/** The results page's title bar: "Search Cars", back, and its actions. */
+export function buildBar(actions: ComponentProps<typeof ResultsBar>) {
+  return <ResultsBar {...actions} />;
+}
+
 const noCars: readonly Car[] = [];
 
-/** What the page shows under its filter: the indicator, a prompt, or the cars found. */
+/**
+ * The cards: those the controller shows, and of them only the cars sold more than once while
+ * that is asked for (and some are).
+ */
+function useShown(state: _SearchScreenState, repeats: RepeatSales<Car> | null): readonly Car[] {
+  const { _shown: shown, _repeatOnly: repeatOnly } = state;
+  return useMemo(
+    () => (repeatOnly && repeats !== null ? shown.filter((car) => repeats.sales.has(car)) : shown),
+    [shown, repeatOnly, repeats],
+  );
+}
+
+/**
+ * What the page shows under its filter: the indicator, a prompt, the failure, or the cars found.
+ */
 function resultsStatus(state: _SearchScreenState): ResultsStatus {
   if (state._isLoading || (state._isInit && !state._hasSearched)) return 'searching';
   if (state._selectedBrand === null) return 'noBrand';
   if (state._selectedModel === null) return 'noModel';
+  // A search that came to no answer is not one that found no cars.
+  if (state._failure !== null) return 'failed';
   return state._cars.length > 0 ? 'cars' : 'notFound';
 }
 

@@ -18,7 +18,7 @@ import { closeDialog, openDialogs } from '../helpers/dialog_queue';
 import { Brand } from '../providers/brand';
 import { Model } from '../providers/model';
 import type { SearchScreenValues } from './search_values';
-import { lookOf } from '../helpers/searches/saved_list';
+import { lookOf, type Look } from '../helpers/searches/saved_list';
 import { SearchController, type SavedAccess, type _SearchScreenState } from './search_state';
 
 const wifi = netInfoState(NetInfoStateType.wifi, true);
@@ -270,10 +270,16 @@ describe('the car search', () => {
     await controller._loadCars();
 
     expect(controller.state._cars).toEqual([]);
+    expect(controller.state._failure).toBe('database on fire');
     expect(controller.state._isLoading).toBe(false);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(JSON.parse(warn.mock.calls[0][0])).toEqual({ error: 'database on fire' });
     expect(openDialogs()).toEqual([]);
+
+    // The next search that answers is no failure, even with no cars.
+    service.answer(carsPath, { body: '[]', contentType: json });
+    await controller._loadCars();
+    expect(controller.state._failure).toBeNull();
   });
 
   it('one element of the wrong shape empties the whole list', async () => {
@@ -445,6 +451,23 @@ describe('the order of the list', () => {
   });
 });
 
+describe('the cars sold more than once', () => {
+  it('stay the only ones asked for through a refresh, and all show again for another filter', async () => {
+    const controller = open();
+    await settled(controller);
+    controller.setRepeatOnly(true);
+    expect(controller.state._repeatOnly).toBe(true);
+    await controller._loadCars();
+    expect(controller.state._repeatOnly).toBe(true);
+    controller.chain.chooseStartYear(2010);
+    await settled(controller);
+    expect(controller.state._repeatOnly).toBe(false);
+    controller.setRepeatOnly(true);
+    controller.setRepeatOnly(false);
+    expect(controller.state._repeatOnly).toBe(false);
+  });
+});
+
 describe('the order a page opens with', () => {
   it('shows the cars in the order handed over, and tells each new order with the search', async () => {
     service.answer(carsPath, {
@@ -473,7 +496,9 @@ describe('the order a page opens with', () => {
 describe('a saved search', () => {
   /** The account's saved searches, kept in memory; `full` refuses every save. */
   function savedStore(looks: Record<string, number[]>, { full = false } = {}) {
-    const kept = new Map(Object.entries(looks).map(([model, ids]) => [model, lookOf(ids)]));
+    const kept = new Map<string, Look | null>(
+      Object.entries(looks).map(([model, ids]) => [model, lookOf(ids)]),
+    );
     const access: SavedAccess = {
       find: async (filter) => {
         const look = kept.get(filter.model ?? '');
@@ -481,7 +506,7 @@ describe('a saved search', () => {
       },
       save: async (filter, ids) => {
         if (full) return 'full';
-        kept.set(filter.model ?? '', lookOf(ids));
+        kept.set(filter.model ?? '', ids === null ? null : lookOf(ids));
         return 'done';
       },
       remove: async (filter) => (kept.delete(filter.model ?? '') ? 'done' : 'failed'),
@@ -525,6 +550,25 @@ describe('a saved search', () => {
     expect(toasts).toEqual([
       'You can keep 20 saved searches at most. Remove one to save this search.',
     ]);
+  });
+
+  it('a failed search records no look and tells nothing new; saved then, it has no look', async () => {
+    const { access, kept } = savedStore({ 'Beta GT': [1] });
+    const controller = openSaved(access);
+    await settled(controller);
+    await until(() => kept.get('Beta GT')?.ids.length === 2, 'the look to be recorded');
+    const look = kept.get('Beta GT');
+
+    service.answer(carsPath, { status: 503, body: '', contentType: 'text/plain' });
+    await controller._loadCars();
+    expect(controller.state._failure).toBe('The service answered 503 with no message');
+    expect(controller.state._newIds).toEqual([]);
+    expect(kept.get('Beta GT')).toBe(look);
+
+    await controller.toggleSaved();
+    expect(kept.has('Beta GT')).toBe(false);
+    await controller.toggleSaved();
+    expect(kept.get('Beta GT')).toBeNull();
   });
 
   it('saves and removes the filter shown', async () => {

@@ -1,5 +1,5 @@
 import { orderCars, type CarOrder } from '../helpers/cars/car_order';
-import { fullErrorText } from '../helpers/http/error_text';
+import { errorText, fullErrorText } from '../helpers/http/error_text';
 import {
   lookOf,
   newSince,
@@ -37,6 +37,11 @@ export interface _SearchScreenState extends ChoicesNamed<typeof searchChoices> {
   readonly _isInternet: boolean;
   /** The cars found, in the service's order. */
   readonly _cars: readonly Car[];
+  /**
+   * Why the last search that ended failed, as short as a dialog would tell it; null when it
+   * answered. A failure is no answer: the list is empty, but "Car Not Found" would be untrue.
+   */
+  readonly _failure: string | null;
   /** The order the list shows them in; it stays through refreshes and filter changes. */
   readonly _order: CarOrder;
   /** `_cars` in `_order`: what the list shows. */
@@ -52,12 +57,21 @@ export interface _SearchScreenState extends ChoicesNamed<typeof searchChoices> {
   readonly _newIds: readonly number[];
   /** Only the new cars are shown (the count line still gives them all). */
   readonly _newOnly: boolean;
+  /**
+   * Only the cars whose plates were sold more than once in the answer are shown (the count line
+   * still gives them all). The page picks them out of `_shown` with the list's figures.
+   */
+  readonly _repeatOnly: boolean;
 }
 
 /** What the results page does with the account's saved searches. */
 export interface SavedAccess {
   find(filter: SearchFilter): Promise<SavedSearch | undefined>;
-  save(filter: SearchFilter, ids: readonly (number | null)[]): Promise<'done' | 'full' | 'failed'>;
+  /** `ids` null: the search shown failed, and is saved with no look. */
+  save(
+    filter: SearchFilter,
+    ids: readonly (number | null)[] | null,
+  ): Promise<'done' | 'full' | 'failed'>;
   remove(filter: SearchFilter): Promise<'done' | 'full' | 'failed'>;
   /** The user has seen `ids`: they become the search's last look. */
   look(filter: SearchFilter, ids: readonly (number | null)[]): Promise<unknown>;
@@ -84,6 +98,7 @@ export const initialSearchState: _SearchScreenState = {
   _isLoading: false,
   _isInternet: true,
   _cars: [],
+  _failure: null,
   _order: 'listed',
   _shown: [],
   _brands: [],
@@ -98,6 +113,7 @@ export const initialSearchState: _SearchScreenState = {
   _isSaved: false,
   _newIds: [],
   _newOnly: false,
+  _repeatOnly: false,
 };
 
 /** The cars the list shows: in `order`, and only the new ones while `newOnly` is set. */
@@ -197,15 +213,15 @@ export class SearchController extends FilterController<_SearchScreenState> {
   };
 
   /**
-   * The car search with the current filter. It never fails: a failure is written to the console
-   * and leaves the list empty. Without a model there is nothing to search for, and nothing is
-   * sent.
+   * The car search with the current filter. It never fails: a failure is written to the console,
+   * leaves the list empty and keeps its reason in `_failure`. Without a model there is nothing to
+   * search for, and nothing is sent.
    *
    * The page opens with two searches, one after the other. The first one's cards show as soon
    * as it is answered; a first answer without cars keeps the indicator up until the second is
-   * in, so that "Car Not Found" never shows for a moment. The second leaves the cards shown while
-   * it runs (the page stays busy for screen readers), and replaces them only when its answer
-   * differs.
+   * in, so that "Car Not Found" (or a failure) never shows for a moment. The second leaves the
+   * cards shown while it runs (the page stays busy for screen readers), and replaces them only
+   * when its answer differs.
    */
   readonly _loadCars = async ({
     opening,
@@ -214,7 +230,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
     const run = ++this._searchRuns;
     const { _selectedBrand: brand, _selectedModel: model, _startYear, _endYear } = this.state;
     if (brand === null || model === null) {
-      this.setState({ _isLoading: false, _hasSearched: true });
+      this.setState({ _isLoading: false, _hasSearched: true, _failure: null });
       return;
     }
     const filter = addressFilter({
@@ -228,15 +244,18 @@ export class SearchController extends FilterController<_SearchScreenState> {
     const same = this._answered !== null && sameFilter(this._answered, filter);
     if (opening !== 'second') {
       this.setState(
-        same ? { _isLoading: true } : { _isLoading: true, _newIds: [], _newOnly: false },
+        same
+          ? { _isLoading: true }
+          : { _isLoading: true, _newIds: [], _newOnly: false, _repeatOnly: false },
       );
     } else if (!same) {
       // The opening's second search runs over the first one's cards, or over the indicator that
       // the first kept up: nothing changes on screen until it is answered.
-      this.setState({ _newIds: [], _newOnly: false });
+      this.setState({ _newIds: [], _newOnly: false, _repeatOnly: false });
     }
     this._tellSearched(filter);
     let cars: readonly Car[];
+    let failure: string | null = null;
     try {
       const list = await fetchCarList(
         this.values.baseUrl,
@@ -250,6 +269,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
       if (this.disposed) return;
       console.warn(JSON.stringify({ error: fullErrorText(error) }));
       cars = [];
+      failure = errorText(error);
     }
     if (run !== this._searchRuns) return;
     this._answered = filter;
@@ -260,17 +280,24 @@ export class SearchController extends FilterController<_SearchScreenState> {
         cars === state._cars
           ? state._shown
           : shownCars(cars, state._order, state._newOnly, state._newIds),
+      _failure: failure,
       _isLoading: opening === 'first' && cars.length === 0,
       _hasSearched: true,
     }));
-    await this._compareWithLook(filter, cars, run);
+    await this._compareWithLook(filter, cars, run, failure !== null);
   };
 
   /**
    * For a saved search: which cars are new since its last look, and then this answer as its look
-   * (the page has shown it).
+   * (the page has shown it). A failed search is no answer: it records no look and tells nothing
+   * new.
    */
-  private async _compareWithLook(filter: SearchFilter, cars: readonly Car[], run: number) {
+  private async _compareWithLook(
+    filter: SearchFilter,
+    cars: readonly Car[],
+    run: number,
+    failed: boolean,
+  ) {
     const saved = this.deps.saved;
     if (saved === undefined) return;
     let entry: SavedSearch | undefined;
@@ -280,8 +307,8 @@ export class SearchController extends FilterController<_SearchScreenState> {
       entry = undefined;
     }
     if (run !== this._searchRuns || this.disposed) return;
-    if (entry === undefined) {
-      this.setState({ _isSaved: false, _newIds: [], _newOnly: false });
+    if (entry === undefined || failed) {
+      this.setState({ _isSaved: entry !== undefined, _newIds: [], _newOnly: false });
       return;
     }
     const key = lookKey(filter);
@@ -326,7 +353,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
       }));
       return;
     }
-    const ids = this.state._cars.map((car) => car.id);
+    const ids = this.state._failure === null ? this.state._cars.map((car) => car.id) : null;
     const outcome = await saved.save(filter, ids);
     if (this.disposed) return;
     if (outcome === 'full') {
@@ -339,7 +366,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
       this.deps.showToast('Could not save the search');
       return;
     }
-    this._looksBefore.set(key, lookOf(ids));
+    this._looksBefore.set(key, ids === null ? null : lookOf(ids));
     this.setState({ _isSaved: true, _newIds: [], _newOnly: false });
     saved.saved?.();
   };
@@ -368,6 +395,11 @@ export class SearchController extends FilterController<_SearchScreenState> {
       _newOnly: newOnly,
       _shown: shownCars(state._cars, state._order, newOnly, state._newIds),
     }));
+  };
+
+  /** Shows only the cars sold more than once, or all of them again. */
+  readonly setRepeatOnly = (repeatOnly: boolean): void => {
+    this.setState({ _repeatOnly: repeatOnly });
   };
 
   /** Shows the cars in another order, without asking the service again. */

@@ -124,7 +124,7 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
       rootNavigation(navigation).dispatch(StackActions.replace(routes.root));
       await auth.logout();
     } catch (error) {
-      await showErrorDialog(errorText(error));
+      await _showErrorDialog(errorText(error));
     }
   };
 
@@ -167,24 +167,31 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
         <View style={styles.divider}>
           <View style={styles.dividerLine} />
         </View>
-        <MenuItem icon="exit-to-app" title="Logout" onPress={confirmSignOut} focusable={open} />
+        {menuItem({
+          icon: 'exit-to-app',
+          title: 'Logout',
+          onPress: confirmSignOut,
+          focusable: open,
+        })}
       </View>
       <ProgressOverlay visible={busy} />
     </View>
   );
 }
 
-function MenuItem({
-  icon,
-  title,
-  onPress,
-  focusable,
-}: {
+interface MenuEntry {
   icon: IconName;
   title: string;
   onPress: () => void;
   focusable: boolean;
-}) {
+}
+
+/** One entry of the drawer's menu. */
+function menuItem(entry: MenuEntry) {
+  return <MenuItem {...entry} />;
+}
+
+function MenuItem({ icon, title, onPress, focusable }: MenuEntry) {
   return (
     <Pressable
       onPress={onPress}
@@ -202,7 +209,7 @@ function MenuItem({
   );
 }
 
-function showErrorDialog(message: string): Promise<void> {
+function _showErrorDialog(message: string): Promise<void> {
   return showDialog({
     title: 'An error occured',
     titleStyle: textStyles.light,

@@ -5,19 +5,20 @@ import { PaperProvider } from 'react-native-paper';
 import { serviceCar } from '../../test/support/factories';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { loadFonts } from '../platform/fonts';
+import type { RepeatSale } from '../helpers/cars/repeat_sales';
 import { Car } from '../providers/car';
 import { CardItem, cardItemHeight, cardSentence } from './card_item';
-import { theme } from './theme';
+import { fontFamily, theme } from './theme';
 
 beforeAll(() => loadFonts());
 // The card's parts are hidden from screen readers, which hear its one sentence instead.
 beforeEach(() => configure({ defaultIncludeHiddenElements: true }));
 afterEach(() => configure({ defaultIncludeHiddenElements: false }));
 
-function renderCard(car: Car) {
+function renderCard(car: Car, repeat?: RepeatSale<Car>) {
   return render(
     <PaperProvider theme={theme}>
-      <CardItem car={car} />
+      <CardItem car={car} repeat={repeat} />
     </PaperProvider>,
   );
 }
@@ -101,6 +102,51 @@ describe('CardItem', () => {
     );
     expect(limitsOf(texts)).toEqual(noLimits(texts));
     expect(screen.getByTestId('car-card')).toHaveStyle({ minHeight: 200 });
+    restore();
+  });
+});
+
+describe('a card whose plate was sold more than once', () => {
+  const before = new Car(serviceCar({ id: 3, sellPrice: 51_500, bidDate: '2026-02-03T10:00:00Z' }));
+  const later = new Car(serviceCar({ id: 9, sellPrice: 49_000, bidDate: '2026-05-14 09:00:00' }));
+
+  it.each<[string, Car, RepeatSale<Car>, string, string]>([
+    [
+      'a later sale tells of the one before',
+      later,
+      { times: 2, before, next: null },
+      'Sold 2 times · before: RM 51,500 on 3/2/2026',
+      'sold 2 times, before: RM 51,500 on 3 February 2026',
+    ],
+    [
+      'the first sale tells of the next',
+      before,
+      { times: 2, before: null, next: later },
+      'Sold 2 times · next: RM 49,000 on 14/5/2026',
+      'sold 2 times, next: RM 49,000 on 14 May 2026',
+    ],
+  ])('%s, under its rows and in its name', (_case, car, repeat, line, spoken) => {
+    renderCard(car, repeat);
+    const text = screen.getByTestId('card-repeat');
+    expect(text).toHaveTextContent(line);
+    // The card's small text style.
+    expect(text).toHaveStyle({ fontFamily, fontSize: 14 });
+    expect(screen.getByTestId('car-card').props.accessibilityLabel).toMatch(
+      new RegExp(`, ${spoken}\\.$`),
+    );
+  });
+
+  it('has no such line when the plate was sold once', () => {
+    renderCard(sample);
+    expect(screen.queryByTestId('card-repeat')).toBeNull();
+    expect(screen.getByTestId('car-card').props.accessibilityLabel).not.toMatch(/sold/);
+  });
+
+  it('with text twice as large, keeps the line whole', () => {
+    const restore = setLargeText();
+    renderCard(later, { times: 2, before, next: null });
+    const texts = { repeat: screen.getByTestId('card-repeat') };
+    expect(limitsOf(texts)).toEqual(noLimits(texts));
     restore();
   });
 });

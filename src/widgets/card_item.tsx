@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
 
 import { dateParse, readBidDate } from '../helpers/cars/bid_date';
+import type { PlatedCar, RepeatSale } from '../helpers/cars/repeat_sales';
+import { otherSale, repeatLine } from '../helpers/cars/repeat_texts';
 import { fmf } from '../helpers/index';
 import type { Car } from '../providers/car';
 import { counted } from '../helpers/counted';
@@ -36,19 +38,27 @@ const count = (value: number | null) => String(value ?? 0);
  * What a screen reader says for a card: the same facts in one sentence, with the month named,
  * since "5/8/2019" would be read as May 8 in an American voice.
  */
-export function cardSentence(car: Car): string {
-  const bidDate = car.bidDate === null ? null : readBidDate(car.bidDate);
+export function cardSentence(car: Car, repeat?: RepeatSale<PlatedCar>): string {
   const parts = [
     car.model === null ? 'Model not given' : car.model.toUpperCase(),
     car.year === null ? 'year not given' : String(car.year),
     `base price ${money(car.basePrice)}`,
     `selling price ${money(car.sellPrice)}`,
     `${counted(car.bidCount ?? 0, 'bid', 'bids')} from ${counted(car.bidderCount ?? 0, 'bidder', 'bidders')}`,
-    bidDate === null
-      ? 'bid date not given'
-      : `bid date ${bidDate.day} ${months[bidDate.month - 1]} ${bidDate.year}`,
+    `bid date ${spokenDate(car.bidDate)}`,
   ];
+  if (repeat !== undefined) {
+    const { way, car: other } = otherSale(repeat);
+    parts.push(
+      `sold ${repeat.times} times, ${way}: ${money(other.sellPrice)} on ${spokenDate(other.bidDate ?? null)}`,
+    );
+  }
   return `${parts.join(', ')}.`;
+}
+
+function spokenDate(text: string | null): string {
+  const date = text === null ? null : readBidDate(text);
+  return date === null ? 'not given' : `${date.day} ${months[date.month - 1]} ${date.year}`;
 }
 
 function Fact({ icon, text, iconSize = 16 }: { icon: IconName; text: string; iconSize?: number }) {
@@ -61,15 +71,25 @@ function Fact({ icon, text, iconSize = 16 }: { icon: IconName; text: string; ico
   );
 }
 
-/** One car of a search result. It has no action: tapping it does nothing. */
-export const CardItem = memo(function CardItem({ car }: { car: Car }) {
+/**
+ * One car of a search result, and when its plate has other sales in the list (`repeat`), a line
+ * telling of the sale before it (or, for the plate's first sale, the next). It has no action:
+ * tapping it does nothing.
+ */
+export const CardItem = memo(function CardItem({
+  car,
+  repeat,
+}: {
+  car: Car;
+  repeat?: RepeatSale<PlatedCar>;
+}) {
   const { colors } = useTheme();
   return (
     <View
       style={styles.outer}
       accessible
       role="group"
-      accessibilityLabel={cardSentence(car)}
+      accessibilityLabel={cardSentence(car, repeat)}
       testID="car-card"
     >
       <Surface style={[styles.card, { backgroundColor: colors.surface }]} elevation={1}>
@@ -97,6 +117,11 @@ export const CardItem = memo(function CardItem({ car }: { car: Car }) {
             <Fact icon="local-offer" iconSize={19} text={money(car.basePrice)} />
             <Fact icon="toll" text={money(car.sellPrice)} />
           </View>
+          {repeat === undefined ? null : (
+            <Text style={[styles.factText, { color: colors.onSurface }]} testID="card-repeat">
+              {repeatLine(repeat)}
+            </Text>
+          )}
         </View>
       </Surface>
     </View>

@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 /** The widest a form, the results' filter or a card grows: a line stays readable. */
 export const contentMaxWidth = 720;
@@ -9,29 +9,27 @@ export const dialogMaxWidth = 560;
 
 /** Wider than any phone held sideways. */
 const widerThanPhones = 960;
-/** A tablet's shorter side is at least this; a phone's, either way up, is less. */
-const tabletShortSide = 600;
 
 /**
- * Whether a window of this size keeps its content to a readable width: a desk's or a tablet's. A
- * phone, upright or held sideways, lays out exactly as it would without the limits.
+ * Whether a window of this width keeps its content to a readable width: a web window wider than
+ * any phone. A phone or tablet app lays out by the screen's own fractions at any size.
  */
-export function limitsWidth(width: number, height: number): boolean {
-  return width > widerThanPhones || Math.min(width, height) >= tabletShortSide;
+export function limitsWidth(width: number, os: typeof Platform.OS = Platform.OS): boolean {
+  return os === 'web' && width > widerThanPhones;
 }
 
-/** The width a page's content takes: the window's, up to `max` in a desk's or tablet's window. */
+/** The width a page's content takes: the window's, up to `max` in a wide web window. */
 export function useContentWidth(max: number = contentMaxWidth): number {
-  const { width, height } = useWindowDimensions();
-  return limitsWidth(width, height) ? Math.min(width, max) : width;
+  const { width } = useWindowDimensions();
+  return limitsWidth(width) ? Math.min(width, max) : width;
 }
 
-/** A column of at most `max`, centred in a desk's or tablet's window; the whole width on a phone. */
+/** A column of at most `max`, centred in a wide web window; the whole width elsewhere. */
 export function useCentredColumn(max: number = contentMaxWidth) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   return {
     width: '100%',
-    maxWidth: limitsWidth(width, height) ? max : undefined,
+    maxWidth: limitsWidth(width) ? max : undefined,
     alignSelf: 'center',
   } as const;
 }

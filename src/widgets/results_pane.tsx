@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -16,7 +16,10 @@ import type { ChoiceActions, Choices } from '../providers/choice_chain';
 import { CardItem } from './card_item';
 import { CountRow } from './count_row';
 import { FilterFields } from './filter_fields';
+import { useProvidedFigures } from './prices/list_figures';
 import { PriceSummaryView, type SummaryActions } from './prices/price_summary';
+import { RepeatOnlySwitch } from './repeat_only_switch';
+import { SearchFailure } from './search_failure';
 import { NewSales, SaveToggle } from './searches/saved_search_controls';
 import { textStyles } from './theme';
 
@@ -28,9 +31,9 @@ const fixedShare = 0.5;
 
 /**
  * What the pane shows under the filter: the indicator while searching, a prompt for what is
- * missing, "Car Not Found", or the cars.
+ * missing, a search that failed, "Car Not Found", or the cars.
  */
-export type ResultsStatus = 'searching' | 'noBrand' | 'noModel' | 'notFound' | 'cars';
+export type ResultsStatus = 'searching' | 'noBrand' | 'noModel' | 'failed' | 'notFound' | 'cars';
 
 const prompts = {
   noBrand: 'Please Select Car Brand',
@@ -40,6 +43,8 @@ const prompts = {
 
 export interface ResultsPaneProps {
   readonly status: ResultsStatus;
+  /** Why the search failed, while `status` is 'failed'. */
+  readonly failure: string | null;
   /** The filter bar's choices and what its fields do. */
   readonly choices: Choices;
   readonly filterActions: ChoiceActions;
@@ -57,12 +62,25 @@ export interface ResultsPaneProps {
   readonly onSort: (order: CarOrder) => void;
   readonly onToggleSaved: () => void;
   readonly onNewOnly: (newOnly: boolean) => void;
+  /** Only the cars sold more than once are shown. */
+  readonly repeatOnly: boolean;
+  readonly onRepeatOnly: (repeatOnly: boolean) => void;
   /** The summary's actions; none when a panel beside the pane shows the summary. */
   readonly summaryActions: SummaryActions | undefined;
 }
 
-const renderCar: ListRenderItem<Car> = ({ item }) => <CardItem car={item} />;
 const keyOfCar = (_car: Car, index: number) => String(index);
+
+/**
+ * A card of the list; it tells of its plate's other sales once the list's figures have found
+ * them, and only the cards are drawn again then, not the list.
+ */
+const ListedCard = memo(function ListedCard({ car }: { car: Car }) {
+  const repeat = useProvidedFigures()?.repeats?.sales.get(car);
+  return <CardItem car={car} repeat={repeat} />;
+});
+
+const renderCar: ListRenderItem<Car> = ({ item }) => <ListedCard car={item} />;
 
 /**
  * The filter bar and what it found: the indicator, a prompt, or the count, the summary (unless a
@@ -96,6 +114,8 @@ export function ResultsPane(props: ResultsPaneProps) {
       <View style={styles.centre}>
         {status === 'searching' ? (
           <ActivityIndicator size={spinnerSize} accessibilityLabel="Searching for cars" />
+        ) : status === 'failed' ? (
+          <SearchFailure reason={props.failure ?? ''} onRetry={() => void props.onRefresh()} />
         ) : (
           <>
             <Text style={[textStyles.body, styles.prompt]} accessibilityLiveRegion="polite">
@@ -135,6 +155,7 @@ export function ResultsPane(props: ResultsPaneProps) {
         {saved && newCount > 0 ? (
           <NewSales count={newCount} newOnly={newOnly} onNewOnly={props.onNewOnly} />
         ) : null}
+        <RepeatOnlySwitch repeatOnly={props.repeatOnly} onRepeatOnly={props.onRepeatOnly} />
       </View>
       {summaryActions !== undefined ? <PriceSummaryView cars={cars} {...summaryActions} /> : null}
     </>

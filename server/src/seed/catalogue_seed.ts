@@ -105,6 +105,85 @@ function bidDateText(prng: Prng, epochSeconds: number): string {
   return wallClock(local, style < 0.8 ? ' ' : 'T');
 }
 
+/** A sale's bids and the selling price they reach over the base price. */
+function bidsFor(prng: Prng, basePrice: number) {
+  const withBids = prng.chance(0.78);
+  const bidderCount = withBids ? prng.int(1, 12) : 0;
+  const bidCount = withBids ? bidderCount + prng.int(0, bidderCount * 4) : 0;
+  const bidFactor = withBids ? prng.between(0.002, 0.012) : 0;
+  const sellPrice = withBids
+    ? roundTo(basePrice * (1 + Math.min(0.35, bidCount * bidFactor)), 100)
+    : basePrice;
+  return { bidCount, bidderCount, sellPrice };
+}
+
+// About one car in twelve is bid for again, a month to nine months after its sale, and some of
+// those once more. The chance is higher than that: a car sold of late has not come back yet.
+const RETURN_CHANCE = 0.13;
+const RETURN_AGAIN_CHANCE = 0.12;
+const RETURN_MIN_DAYS = 30;
+const RETURN_MAX_DAYS = 270;
+// The most a car's base price falls from one sale to the next.
+const RETURN_MAX_DROP = 0.1;
+
+/**
+ * The sales of cars that come back: the same plate, model and year, a new id after all the
+ * other cars, a later bid date (still before today) and a base price up to a tenth lower. Each
+ * car draws from a stream of its own, named after the instance and its id, so that whether it
+ * comes back hangs on nothing but the car itself.
+ */
+class ReturnPlanner {
+  private readonly planned: CarRow[] = [];
+  private nextId: number;
+
+  constructor(
+    private readonly instance: Instance,
+    private readonly todayStart: number,
+    carCount: number,
+  ) {
+    this.nextId = carCount + 1;
+  }
+
+  consider(car: CarRow): void {
+    if (car.plateNo === null) return;
+    const prng = new Prng(`quorcar:${this.instance}:returns:${car.id}`);
+    if (!prng.chance(RETURN_CHANCE)) return;
+    const times = prng.chance(RETURN_AGAIN_CHANCE) ? 2 : 1;
+    let sale = car;
+    for (let time = 0; time < times; time += 1) {
+      const next = this.nextSale(prng, sale);
+      if (next === null) return;
+      this.planned.push(next);
+      sale = next;
+    }
+  }
+
+  private nextSale(prng: Prng, sale: CarRow): CarRow | null {
+    const days = prng.between(RETURN_MIN_DAYS, RETURN_MAX_DAYS);
+    const bidAt = sale.bidAt + Math.floor(days * DAY_SECONDS);
+    // Not sold again yet: its bid date would lie after today.
+    if (bidAt >= this.todayStart) return null;
+    const basePrice = roundTo(sale.basePrice * (1 - prng.between(0, RETURN_MAX_DROP)), 100);
+    const bids = bidsFor(prng, basePrice);
+    return {
+      id: this.nextId++,
+      modelId: sale.modelId,
+      plateNo: sale.plateNo,
+      year: sale.year,
+      basePrice,
+      sellPrice: bids.sellPrice,
+      bidDate: bidDateText(prng, bidAt),
+      bidAt,
+      bidCount: bids.bidCount,
+      bidderCount: bids.bidderCount,
+    };
+  }
+
+  cars(): readonly CarRow[] {
+    return this.planned;
+  }
+}
+
 export function buildCatalogue(
   instance: Instance,
   options: { carCount: number; today: Date },
@@ -150,6 +229,9 @@ export function buildCatalogue(
 
   function* cars(): Generator<CarRow> {
     const carPrng = new Prng(`quorcar:${instance}:cars`);
+    // Cars that come back are drawn from a stream of their own, after all the others, so that
+    // every other car keeps its id, plate, prices and date.
+    const returns = new ReturnPlanner(instance, todayStart, options.carCount);
     const picker = new WeightedPicker(plans.map((plan) => plan.weight));
     const plates = new Set<string>();
     for (let id = 1; id <= options.carCount; id += 1) {
@@ -180,7 +262,7 @@ export function buildCatalogue(
         ? roundTo(basePrice * (1 + Math.min(0.35, bidCount * bidFactor)), 100)
         : basePrice;
 
-      yield {
+      const car: CarRow = {
         id,
         modelId: plan.id,
         plateNo: carPrng.chance(0.03) ? null : plateNumber(carPrng, plates),
@@ -192,7 +274,10 @@ export function buildCatalogue(
         bidCount,
         bidderCount,
       };
+      returns.consider(car);
+      yield car;
     }
+    yield* returns.cars();
   }
 
   const models: ModelRow[] = plans.map(({ id, brandId, name, position }) => ({

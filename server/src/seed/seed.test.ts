@@ -77,7 +77,10 @@ describe.each<Instance>(['production', 'test'])('the default %s seed', (instance
   });
 
   it('holds tens of thousands of cars under about forty brands with ids from 0 to 100', () => {
-    expect(one(db, 'SELECT COUNT(*) FROM cars')).toBe(DEFAULT_CAR_COUNTS[instance]);
+    // The cars drawn first, then those that come back.
+    const first = DEFAULT_CAR_COUNTS[instance];
+    expect(one(db, `SELECT COUNT(*) FROM cars WHERE id <= ${first}`)).toBe(first);
+    expect(one(db, 'SELECT MAX(id) FROM cars')).toBe(one(db, 'SELECT COUNT(*) FROM cars'));
     expect(DEFAULT_CAR_COUNTS[instance]).toBeGreaterThanOrEqual(20000);
     const brands = one(db, 'SELECT COUNT(*) FROM brands');
     expect(brands).toBeGreaterThanOrEqual(38);
@@ -167,6 +170,58 @@ describe.each<Instance>(['production', 'test'])('the default %s seed', (instance
     expect(groups.length).toBeGreaterThan(50);
     const higherBefore = groups.filter((group) => group.earlier > group.later).length;
     expect(higherBefore / groups.length).toBeGreaterThan(0.95);
+  });
+
+  it('brings about one car in twelve back, once or twice, with the same plate, model and year', () => {
+    const first = DEFAULT_CAR_COUNTS[instance];
+    // Each sale of a plate with the sale before it.
+    const pairs = all<{
+      id: number;
+      before: number;
+      sameCar: number;
+      days: number;
+      basePrice: number;
+      baseBefore: number;
+      sale: number;
+    }>(
+      db,
+      `SELECT * FROM (
+         SELECT id, LAG(id) OVER w AS before,
+                (LAG(model_id) OVER w = model_id AND LAG(year) OVER w = year) AS sameCar,
+                (bid_at - LAG(bid_at) OVER w) / 86400.0 AS days,
+                base_price AS basePrice, LAG(base_price) OVER w AS baseBefore,
+                ROW_NUMBER() OVER w AS sale
+         FROM cars WHERE plate_no IS NOT NULL
+         WINDOW w AS (PARTITION BY plate_no ORDER BY bid_at, id))
+       WHERE before IS NOT NULL`,
+    );
+    const cameBack = new Set(pairs.filter((pair) => pair.sale === 2).map((pair) => pair.before));
+    expect(cameBack.size / first).toBeGreaterThan(0.07);
+    expect(cameBack.size / first).toBeLessThan(0.09);
+    const twice = pairs.filter((pair) => pair.sale === 3).length;
+    expect(twice).toBeGreaterThan(0);
+    expect(twice).toBeLessThan(cameBack.size / 5);
+    expect(pairs.filter((pair) => pair.sale > 3)).toEqual([]);
+    // Every sale after the first is a new car: an id after the first cars.
+    expect(pairs.filter((pair) => pair.id <= first || pair.before >= pair.id)).toEqual([]);
+    const odd = pairs.filter(
+      (pair) =>
+        pair.sameCar !== 1 ||
+        pair.days < 30 ||
+        pair.days > 270 ||
+        pair.basePrice > pair.baseBefore ||
+        // Up to a tenth lower, then rounded to the hundred.
+        pair.basePrice < pair.baseBefore * 0.9 - 50,
+    );
+    expect(odd.slice(0, 3)).toEqual([]);
+    // No plate is shared but by a car that came back.
+    expect(
+      one(
+        db,
+        `SELECT COUNT(*) FROM (SELECT plate_no FROM cars WHERE id <= ${first} AND plate_no IS NOT NULL
+         GROUP BY plate_no HAVING COUNT(*) > 1)`,
+      ),
+    ).toBe(0);
   });
 
   it('adds the three demo accounts with scrypt hashes of the demo password', async () => {

@@ -127,17 +127,21 @@ export function replyText(reply: HttpReply): string {
   return decodeBody(reply.bytes, reply.contentType);
 }
 
+/** The refusal of a reply with status `status` and body `text`: the text, or the status alone. */
+export function refusal(text: string, status: number): ServiceError {
+  return new ServiceError(
+    text.trim() === '' ? `The service answered ${status} with no message` : text,
+    status,
+  );
+}
+
 /**
  * The body text of a successful reply; status 400 or above fails with that text, or with the
  * status when the body holds nothing to show.
  */
 export function successText(reply: HttpReply): string {
   const text = replyText(reply);
-  if (reply.status >= 400) {
-    const message =
-      text.trim() === '' ? `The service answered ${reply.status} with no message` : text;
-    throw new ServiceError(message, reply.status);
-  }
+  if (reply.status >= 400) throw refusal(text, reply.status);
   return text;
 }
 

@@ -1,4 +1,4 @@
-import { monthLabel, priceSummary, type PricedCar } from './price_figures';
+import { listFigures, monthLabel, priceSummary, type PricedCar } from './price_figures';
 import { bandText, premiumLine, trendText } from './price_texts';
 
 const car = (sellPrice: number | null, year: number | null = 2020): PricedCar => ({
@@ -250,5 +250,34 @@ describe('the months and the trend', () => {
       months: expected.months,
       trend: expected.trend,
     });
+  });
+});
+
+describe('the figures of a list with repeat sales', () => {
+  const sold = (plateNo: string, bidDate: string, sellPrice: number | null): PricedCar => ({
+    plateNo,
+    bidDate,
+    sellPrice,
+    year: 2020,
+  });
+
+  it('finds the plates sold more than once in the same pass as the prices', () => {
+    const first = sold('WXY 1234', '2026-01-01', 50_000);
+    const again = sold('wxy-1234', '2026-02-24', 48_000);
+    const figures = listFigures([again, sold('B 1', '2026-01-10', 30_000), first]);
+    expect(figures.prices?.all).toEqual({
+      count: 3,
+      median: 48_000,
+      lowest: 30_000,
+      highest: 50_000,
+    });
+    expect(figures.repeats).toMatchObject({ cars: 1, medianDays: 54, medianChange: -4 });
+    expect(figures.repeats?.sales.get(again)?.before).toBe(first);
+  });
+
+  it('finds them where no car has a selling price', () => {
+    const figures = listFigures([sold('W 1', '2026-01-01', null), sold('W 1', '2026-03-01', null)]);
+    expect(figures.prices).toBeNull();
+    expect(figures.repeats).toMatchObject({ cars: 1, medianDays: 59, medianChange: null });
   });
 });

@@ -1,4 +1,5 @@
 import { readBidDate } from '../cars/bid_date';
+import { RepeatSalesGatherer, type RepeatSales } from '../cars/repeat_sales';
 
 /** What the figures read of a car. Prices are whole ringgit. */
 export interface PricedCar {
@@ -7,6 +8,8 @@ export interface PricedCar {
   readonly basePrice?: number | null;
   readonly bidderCount?: number | null;
   readonly bidDate?: string | null;
+  readonly plateNo?: string | null;
+  readonly id?: number | null;
 }
 
 /** The selling prices of a set of cars: how many, the median, the lowest and the highest. */
@@ -100,19 +103,37 @@ function groupFigures(groups: Map<number, number[]>): [number, PriceFigures][] {
     .map(([key, prices]) => [key, figuresOf(prices.sort(ascending))]);
 }
 
+/** What a list of cars tells: its price figures and the cars in it sold more than once. */
+export interface ListFigures<C extends PricedCar> {
+  /** Null when no car has a selling price. */
+  readonly prices: PriceSummary | null;
+  /** Null when no plate is sold more than once. */
+  readonly repeats: RepeatSales<C> | null;
+}
+
 /**
  * The price figures of a list of cars, overall, per year and per month, or null when no car
  * has a selling price. Cars without one are left out of the price figures; a priced car without
- * a year, or without a readable bid date, counts overall only. One pass gathers the values, then
- * each group is sorted once.
+ * a year, or without a readable bid date, counts overall only.
  */
 export function priceSummary(cars: readonly PricedCar[]): PriceSummary | null {
+  return listFigures(cars).prices;
+}
+
+/**
+ * The price figures and the repeat sales of a list. One pass gathers the values, then each group
+ * is sorted once.
+ */
+export function listFigures<C extends PricedCar>(cars: readonly C[]): ListFigures<C> {
+  const repeats = new RepeatSalesGatherer<C>();
   const all: number[] = [];
   const premiums: number[] = [];
   const bidders: number[] = [];
   const years = new Map<number, number[]>();
   const months = new Map<number, number[]>();
   for (const car of cars) {
+    const date = car.bidDate == null ? null : readBidDate(car.bidDate);
+    repeats.add(car, date);
     const { bidderCount, basePrice } = car;
     if (bidderCount != null) bidders.push(bidderCount);
     const price = car.sellPrice;
@@ -120,10 +141,9 @@ export function priceSummary(cars: readonly PricedCar[]): PriceSummary | null {
     all.push(price);
     if (basePrice != null && basePrice > 0) premiums.push((100 * (price - basePrice)) / basePrice);
     if (car.year !== null) groupPush(years, car.year, price);
-    const date = car.bidDate == null ? null : readBidDate(car.bidDate);
     if (date !== null) groupPush(months, date.year * 12 + date.month - 1, price);
   }
-  if (all.length === 0) return null;
+  if (all.length === 0) return { prices: null, repeats: repeats.result() };
   all.sort(ascending);
   premiums.sort(ascending);
   const middle = premiums.length >> 1;
@@ -135,7 +155,7 @@ export function priceSummary(cars: readonly PricedCar[]): PriceSummary | null {
             ? (premiums[middle] as number)
             : ((premiums[middle - 1] as number) + (premiums[middle] as number)) / 2,
         );
-  return {
+  const prices: PriceSummary = {
     all: figuresOf(all),
     band: all.length < bandMinimum ? null : { low: quartile(all, 1), high: quartile(all, 3) },
     // "-0" reads as 0.
@@ -144,6 +164,7 @@ export function priceSummary(cars: readonly PricedCar[]): PriceSummary | null {
     byYear: groupFigures(years).map(([year, figures]) => ({ year, ...figures })),
     byMonth: groupFigures(months).map(([month, figures]) => ({ month, ...figures })),
   };
+  return { prices, repeats: repeats.result() };
 }
 
 const monthNames = [

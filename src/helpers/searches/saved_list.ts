@@ -72,18 +72,20 @@ export function findSaved(
 }
 
 /**
- * The list with `filter` saved at the top, its look the answer on screen; 'full' when the list
- * already holds `savedLimit`. A search already saved stays as it is.
+ * The list with `filter` saved at the top, its look the answer on screen (`ids`), or none when
+ * the search shown failed (its first check then takes one); 'full' when the list already holds
+ * `savedLimit`. A search already saved stays as it is.
  */
 export function withSaved(
   list: readonly SavedSearch[],
   filter: SearchFilter,
-  ids: readonly (number | null)[],
+  ids: readonly (number | null)[] | null,
 ): SavedSearch[] | 'full' {
   const kept = savedFilter(filter);
   if (kept === null || findSaved(list, kept) !== undefined) return [...list];
   if (list.length >= savedLimit) return 'full';
-  return [{ filter: kept, look: lookOf(ids), newCount: 0, checkedAt: null }, ...list];
+  const look = ids === null ? null : lookOf(ids);
+  return [{ filter: kept, look, newCount: 0, checkedAt: null }, ...list];
 }
 
 export function withoutSaved(list: readonly SavedSearch[], filter: SearchFilter): SavedSearch[] {

@@ -145,6 +145,14 @@ describe('new since the last look', () => {
     expect(await newCount()).toBe(0);
   });
 
+  it('a search saved while its run had failed has no look, and its first check takes one', async () => {
+    await saveSearch(ana, filter('X50'), null);
+    expect((await savedSearches(ana))[0]?.look).toBeNull();
+    await check(answering([1, 2]));
+    expect(await newCount()).toBe(0);
+    expect((await savedSearches(ana))[0]?.look?.ids).toEqual([1, 2]);
+  });
+
   it('asks one search at a time, none checked within the last minute', async () => {
     const checked = (model: string, checkedAt: number) => ({
       brand: 'Proton',

@@ -65,11 +65,14 @@ function change(
   return write;
 }
 
-/** Saves a search with the answer on screen as its look; 'full' when the account has its 20. */
+/**
+ * Saves a search with the answer on screen as its look, or with none when the search failed
+ * (`ids` null); 'full' when the account has its 20.
+ */
 export function saveSearch(
   account: SavedAccount,
   filter: SearchFilter,
-  ids: readonly (number | null)[],
+  ids: readonly (number | null)[] | null,
 ): Promise<SavedChange> {
   return change(account, (list) => withSaved(list, filter, ids));
 }

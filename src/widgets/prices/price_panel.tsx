@@ -1,8 +1,7 @@
-import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { priceSummary, type PricedCar } from '../../helpers/prices/price_figures';
-import { useAfterPaint } from '../after_paint';
+import type { PricedCar } from '../../helpers/prices/price_figures';
+import { useListFigures } from './list_figures';
 import { PriceByYearFigures } from './price_by_year';
 import { PriceSummaryView, type SummaryActions } from './price_summary';
 
@@ -21,8 +20,7 @@ export function PricePanel({
   /** The summary's buttons ("Price by year" is not among them: the panel shows those figures). */
   actions: Omit<SummaryActions, 'onPriceByYear'>;
 }) {
-  const settled = useAfterPaint(cars);
-  const summary = useMemo(() => (settled === undefined ? null : priceSummary(settled)), [settled]);
+  const summary = useListFigures(cars)?.prices ?? null;
   const figures = summary !== null && summary.byYear.length > 0;
   return (
     // Focusable, so the keyboard can scroll it.

@@ -92,6 +92,27 @@ describe('the price summary and its table', () => {
     expect(screen.queryByRole('button', { name: 'Price by month' })).toBeNull();
   });
 
+  it('tells how many cars were sold more than once, and what their next sale fetched', async () => {
+    renderInApp(
+      <PriceSummaryView
+        cars={[
+          { plateNo: 'WXY 1234', sellPrice: 48_000, year: 2015, bidDate: '2026-02-24' },
+          { plateNo: 'B 1', sellPrice: 30_000, year: 2015, bidDate: '2026-01-10' },
+          { plateNo: 'wxy-1234', sellPrice: 50_000, year: 2015, bidDate: '2026-01-01' },
+        ]}
+      />,
+    );
+    expect(await screen.findByTestId('repeat-sales')).toHaveTextContent(
+      '1 car sold more than once · the next sale a median 54 days later, 4% lower',
+    );
+  });
+
+  it('says nothing of repeat sales when every plate is sold once', async () => {
+    renderInApp(<PriceSummaryView cars={cars} />);
+    expect(await screen.findByText('Median RM 45,000')).toBeTruthy();
+    expect(screen.queryByTestId('repeat-sales')).toBeNull();
+  });
+
   it('gives one table row per period, with its count, median and range', () => {
     const rows = priceSummary(cars)!.byYear.map((row) => ({ ...row, label: String(row.year) }));
     renderInApp(<PriceTable name="Selling price by year" heading="Year" rows={rows} />);

@@ -1,14 +1,11 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import {
-  priceSummary,
-  type PricedCar,
-  type PriceSummary,
-} from '../../helpers/prices/price_figures';
+import { repeatSummaryText } from '../../helpers/cars/repeat_texts';
+import type { PricedCar, PriceSummary } from '../../helpers/prices/price_figures';
 import { bandText, premiumLine, ringgit } from '../../helpers/prices/price_texts';
-import { useAfterPaint } from '../after_paint';
+import { useListFigures } from './list_figures';
 import { loadPriceChart } from './price_chart_loader';
 import { fontFamily } from '../theme';
 
@@ -28,8 +25,9 @@ export interface SummaryActions {
  * when few did), the premium over the base price and the number of bidders, and when some cars
  * have no price, how many had one. "Price by year" and "Price by month" open the figures over
  * time (each when some priced car has a year, or a bid date); "Export" writes the list out.
- * Worked out after the frame that shows the cards has been painted (the figures of a new list
- * show nothing until then), and absent when no car has a selling price.
+ * When some cars were sold more than once, how many, and what their next sale fetched how much
+ * later. Worked out after the cards have been drawn (the figures lag one render behind a new list, and
+ * show nothing meanwhile), and absent when no car has a selling price.
  */
 export function PriceSummaryView({
   cars,
@@ -38,8 +36,8 @@ export function PriceSummaryView({
   onExport,
 }: { cars: readonly PricedCar[] } & SummaryActions) {
   const { colors } = useTheme();
-  const settled = useAfterPaint(cars);
-  const summary = useMemo(() => (settled === undefined ? null : priceSummary(settled)), [settled]);
+  const figures = useListFigures(cars);
+  const summary = figures?.prices ?? null;
   const shown = summary !== null;
   // "Price by year" and "Price by month" are one press away: their charts are then drawn
   // without waiting for their code.
@@ -48,6 +46,7 @@ export function PriceSummaryView({
   }, [shown]);
   if (!shown) return null;
   const { all } = summary;
+  const repeats = figures?.repeats ?? null;
   const quiet = [styles.line, { color: colors.onSurfaceVariant }];
   const more = premiumLine(summary);
   // Captions alone, no icons: so the three fit on one line of a phone held upright.
@@ -83,6 +82,11 @@ export function PriceSummaryView({
       {more === null ? null : (
         <Text style={quiet} testID="price-premium">
           {more}
+        </Text>
+      )}
+      {repeats === null ? null : (
+        <Text style={quiet} testID="repeat-sales">
+          {repeatSummaryText(repeats)}
         </Text>
       )}
       <View style={styles.actions}>
