@@ -143,9 +143,24 @@ function carsOfText(text: string, status: number): Car[] {
 
 /** The cars of a search reply, and a mark of the text they were read from. */
 export interface CarList {
-  /** `textFingerprint` of the reply's text: the text itself is not kept. */
-  readonly fingerprint: string;
+  /**
+   * `textFingerprint` of the reply's text, worked out when first asked for: a list's cards can
+   * be drawn before that. The text is let go once it is.
+   */
+  readonly fingerprint: () => string;
   readonly cars: readonly Car[];
+}
+
+function fingerprintOnce(text: string): () => string {
+  let held: string | null = text;
+  let mark: string | null = null;
+  return () => {
+    if (mark === null) {
+      mark = textFingerprint(held!);
+      held = null;
+    }
+    return mark;
+  };
 }
 
 /** Sends the car search with the authorisation as its one header and reads the reply. */
@@ -183,7 +198,8 @@ function searchEnded(): void {
 /**
  * The same search as `fetchCars`. A reply whose text is `last`'s (by its fingerprint) gives
  * `last` itself back: the same cars, not read again (a list of 10,000 cars takes a while to
- * read, and a page searching twice is usually answered the same both times).
+ * read, and a page searching twice is usually answered the same both times). The caller asks
+ * for the new list's fingerprint once its cards are drawn, so that the text is not kept.
  */
 export async function fetchCarList(
   baseUrl: string,
@@ -199,8 +215,8 @@ export async function fetchCarList(
   } finally {
     searchEnded();
   }
-  const fingerprint = textFingerprint(text);
-  if (status < 400 && last !== null && fingerprint === last.fingerprint) return last;
+  const fingerprint = fingerprintOnce(text);
+  if (status < 400 && last !== null && fingerprint() === last.fingerprint()) return last;
   return { fingerprint, cars: carsOfText(text, status) };
 }
 

@@ -265,6 +265,9 @@ export class SearchController extends FilterController<_SearchScreenState> {
       );
       this._lastList = list;
       cars = list.cars;
+      // Once the frame with its cards is painted, the answer's text is worked into its
+      // fingerprint and let go.
+      requestAnimationFrame(() => setTimeout(list.fingerprint, 0));
     } catch (error) {
       if (this.disposed) return;
       console.warn(JSON.stringify({ error: fullErrorText(error) }));
