@@ -129,6 +129,13 @@ function shownCars(
   return ordered.filter((car) => car.id !== null && fresh.has(car.id));
 }
 
+/** Runs `work` in a task of its own after `frames` more frames have been painted. */
+function afterFrames(frames: number, work: () => unknown): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => (frames > 1 ? afterFrames(frames - 1, work) : work()), 0),
+  );
+}
+
 const lookKey = (filter: SearchFilter) => JSON.stringify(savedFilter(filter));
 
 /**
@@ -265,9 +272,9 @@ export class SearchController extends FilterController<_SearchScreenState> {
       );
       this._lastList = list;
       cars = list.cars;
-      // Once the frame with its cards is painted, the answer's text is worked into its
-      // fingerprint and let go.
-      requestAnimationFrame(() => setTimeout(list.fingerprint, 0));
+      // The answer's text is worked into its fingerprint and let go once the frame with its
+      // cards and the next, with their price summary, are painted.
+      afterFrames(2, list.fingerprint);
     } catch (error) {
       if (this.disposed) return;
       console.warn(JSON.stringify({ error: fullErrorText(error) }));
