@@ -3,7 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-// Imports flow one way: main → screens → providers/widgets → helpers/platform.
+// Imports flow one way: main → screens → widgets → providers → helpers → platform. Each zone below
+// names the layers its target may not import: those above it.
 const layers = [
   {
     target: './src/helpers',

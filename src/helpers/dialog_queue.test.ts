@@ -1,4 +1,15 @@
-import { closeDialog, openDialogs, showDialog, subscribeDialogs } from './dialog_queue';
+import { DialogQueue } from './dialog_queue';
+
+let queue: DialogQueue;
+const showDialog: DialogQueue['showDialog'] = (request) => queue.showDialog(request);
+const closeDialog: DialogQueue['closeDialog'] = (id, action) => queue.closeDialog(id, action);
+const openDialogs = () => queue.openDialogs();
+const subscribeDialogs: DialogQueue['subscribeDialogs'] = (listener) =>
+  queue.subscribeDialogs(listener);
+
+beforeEach(() => {
+  queue = new DialogQueue();
+});
 
 describe('the dialog queue', () => {
   it('keeps the other dialogs, in order, when one is closed', async () => {
@@ -61,5 +72,31 @@ describe('the dialog queue', () => {
     void showDialog({ title: 'Copy', actions });
     actions.push({ label: 'Added later' });
     expect(openDialogs()[0]?.actions.map((action) => action.label)).toEqual(['Ok']);
+  });
+
+  it('clear closes every dialog as a tap outside: none of their actions runs, each resolves', async () => {
+    const onPress = jest.fn();
+    const closed: string[] = [];
+    const listener = jest.fn();
+    const shown = ['Are you sure to logout', 'An Error Occur'].map((title) =>
+      showDialog({ title, actions: [{ label: 'Yes', onPress }] }).then(() => closed.push(title)),
+    );
+    subscribeDialogs(listener);
+
+    queue.clear();
+    await Promise.all(shown);
+
+    expect(openDialogs()).toEqual([]);
+    expect(closed).toEqual(['Are you sure to logout', 'An Error Occur']);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(1);
+    // A dialog asked for afterwards shows as usual.
+    void showDialog({ title: 'Later', actions: [] });
+    expect(openDialogs().map((dialog) => dialog.title)).toEqual(['Later']);
+  });
+
+  it('keeps each queue to itself', () => {
+    void showDialog({ title: 'Here', actions: [] });
+    expect(new DialogQueue().openDialogs()).toEqual([]);
   });
 });

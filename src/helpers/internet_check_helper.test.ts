@@ -7,8 +7,12 @@ import {
   reportNetInfo,
 } from '../../test/jest/netinfo_events';
 import { subscribeConnectivity } from '../platform/connectivity';
-import { closeDialog, openDialogs } from './dialog_queue';
+import { DialogQueue } from './dialog_queue';
 import { InternetCheckHelper } from './internet_check_helper';
+
+// The dialogs raised here.
+const dialogQueue = new DialogQueue();
+const { closeDialog, openDialogs } = dialogQueue;
 
 const wifi = netInfoState(NetInfoStateType.wifi, true);
 const cellular = netInfoState(NetInfoStateType.cellular, true);
@@ -203,7 +207,7 @@ describe('InternetCheckHelper.initConnectivity', () => {
 describe('InternetCheckHelper.notInternetDialog', () => {
   it('shows the offline alert and resolves when "Ok" closes it', async () => {
     let closed = false;
-    const shown = InternetCheckHelper.notInternetDialog().then(() => {
+    const shown = InternetCheckHelper.notInternetDialog(dialogQueue.showDialog).then(() => {
       closed = true;
     });
     const [dialog] = openDialogs();

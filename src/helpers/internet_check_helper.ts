@@ -1,5 +1,5 @@
 import { isConnected, subscribeConnectivity, type Connectivity } from '../platform/connectivity';
-import { showDialog } from './dialog_queue';
+import type { ShowDialog } from './dialog_queue';
 
 export interface ConnectivitySubscription {
   cancel(): void;
@@ -50,8 +50,8 @@ export const InternetCheckHelper = {
     };
   },
 
-  /** The offline alert; resolves when it has been closed. */
-  notInternetDialog(_context?: unknown): Promise<void> {
+  /** The offline alert, shown with `showDialog`; resolves when it has been closed. */
+  notInternetDialog(showDialog: ShowDialog): Promise<void> {
     return showDialog({
       title: 'Internet Connection',
       content: 'Please Check You Internet Connect',

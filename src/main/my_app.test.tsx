@@ -9,6 +9,8 @@ import * as longTimer from '../helpers/long_timer';
 import type { OneShotTimer } from '../helpers/long_timer';
 import * as secure from '../platform/secure_storage';
 import { Auth } from '../providers/auth';
+import { Brand } from '../providers/brand';
+import type { SearchSession } from '../screens/search_session';
 import MyApp from './my_app';
 
 // Pass-through stand-ins that record which root screen was drawn, in order, and when the stack
@@ -16,6 +18,8 @@ import MyApp from './my_app';
 // card into place and redraws the stack).
 const mockShown: string[] = [];
 let mockRootOpened = false;
+// The search session the app's screens were given, as the home screen last found it.
+let mockSession: SearchSession | null = null;
 function mockRecording(path: string, name: string, label: string) {
   const React = jest.requireActual<typeof import('react')>('react');
   const { NavigationContext } = jest.requireActual<typeof import('@react-navigation/native')>(
@@ -28,6 +32,11 @@ function mockRecording(path: string, name: string, label: string) {
     [name]: () => {
       if (mockShown[mockShown.length - 1] !== label) mockShown.push(label);
       const navigation = React.useContext(NavigationContext);
+      if (label === 'home') {
+        mockSession = jest
+          .requireActual<typeof import('../screens/search_session')>('../screens/search_session')
+          .useSearchSession();
+      }
       React.useEffect(
         () =>
           navigation?.addListener('transitionEnd' as never, () => {
@@ -84,6 +93,7 @@ afterAll(() => service.close());
 beforeEach(async () => {
   installNetInfo();
   mockShown.length = 0;
+  mockSession = null;
   await secure.deleteSecure('userData');
 });
 
@@ -175,5 +185,46 @@ describe('the sign-in gate', () => {
     await homeSettled();
     expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
     expect(mockShown).toEqual(['loading', 'login', 'home']);
+  });
+});
+
+describe('signing out', () => {
+  /** The app signed in from a stored sign-in, its home screen settled; returns the app's store. */
+  async function signedInApp(): Promise<Auth> {
+    await storeSignIn(new Date(Date.now() + 3600_000));
+    await renderApp();
+    await homeSettled();
+    const [auth] = stores;
+    return auth!;
+  }
+
+  it('empties the search session, so nothing of one sign-in reaches the next', async () => {
+    const auth = await signedInApp();
+    const session = mockSession!;
+    const filter = { brand: 'Alpha', model: 'Beta GT', startYear: null, endYear: null };
+    session.catalogue.setBrands([Brand.fromMap({ brandId: 1, brandName: 'Alpha', carCount: 2 })]);
+    session.handedBack.keep({ ...filter, models: [], years: [], endYears: [] });
+    session.awaitingSignIn.keep({ ...filter, order: 'listed' });
+
+    await act(() => auth.logout(false));
+
+    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    expect(session.catalogue.brands).toBeNull();
+    expect(session.handedBack.take()).toBeNull();
+    expect(session.awaitingSignIn.take()).toBeNull();
+  });
+
+  it('closes the dialogs asked for while signed in: none is left on the sign-in screen', async () => {
+    const auth = await signedInApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Open the menu' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('Are you sure to logout')).toBeOnTheScreen();
+
+    // Signed out by something else while the question is open: the token's expiry, another tab.
+    await act(() => auth.logout(false));
+
+    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('alert-dialog')).toBeNull());
+    expect(screen.queryByText('Are you sure to logout')).toBeNull();
   });
 });

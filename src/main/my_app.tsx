@@ -17,6 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomRoute, OverResultsRoute } from '../helpers/custom_route';
 import { DBHelper } from '../helpers/db_helper';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { appTitle, routes, type RootStackParamList } from '../helpers/routes';
 import {
   filterFromParams,
@@ -33,6 +34,8 @@ import { startingNoticeAddress, watchNoticeTaps } from '../platform/notices';
 import { linkPrefixes } from '../platform/share';
 import { Auth } from '../providers/auth';
 import { AuthProvider } from '../providers/auth_context';
+import { DialogQueueProvider } from '../providers/dialog_context';
+import { followSignOut } from '../providers/sign_out';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { PriceByMonthScreen } from '../screens/prices/price_by_month_screen';
@@ -143,6 +146,9 @@ export default function MyApp() {
   // What the search pages hand each other; nothing of it outlives the sign-in.
   const [session] = useState(() => new SearchSession());
   useEffect(() => session.followSignOut(auth), [session, auth]);
+  // The alert dialogs of every screen; none asked for while signed in outlasts the sign-in.
+  const [dialogs] = useState(() => new DialogQueue());
+  useEffect(() => followSignOut(auth, dialogs.clear), [dialogs, auth]);
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   // Signed out in another tab: whatever page this one shows, it goes back to the sign-in.
   useEffect(
@@ -164,39 +170,45 @@ export default function MyApp() {
       <SafeAreaProvider>
         <AuthProvider auth={auth}>
           <SearchSessionProvider session={session}>
-            <PaperProvider theme={theme} settings={paperSettings}>
-              <StatusBar style="dark" />
-              <FontsReady.Provider value={fontsLoaded}>
-                <NavigationContainer
-                  ref={navigation}
-                  theme={navigationTheme}
-                  documentTitle={documentTitle}
-                  linking={linking}
-                >
-                  <Stack.Navigator initialRouteName={routes.root} screenOptions={screenOptions}>
-                    <Stack.Screen name={routes.root} component={RootScreen} options={rootOptions} />
-                    <Stack.Screen name={routes.login} component={LoginScreen} />
-                    <Stack.Screen name={routes.homeScreen} component={HomeScreen} />
-                    <Stack.Screen
-                      name={routes.search}
-                      component={SearchRoute}
-                      options={CustomRoute}
-                    />
-                    <Stack.Screen
-                      name={routes.priceByYear}
-                      component={PriceByYearScreen}
-                      options={OverResultsRoute}
-                    />
-                    <Stack.Screen
-                      name={routes.priceByMonth}
-                      component={PriceByMonthScreen}
-                      options={OverResultsRoute}
-                    />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </FontsReady.Provider>
-              <DialogHost />
-            </PaperProvider>
+            <DialogQueueProvider dialogs={dialogs}>
+              <PaperProvider theme={theme} settings={paperSettings}>
+                <StatusBar style="dark" />
+                <FontsReady.Provider value={fontsLoaded}>
+                  <NavigationContainer
+                    ref={navigation}
+                    theme={navigationTheme}
+                    documentTitle={documentTitle}
+                    linking={linking}
+                  >
+                    <Stack.Navigator initialRouteName={routes.root} screenOptions={screenOptions}>
+                      <Stack.Screen
+                        name={routes.root}
+                        component={RootScreen}
+                        options={rootOptions}
+                      />
+                      <Stack.Screen name={routes.login} component={LoginScreen} />
+                      <Stack.Screen name={routes.homeScreen} component={HomeScreen} />
+                      <Stack.Screen
+                        name={routes.search}
+                        component={SearchRoute}
+                        options={CustomRoute}
+                      />
+                      <Stack.Screen
+                        name={routes.priceByYear}
+                        component={PriceByYearScreen}
+                        options={OverResultsRoute}
+                      />
+                      <Stack.Screen
+                        name={routes.priceByMonth}
+                        component={PriceByMonthScreen}
+                        options={OverResultsRoute}
+                      />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </FontsReady.Provider>
+                <DialogHost />
+              </PaperProvider>
+            </DialogQueueProvider>
             <ToastHost />
           </SearchSessionProvider>
         </AuthProvider>

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installNetInfo } from '../../test/jest/netinfo_events';
+import { jsonReply, serviceBrand, serviceModel } from '../../test/support/factories';
 import { signInRecord } from '../../test/support/stored_sign_in';
 import { startAppService, type FakeService } from '../../test/support/fake_service';
 
@@ -72,18 +73,12 @@ const listed = new Map<string, number[]>();
 
 beforeAll(async () => {
   service = await startAppService();
-  service.answer('/user/fetchQuorCarBrand', {
-    body: JSON.stringify([{ brandId: 3, brandName: 'Proton', carCount: 2 }]),
-    contentType: 'application/json',
-  });
-  service.answer('/user/carModels', {
-    body: JSON.stringify([{ genericName: 'X50' }, { genericName: 'Saga' }]),
-    contentType: 'application/json',
-  });
+  service.answer('/user/fetchQuorCarBrand', jsonReply([serviceBrand(3, 'Proton', 2)]));
+  service.answer('/user/carModels', jsonReply([serviceModel('X50'), serviceModel('Saga')]));
   service.answer('/user/fetchSelectedCar', (request) => {
     const model = new URLSearchParams(request.path.split('?')[1]).get('model') ?? '';
     const cars = (listed.get(model) ?? []).map((id) => ({ id, brand: 'Proton', model }));
-    return { body: JSON.stringify(cars), contentType: 'application/json' };
+    return jsonReply(cars);
   });
   /* eslint-disable @typescript-eslint/no-require-imports */
   secure = require('../platform/secure_storage');

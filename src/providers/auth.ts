@@ -1,5 +1,5 @@
 import { DBHelper } from '../helpers/db_helper';
-import { showDialog } from '../helpers/dialog_queue';
+import type { ShowDialog } from '../helpers/dialog_queue';
 import { errorText } from '../helpers/http/error_text';
 import { formContentType, encodeForm } from '../helpers/http/form_encoding';
 import { send, successText } from '../helpers/http/http';
@@ -20,6 +20,11 @@ import { forgetSignIn, keepSignIn, readSignIn, watchSignInRemoval } from './sign
 import { readTokenClaims } from './token_claims';
 
 export type AuthListener = () => void;
+
+/** What the QA switch is given by its caller: where its dialog is shown. */
+export interface QaContext {
+  readonly showDialog: ShowDialog;
+}
 
 const defaultQaSwitchDelayMs = 1000;
 
@@ -243,9 +248,10 @@ export class Auth {
    * Switches between the production and the test instance. Returns at once: the switch shows
    * the new value straight away, and one second later the user is signed out, moved to the
    * chosen instance and signed in again there with the last sign-in's credentials.
-   * `context` is the caller's screen; dialogs are shown over whatever screen is current.
+   * `context` is where the caller's dialogs go: the repeated sign-in's error is shown there,
+   * over whatever screen is current by then.
    */
-  qaMode(context: unknown, value: boolean): void {
+  qaMode(context: QaContext, value: boolean): void {
     this._isQAMode = value;
     this.notifyListeners();
     // Looks at the flag when it fires, so two quick switches both carry out the last one.
@@ -255,7 +261,7 @@ export class Auth {
     );
   }
 
-  private async _carryOutQaSwitch(context: unknown): Promise<void> {
+  private async _carryOutQaSwitch(context: QaContext): Promise<void> {
     if (this._isQAMode) {
       await this.logout(false);
       this._apihttp = testApiUrl();
@@ -272,15 +278,15 @@ export class Auth {
   /**
    * Signs in again with the credentials of the last sign-in, against the instance now chosen.
    * Without stored credentials the user simply stays at the sign-in screen; a failure is shown
-   * in a dialog, and the user stays signed out there.
+   * in a dialog through `context`, and the user stays signed out there.
    */
-  async qaLogin(_context?: unknown): Promise<void> {
+  async qaLogin(context: QaContext): Promise<void> {
     try {
       const credentials = await readQaCredentials();
       if (credentials === null) return;
       await this.login(credentials.email, credentials.password);
     } catch (error) {
-      await showDialog({
+      await context.showDialog({
         title: 'An Error Occur',
         content: errorText(error),
         actions: [{ label: 'ok' }],

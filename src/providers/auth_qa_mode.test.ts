@@ -7,10 +7,13 @@ import {
   type RecordedRequest,
 } from '../../test/support/fake_service';
 import { until } from '../../test/support/waiting';
-import * as dialogs from '../helpers/dialog_queue';
+import { DialogQueue } from '../helpers/dialog_queue';
 import * as preferences from '../platform/preferences';
 import * as secure from '../platform/secure_storage';
 import { Auth } from './auth';
+
+// The dialogs raised here.
+const dialogs = new DialogQueue();
 
 // Which build's choice about keeping the QA credentials is in force: the phone's or the web's.
 let mockCredentialsModule = 'qa_credentials';
@@ -108,6 +111,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A failed repeated sign-in ends when its dialog is closed.
+  dialogs.clear();
   // Stop the expiry timers of this test's stores, once whatever a switch started has ended: a
   // sign-in still under way would otherwise sign the store in again after the test, and keep its
   // expiry timer running.
@@ -116,7 +121,6 @@ afterEach(async () => {
     await auth.logout(false);
   }
   background.clear();
-  for (const dialog of dialogs.openDialogs()) dialogs.closeDialog(dialog.id);
 });
 
 describe('qaMode', () => {
@@ -128,7 +132,7 @@ describe('qaMode', () => {
         .spyOn(auth as unknown as { _carryOutQaSwitch(): Promise<void> }, '_carryOutQaSwitch')
         .mockResolvedValue(undefined);
 
-      auth.qaMode(undefined, true);
+      auth.qaMode(dialogs, true);
       jest.advanceTimersByTime(999);
       expect(carryOut).not.toHaveBeenCalled();
       jest.advanceTimersByTime(1);
@@ -145,7 +149,7 @@ describe('qaMode', () => {
     auth.addListener(() => seen.push([auth.isQAMode, auth.isAuth, auth.apihttp]));
 
     const started = Date.now();
-    auth.qaMode(undefined, true);
+    auth.qaMode(dialogs, true);
     expect(seen).toEqual([[true, true, production.baseUrl]]);
 
     await until(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
@@ -171,8 +175,8 @@ describe('qaMode', () => {
     const logout = jest.spyOn(auth, 'logout');
     const qaLogin = jest.spyOn(auth, 'qaLogin');
 
-    auth.qaMode(undefined, true);
-    auth.qaMode(undefined, false);
+    auth.qaMode(dialogs, true);
+    auth.qaMode(dialogs, false);
 
     // Both switches sign in again; the test ends once both sign-ins have, or the later one would
     // sign the store in after the test had signed it out.
@@ -189,7 +193,7 @@ describe('qaMode', () => {
 
   it('credentials the test instance refuses end signed out with the error dialog', async () => {
     const auth = await signedInAdmin();
-    auth.qaMode(undefined, true);
+    auth.qaMode(dialogs, true);
 
     await until(() => dialogs.openDialogs().length === 1);
     const [dialog] = dialogs.openDialogs();
@@ -210,7 +214,7 @@ describe('qaMode', () => {
   it('a restart with an unexpired sign-in comes back in QA mode without signing in', async () => {
     knowAccounts(testInstance, { [adminEmail]: 'secret' });
     const auth = await signedInAdmin();
-    auth.qaMode(undefined, true);
+    auth.qaMode(dialogs, true);
     await until(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
     testInstance.requests.length = 0;
 
@@ -229,7 +233,7 @@ describe('qaMode', () => {
   it('after signing out in QA mode the same run stays on test, a restart is on production', async () => {
     knowAccounts(testInstance, { [adminEmail]: 'secret' });
     const auth = await signedInAdmin();
-    auth.qaMode(undefined, true);
+    auth.qaMode(dialogs, true);
     await until(() => auth.isAuth && auth.apihttp === testInstance.baseUrl);
 
     await auth.logout();
@@ -250,7 +254,7 @@ describe('qaLogin', () => {
   it('an answer that is not a token is shown in the error dialog', async () => {
     const auth = await signedInAdmin();
     testInstance.answer(loginPath, { body: '<html>maintenance</html>' });
-    auth.qaMode(undefined, true);
+    auth.qaMode(dialogs, true);
     await until(() => dialogs.openDialogs().length === 1);
     expect(dialogs.openDialogs()[0]).toMatchObject({
       title: 'An Error Occur',
@@ -280,7 +284,7 @@ describe('qaLogin with stored credentials it cannot use', () => {
     await secure.writeSecure('qaUserData', text);
     const auth = newAuth();
     // Completes when the dialog is closed.
-    void auth.qaLogin();
+    void auth.qaLogin(dialogs);
     await until(() => dialogs.openDialogs().length > 0);
     expect(dialogs.openDialogs()).toEqual([
       expect.objectContaining({
@@ -308,7 +312,7 @@ describe('a QA record the device will not keep', () => {
     );
     try {
       const target = value ? testInstance : production;
-      auth.qaMode(undefined, value);
+      auth.qaMode(dialogs, value);
       // Signed in again by the switch, not merely still signed in from before it.
       await until(
         () => signIns(target).length === 1 && auth.isAuth && auth.apihttp === target.baseUrl,
@@ -342,7 +346,7 @@ describe('on the web', () => {
     knowAccounts(testInstance, { [adminEmail]: 'secret' });
     const auth = await signedInAdmin();
     const qaLogin = jest.spyOn(auth, 'qaLogin');
-    auth.qaMode(undefined, true);
+    auth.qaMode(dialogs, true);
     await until(() => qaLogin.mock.results.length === 1);
     await qaLogin.mock.results[0]?.value;
     expect(auth.apihttp).toBe(testInstance.baseUrl);

@@ -1,4 +1,4 @@
-import { serviceCar } from '../../test/support/factories';
+import { JSON_CONTENT_TYPE, serviceCar } from '../../test/support/factories';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import { Car } from './car';
 import { carSearchUrl, fetchCars, type CarFilter } from './car_search';
@@ -72,11 +72,10 @@ describe('fetchCars', () => {
     service.requests.length = 0;
   });
 
-  const json = 'application/json; charset=utf-8';
   // Every key the app reads, and two it does not.
   const full = JSON.stringify({ ...serviceCar(), colour: 'red', mileage: 12.5 });
 
-  function answer(body: string, status = 200, contentType = json) {
+  function answer(body: string, status = 200, contentType = JSON_CONTENT_TYPE) {
     service.answer('/user/fetchSelectedCar', { status, body, contentType });
   }
 

@@ -1,9 +1,14 @@
 import { dropModelTable, removeCatalogueDatabase } from '../../test/catalogue_database';
+import { jsonReply, serviceModel } from '../../test/support/factories';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import { DBHelper } from '../helpers/db_helper';
-import { closeDialog, openDialogs } from '../helpers/dialog_queue';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { endYearAfter, loadModels, type ModelLoad } from './catalogue_loading';
 import type { Model } from './model';
+
+// The dialogs raised here.
+const dialogQueue = new DialogQueue();
+const { closeDialog, openDialogs } = dialogQueue;
 
 let service: FakeService;
 
@@ -15,16 +20,14 @@ beforeEach(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   await removeCatalogueDatabase();
   service.requests.length = 0;
-  service.answer('/user/carModels', {
-    body: '[{"genericName":"Saga"}]',
-    contentType: 'application/json',
-  });
+  service.answer('/user/carModels', jsonReply([serviceModel('Saga')]));
 });
 
 const load = (overrides: Partial<ModelLoad> = {}): ModelLoad => ({
   baseUrl: service.baseUrl,
   token: 't',
   brandId: 3,
+  showDialog: dialogQueue.showDialog,
   withJsonContentType: true,
   reportCacheFailure: true,
   ...overrides,
@@ -51,11 +54,7 @@ describe('loadModels', () => {
 
   it('a list that came with an error status fails: the cached models stay, and so does the cache', async () => {
     await DBHelper.insertModel('car_genericName', [{ genericName: 'Cached' }], 3);
-    service.answer('/user/carModels', {
-      status: 500,
-      body: '[{"genericName":"From an error page"}]',
-      contentType: 'application/json',
-    });
+    service.answer('/user/carModels', jsonReply([serviceModel('From an error page')], 500));
     const screen = sink();
     await loadModels(load(), screen);
     expect(screen.shown).toEqual([[], ['Cached']]);
@@ -99,7 +98,7 @@ describe('loadModels', () => {
     let chosen = true;
     service.answer('/user/carModels', () => {
       chosen = false;
-      return { body: '[{"genericName":"Late"}]', contentType: 'application/json' };
+      return jsonReply([serviceModel('Late')]);
     });
     const screen = sink(() => chosen);
     await loadModels(load(), screen);

@@ -1,5 +1,5 @@
 import { DBHelper, hasModelTable } from '../helpers/db_helper';
-import { showDialog } from '../helpers/dialog_queue';
+import type { ShowDialog } from '../helpers/dialog_queue';
 import { errorText } from '../helpers/http/error_text';
 import { Brand } from './brand';
 import { fetchBrands, fetchModels } from './catalogue_service';
@@ -46,6 +46,8 @@ export interface ModelLoad {
   readonly withJsonContentType: boolean;
   /** The home screen tells of a failed cache read; the results screen ends there silently. */
   readonly reportCacheFailure: boolean;
+  /** Where "An Error Occur" is shown. */
+  readonly showDialog: ShowDialog;
 }
 
 export interface ModelSink {
@@ -64,7 +66,7 @@ export async function loadModels(load: ModelLoad, sink: ModelSink): Promise<void
   sink.setModels([]);
   const fail = (error: unknown) => {
     if (sink.isCurrent()) {
-      void showDialog({
+      void load.showDialog({
         title: 'An Error Occur',
         content: errorText(error),
         actions: [{ label: 'Ok' }],

@@ -1,3 +1,4 @@
+import { JSON_CONTENT_TYPE, jsonReply } from '../../test/support/factories';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import { fetchBrands, fetchModels } from './catalogue_service';
 
@@ -11,9 +12,11 @@ beforeEach(() => {
   service.requests.length = 0;
 });
 
-const json = 'application/json; charset=utf-8';
-
-function brandsReply(body: string | Uint8Array, status = 200, contentType: string | null = json) {
+function brandsReply(
+  body: string | Uint8Array,
+  status = 200,
+  contentType: string | null = JSON_CONTENT_TYPE,
+) {
   service.answer('/user/fetchQuorCarBrand', { status, body, contentType });
 }
 
@@ -122,7 +125,7 @@ describe('fetchBrands', () => {
     const accented = new TextEncoder().encode('[{"brandId":1,"brandName":"Citroën","carCount":1}]');
 
     it.each([
-      ['named UTF-8', json, 'Citroën'],
+      ['named UTF-8', JSON_CONTENT_TYPE, 'Citroën'],
       ['no charset: read as UTF-8, the encoding of JSON', 'application/json', 'Citroën'],
       ['no content type at all', null, 'Citroën'],
       ['an unsupported charset counts as none', 'application/json; charset=x-unknown', 'Citroën'],
@@ -165,7 +168,7 @@ describe('fetchModels', () => {
   beforeEach(() => {
     service.answer('/user/carModels', {
       body: '[{"genericName":"Saga"},{"genericName":"X50 Flagship"},{"genericName":null}]',
-      contentType: json,
+      contentType: JSON_CONTENT_TYPE,
     });
   });
 
@@ -195,14 +198,17 @@ describe('fetchModels', () => {
   );
 
   it('a "[]" with status 503 is no list of models', async () => {
-    service.answer('/user/carModels', { status: 503, body: '[]', contentType: json });
+    service.answer('/user/carModels', jsonReply([], 503));
     await expect(fetchModels(service.baseUrl, 't', 1, true)).rejects.toThrow(
       'The service answered 503 instead of the models',
     );
   });
 
   it('fails on a "genericName" that is not a string', async () => {
-    service.answer('/user/carModels', { body: '[{"genericName":12}]', contentType: json });
+    service.answer('/user/carModels', {
+      body: '[{"genericName":12}]',
+      contentType: JSON_CONTENT_TYPE,
+    });
     await expect(fetchModels(service.baseUrl, 't', 1, true)).rejects.toThrow(
       '"genericName" of model 1 must be a string',
     );

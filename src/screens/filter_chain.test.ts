@@ -12,16 +12,20 @@ import {
   type FakeService,
   type RecordedRequest,
 } from '../../test/support/fake_service';
+import { jsonReply, serviceModel } from '../../test/support/factories';
 import { heldReply, until } from '../../test/support/waiting';
 import { DBHelper } from '../helpers/db_helper';
-import { closeDialog, openDialogs } from '../helpers/dialog_queue';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { Brand } from '../providers/brand';
 import type { ChoiceChain, Choices } from '../providers/choice_chain';
 import { Model } from '../providers/model';
 import { HomeController } from './home_state';
 import { SearchController } from './search_state';
 
-const json = 'application/json; charset=utf-8';
+// The dialogs raised here.
+const dialogQueue = new DialogQueue();
+const { closeDialog, openDialogs } = dialogQueue;
+
 const modelsPath = '/user/carModels';
 const carsPath = '/user/fetchSelectedCar';
 const years = Array.from({ length: 21 }, (_, n) => 1999 + n);
@@ -58,7 +62,7 @@ interface Screen {
 }
 
 function modelsReply(...names: string[]): CannedReply {
-  return { body: JSON.stringify(names.map((genericName) => ({ genericName }))), contentType: json };
+  return jsonReply(names.map((name) => serviceModel(name)));
 }
 
 /** What the cases use of either screen's controller. */
@@ -79,6 +83,7 @@ const home: Screen = {
     const controller = new HomeController({
       auth: { apihttp: service.baseUrl, token: 'tok', userId: 1, email: null },
       showToast: () => undefined,
+      showDialog: dialogQueue.showDialog,
       now: () => new Date(2019, 5, 1),
     });
     opened.push(controller);
@@ -110,7 +115,7 @@ const results: Screen = {
         years,
         lessThanYears: years,
       },
-      { auth: { token: 'tok' }, showToast: () => undefined },
+      { auth: { token: 'tok' }, showToast: () => undefined, showDialog: dialogQueue.showDialog },
     );
     opened.push(controller);
     controller.start();
@@ -148,9 +153,9 @@ beforeEach(async () => {
   await removeCatalogueDatabase();
   installNetInfo(netInfoState(NetInfoStateType.wifi, true));
   service.requests.length = 0;
-  service.answer('/user/fetchQuorCarBrand', { body: JSON.stringify(brandRows), contentType: json });
+  service.answer('/user/fetchQuorCarBrand', jsonReply(brandRows));
   service.answer(modelsPath, modelsReply());
-  service.answer(carsPath, { body: '[]', contentType: json });
+  service.answer(carsPath, jsonReply([]));
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -332,7 +337,7 @@ describe.each([home, results])('the choice chain of the $name', (screen) => {
   it('shows the cached models, and keeps them with "An Error Occur" when the service fails', async () => {
     await DBHelper.insertModel('car_genericName', [{ genericName: 'Cached' }], 4);
     const open = await screen.open();
-    service.answer(modelsPath, { status: 500, body: '{"error":"nope"}', contentType: json });
+    service.answer(modelsPath, jsonReply({ error: 'nope' }, 500));
 
     await open.fetchModel(4);
 

@@ -9,7 +9,9 @@ import {
   netInfoState,
   netInfoSubscriberCount,
 } from '../../test/jest/netinfo_events';
+import { jsonReply } from '../../test/support/factories';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { InternetCheckHelper } from '../helpers/internet_check_helper';
 import { Brand } from '../providers/brand';
 import { Model } from '../providers/model';
@@ -17,7 +19,7 @@ import type { FilterController } from './filter_controller';
 import { HomeController } from './home_state';
 import { SearchController } from './search_state';
 
-const json = 'application/json; charset=utf-8';
+const { showDialog } = new DialogQueue();
 const wifi = netInfoState(NetInfoStateType.wifi, true);
 const offline = netInfoState(NetInfoStateType.none, false);
 
@@ -40,6 +42,7 @@ const home: Screen = {
     new HomeController({
       auth: { apihttp: service.baseUrl, token: 'tok', userId: 1, email: null },
       showToast: (text) => toasts.push(text),
+      showDialog,
     }) as unknown as FilterController<object>,
   firstPass: 'dependencyPass',
   requestsOffline: 0,
@@ -60,7 +63,7 @@ const results: Screen = {
         years: [2020],
         lessThanYears: [2020],
       },
-      { auth: { token: 'tok' }, showToast: (text) => toasts.push(text) },
+      { auth: { token: 'tok' }, showToast: (text) => toasts.push(text), showDialog },
     ) as unknown as FilterController<object>,
   firstPass: 'firstTimeSetup',
   requestsOffline: 1,
@@ -88,8 +91,8 @@ beforeEach(async () => {
   await removeCatalogueDatabase();
   installNetInfo(wifi);
   service.requests.length = 0;
-  service.answer('/user/fetchQuorCarBrand', { body: '[]', contentType: json });
-  service.answer('/user/fetchSelectedCar', { body: '[]', contentType: json });
+  service.answer('/user/fetchQuorCarBrand', jsonReply([]));
+  service.answer('/user/fetchSelectedCar', jsonReply([]));
   toasts = [];
 });
 

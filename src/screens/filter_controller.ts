@@ -1,3 +1,4 @@
+import type { ShowDialog } from '../helpers/dialog_queue';
 import {
   InternetCheckHelper,
   type ConnectivitySubscription,
@@ -8,6 +9,14 @@ import { ChoiceChain, type ChoiceFields } from '../providers/choice_chain';
 import type { SearchCatalogue } from '../providers/search_catalogue';
 
 export type ModelVariant = Pick<ModelLoad, 'withJsonContentType' | 'reportCacheFailure'>;
+
+/** What both search screens' controllers are given from outside. */
+export interface FilterDependencies {
+  /** Where the models this screen reads are left for the other pages. */
+  readonly catalogue?: SearchCatalogue;
+  /** An alert dialog over the current screen. */
+  readonly showDialog: ShowDialog;
+}
 
 /**
  * What the two search screens' controllers share: the chain of choices over their own state, and
@@ -20,24 +29,23 @@ export abstract class FilterController<S extends object> extends StateStore<S> {
   protected _startSawConnection: boolean | null = null;
   /** Brand, model and years: the same chain on the home form and the results filter. */
   readonly chain: ChoiceChain<S>;
+  protected readonly catalogue: SearchCatalogue | undefined;
 
-  /**
-   * `variant`: how this screen's model requests differ from the other's. `catalogue`: where the
-   * models this screen reads are left for the other pages.
-   */
+  /** `variant`: how this screen's model requests differ from the other's. */
   protected constructor(
     initial: S,
     fields: ChoiceFields<S>,
     variant: ModelVariant,
-    protected readonly catalogue?: SearchCatalogue,
+    { catalogue, showDialog }: FilterDependencies,
   ) {
     super(initial);
+    this.catalogue = catalogue;
     this.chain = new ChoiceChain({
       fields,
       state: () => this.state,
       setState: (patch) => this.setState(patch),
       isOpen: () => !this.disposed,
-      modelLoad: (brandId) => ({ ...this.modelSource(), ...variant, brandId }),
+      modelLoad: (brandId) => ({ ...this.modelSource(), ...variant, brandId, showDialog }),
       filterChanged: () => this.filterChanged(),
       modelsFound: (brandId, models) => catalogue?.setModels(brandId, models),
     });

@@ -6,13 +6,20 @@ import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
 import { limitsOf, noLimits } from '../../test/support/large_text';
 import { startAppService, type FakeService } from '../../test/support/fake_service';
-import { jsonReply, serviceBrand, serviceModel, signInToken } from '../../test/support/factories';
+import { jsonReply, serviceBrand, serviceModel } from '../../test/support/factories';
 import { renderInApp } from '../../test/support/render_app';
-import { closeDialog, openDialogs } from '../helpers/dialog_queue';
-import { Auth } from '../providers/auth';
+import { signedInAuth } from '../../test/support/signed_in';
+import { DialogQueue } from '../helpers/dialog_queue';
+import type { Auth } from '../providers/auth';
 import { savedSearches, saveSearch } from '../providers/searches/saved_searches';
 import * as theme from '../widgets/theme';
 import { HomeScreen } from './home_screen';
+
+// The dialogs raised in each test, a queue of its own.
+let dialogs = new DialogQueue();
+beforeEach(() => {
+  dialogs = new DialogQueue();
+});
 
 let service: FakeService;
 let auth: Auth;
@@ -23,9 +30,7 @@ const landscape = { width: 915, height: 412 };
 beforeAll(async () => {
   service = await startAppService();
   // Valid beyond any run of this file.
-  service.answer('/user/quorUserUsedCarLogin', { body: signInToken({ id: 1, exp: 4102444800 }) });
-  auth = new Auth();
-  await auth.login('demo@quorcar.test', 'pw');
+  auth = await signedInAuth(service, { id: 1, exp: 4102444800 });
 });
 
 afterAll(async () => {
@@ -53,7 +58,7 @@ function setWindow({ width, height }: { width: number; height: number }, fontSca
 
 async function renderHome(size = portrait, fontScale = 1) {
   setWindow(size, fontScale);
-  renderInApp(<HomeScreen />, { auth, navigation: true });
+  renderInApp(<HomeScreen />, { auth, dialogs, navigation: true });
   // The first load has ended (and the view shows what it loaded) once the form is no longer busy.
   await waitFor(() => expect(screen.getByTestId('search-form').props['aria-busy']).toBe(false));
 }
@@ -236,14 +241,14 @@ describe('saved searches', () => {
     await renderHome();
     const entry = await screen.findByRole('button', { name: 'Kia Rio, Kia is no longer listed' });
     fireEvent.press(entry);
-    const [dialog] = openDialogs();
+    const [dialog] = dialogs.openDialogs();
     expect(dialog).toMatchObject({
       title: 'Saved search',
       content:
         'Kia is no longer listed, so it cannot be searched for. Remove it from your saved searches?',
     });
     act(() =>
-      closeDialog(
+      dialogs.closeDialog(
         dialog!.id,
         dialog!.actions.find((action) => action.label === 'Remove'),
       ),

@@ -14,11 +14,11 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { showDialog } from '../helpers/dialog_queue';
 import { appTitle, type RootStackParamList } from '../helpers/routes';
 import { logoAspectRatio, logoImage } from '../platform/app_images';
 import { focusIfLost } from '../platform/keyboard_focus';
 import { useAuth } from '../providers/auth_context';
+import { useDialogs } from '../providers/dialog_context';
 import { scheduleSavedCheck } from '../providers/searches/saved_notices';
 import { removeSaved, watchSavedSearches } from '../providers/searches/saved_searches';
 import { AppDrawer } from '../widgets/app_drawer';
@@ -60,12 +60,14 @@ export function HomeScreen() {
 function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>) {
   const auth = useAuth();
   const session = useSearchSession();
+  const { showDialog } = useDialogs();
   const { colors } = useTheme();
   const controller = useController(
     () =>
       new HomeController({
         auth,
         catalogue: session.catalogue,
+        showDialog,
         showToast: (text) => showToast(text, { durationMs: Platform.OS === 'ios' ? 1000 : 2000 }),
       }),
   );

@@ -3,10 +3,11 @@ import { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { openCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
+import { JSON_CONTENT_TYPE, jsonReply, serviceModel } from '../../test/support/factories';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
 import { heldReply, until } from '../../test/support/waiting';
 import { DBHelper } from '../helpers/db_helper';
-import { closeDialog, openDialogs } from '../helpers/dialog_queue';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { clearPreferences } from '../platform/preferences';
 import { recordSearch } from '../providers/searches/recent_searches';
 import { savedKey, saveSearch } from '../providers/searches/saved_searches';
@@ -16,7 +17,10 @@ import type { OneShotTimer } from '../helpers/long_timer';
 import { SearchCatalogue } from '../providers/search_catalogue';
 import { HomeController, type HomeDependencies } from './home_state';
 
-const json = 'application/json; charset=utf-8';
+// The dialogs raised here.
+const dialogQueue = new DialogQueue();
+const { closeDialog, openDialogs } = dialogQueue;
+
 const wifi = netInfoState(NetInfoStateType.wifi, true);
 const offline = netInfoState(NetInfoStateType.none, false);
 
@@ -34,7 +38,7 @@ beforeEach(async () => {
   for (const fake of [service, other]) {
     fake.requests.length = 0;
     answerBrands(fake, []);
-    fake.answer('/user/carModels', { body: '[]', contentType: json });
+    fake.answer('/user/carModels', jsonReply([]));
   }
   // Each test starts from an empty cache.
   const database = await openCatalogueDatabase();
@@ -56,11 +60,7 @@ const toyota: BrandRow = { brandId: 1, brandName: 'Toyota', carCount: 40 };
 const honda: BrandRow = { brandId: 2, brandName: 'Honda', carCount: 12 };
 
 function answerBrands(fake: FakeService, brands: Partial<BrandRow>[], status = 200) {
-  fake.answer('/user/fetchQuorCarBrand', {
-    status,
-    body: JSON.stringify(brands),
-    contentType: json,
-  });
+  fake.answer('/user/fetchQuorCarBrand', jsonReply(brands, status));
 }
 
 interface Made {
@@ -75,6 +75,7 @@ function makeHome(overrides: Partial<HomeDependencies> = {}): Made {
   const controller = new HomeController({
     auth,
     showToast: (text) => toasts.push(text),
+    showDialog: dialogQueue.showDialog,
     ...overrides,
   });
   controllers.push(controller);
@@ -154,7 +155,7 @@ describe('opening the home screen', () => {
 
     await until(() => brandNames(controller).length > 0, 'the cached brands');
     expect(brandNames(controller)).toEqual(['Honda']);
-    held.release({ body: JSON.stringify([toyota, honda]), contentType: json });
+    held.release(jsonReply([toyota, honda]));
     await until(() => !controller.state._isInit);
     expect(brandNames(controller)).toEqual(['Toyota', 'Honda']);
     await until(() => true);
@@ -195,11 +196,7 @@ describe('opening the home screen', () => {
 describe('loadCar failures', () => {
   it('keeps the cached brands and shows "An Error" without buttons', async () => {
     await DBHelper.insertBrand('car_brand', [toyota]);
-    service.answer('/user/fetchQuorCarBrand', {
-      status: 500,
-      body: '{"error":"boom"}',
-      contentType: json,
-    });
+    service.answer('/user/fetchQuorCarBrand', jsonReply({ error: 'boom' }, 500));
     const { controller } = await open(makeHome({ now: () => new Date(2020, 0, 1) }));
 
     expect(brandNames(controller)).toEqual(['Toyota']);
@@ -258,7 +255,7 @@ describe('loadCar failures', () => {
     const reload = controller.loadCar();
     await until(() => brandRequests(service).length === 2, 'the second request');
     expect(brandNames(controller)).toEqual(['Honda']);
-    held.release({ body: JSON.stringify([toyota]), contentType: json });
+    held.release(jsonReply([toyota]));
     await reload;
     expect(brandNames(controller)).toEqual(['Toyota']);
   });
@@ -267,7 +264,7 @@ describe('loadCar failures', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     service.answer('/user/fetchQuorCarBrand', {
       body: `[{"brandId":${'9'.repeat(1_000_000)},"brandName":"Toyota","carCount":1}]`,
-      contentType: json,
+      contentType: JSON_CONTENT_TYPE,
     });
     await open();
 
@@ -299,7 +296,7 @@ describe('overlapping brand loads', () => {
     await controller.loadCar();
     expect(brandNames(controller)).toEqual(['Honda']);
 
-    first.release({ body: JSON.stringify([toyota]), contentType: json });
+    first.release(jsonReply([toyota]));
     await until(() => !controller.state._isInit);
     expect(brandNames(controller)).toEqual(['Honda']);
     // Nor its list the cache: the next start shows what the newer load showed.
@@ -354,7 +351,7 @@ describe('the hand-over to the results', () => {
 
   it('leaves the lists it has read for the pages opened from an address', async () => {
     answerBrands(service, [toyota]);
-    service.answer('/user/carModels', { body: '[{"genericName":"Vios"}]', contentType: json });
+    service.answer('/user/carModels', jsonReply([serviceModel('Vios')]));
     const catalogue = new SearchCatalogue();
     const { controller } = await open(makeHome({ catalogue }));
     await controller.fetchModel(1);
@@ -400,10 +397,9 @@ describe('saved searches', () => {
   it('lists them with the new sales a check at the start finds, marked as recent ones are', async () => {
     answerBrands(service, [toyota, honda]);
     await DBHelper.insertModel('car_genericName', [{ genericName: 'Vios' }], toyota.brandId);
-    service.answer('/user/fetchSelectedCar', (request) => ({
-      body: JSON.stringify(request.path.includes('Vios') ? [{ id: 3 }, { id: 1 }, { id: 2 }] : []),
-      contentType: 'application/json',
-    }));
+    service.answer('/user/fetchSelectedCar', (request) =>
+      jsonReply(request.path.includes('Vios') ? [{ id: 3 }, { id: 1 }, { id: 2 }] : []),
+    );
     const made = makeHome();
     const vios = { brand: 'Toyota', model: 'Vios', startYear: null, endYear: null };
     await saveSearch(made.auth, { brand: 'Kia', model: 'Rio', startYear: null, endYear: null }, []);

@@ -1,5 +1,5 @@
 import { DBHelper } from '../helpers/db_helper';
-import { showDialog } from '../helpers/dialog_queue';
+import type { ShowDialog } from '../helpers/dialog_queue';
 import { errorText } from '../helpers/http/error_text';
 import { currentConnectivity, isConnected } from '../platform/connectivity';
 import { firebaseCloudMessaging_Listeners } from '../platform/messaging';
@@ -66,6 +66,8 @@ export interface HomeDependencies {
   readonly now?: () => Date;
   /** Where the lists the form reads are left for the results pages. */
   readonly catalogue?: SearchCatalogue;
+  /** An alert dialog over the current screen. */
+  readonly showDialog: ShowDialog;
   /** Runs `fire` once after `delayMs`: the next check of a saved search. */
   readonly later?: (delayMs: number, fire: () => void) => OneShotTimer;
 }
@@ -109,7 +111,7 @@ export class HomeController extends FilterController<_HomeScreenState> {
       initialHomeState,
       homeChoices,
       { withJsonContentType: true, reportCacheFailure: true },
-      deps.catalogue,
+      deps,
     );
   }
 
@@ -175,7 +177,7 @@ export class HomeController extends FilterController<_HomeScreenState> {
       }
     } catch (error) {
       if (!this.disposed) {
-        void showDialog({ title: 'An Error', content: errorText(error), actions: [] });
+        void this.deps.showDialog({ title: 'An Error', content: errorText(error), actions: [] });
       }
     }
     // Stryker disable next-line ConditionalExpression: the flag shows nothing while brands are listed, so clearing it then changes nothing

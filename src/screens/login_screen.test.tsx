@@ -13,12 +13,19 @@ import { type FakeService, startAppService } from '../../test/support/fake_servi
 import { signInToken } from '../../test/support/factories';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { renderInApp } from '../../test/support/render_app';
-import * as dialogs from '../helpers/dialog_queue';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { loadFonts } from '../platform/fonts';
 import { Auth } from '../providers/auth';
+import { DialogQueueProvider } from '../providers/dialog_context';
 import { DialogHost } from '../widgets/dialog_host';
 import { theme } from '../widgets/theme';
 import { LoginScreen } from './login_screen';
+
+// The dialogs raised in each test, a queue of its own.
+let dialogs = new DialogQueue();
+beforeEach(() => {
+  dialogs = new DialogQueue();
+});
 
 const loginPath = '/user/quorUserUsedCarLogin';
 const refusal = 'Invalid email or password';
@@ -41,7 +48,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const dialog of dialogs.openDialogs()) dialogs.closeDialog(dialog.id);
   await auth.logout(false);
 });
 
@@ -52,7 +58,7 @@ function renderLogin() {
       <LoginScreen />
       <DialogHost />
     </>,
-    { auth },
+    { auth, dialogs },
   );
 }
 
@@ -281,9 +287,11 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(login).toHaveBeenCalled());
     unmount();
     render(
-      <PaperProvider theme={theme}>
-        <DialogHost />
-      </PaperProvider>,
+      <DialogQueueProvider dialogs={dialogs}>
+        <PaperProvider theme={theme}>
+          <DialogHost />
+        </PaperProvider>
+      </DialogQueueProvider>,
     );
     await act(async () => fail());
     expect(screen.queryByText('late')).toBeNull();

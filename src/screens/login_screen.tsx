@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -11,112 +11,33 @@ import {
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showDialog } from '../helpers/dialog_queue';
-import { errorText } from '../helpers/http/error_text';
-import {
-  InternetCheckHelper,
-  type ConnectivitySubscription,
-} from '../helpers/internet_check_helper';
-import { checkEmail, checkPassword, cleanEmail } from '../helpers/login_checks';
 import { logoAspectRatio, logoImage } from '../platform/app_images';
 import { secureStorageProblem } from '../platform/secure_storage';
 import { useAuth } from '../providers/auth_context';
+import { useDialogs } from '../providers/dialog_context';
 import { signInMaxWidth, useContentWidth } from '../widgets/content_width';
 import { ProgressOverlay } from '../widgets/progress_overlay';
-import { bodyFontSize, fontFamily, lightTextColor, textStyles } from '../widgets/theme';
+import { fontFamily, textStyles } from '../widgets/theme';
 import { EmailField, PasswordField, type TextInputHandle } from './login_fields';
+import { LoginController } from './login_state';
+import { useController, useStoreState } from './use_store';
 
 const narrowestForm = 240;
 const narrowMargin = 4;
 const copyrightLine = 'Copyright © 2026 Quor. All rights reserved.';
-
-interface FieldErrors {
-  email: string | null;
-  password: string | null;
-}
 
 export function LoginScreen() {
   const auth = useAuth();
   const { colors } = useTheme();
   const { width, height } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
-
-  const [isLoading, setIsLoading] = useState(false);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [errors, setErrors] = useState<FieldErrors>({ email: null, password: null });
-  const passwordRef = useRef<TextInputHandle>(null);
-  const authData = useRef({ email: '', password: '' });
-  const isInternet = useRef(true);
-  const mounted = useRef(false);
-  const signingIn = useRef(false);
   // Fixed for the page's lifetime: a browser grants WebCrypto by the page's address.
   const [storageProblem] = useState(secureStorageProblem);
-
-  // Nothing on the screen shows the flag, so it is kept without redrawing.
-  const setInternetState = useCallback((value: boolean) => {
-    isInternet.current = value;
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    let subscription: ConnectivitySubscription | null = null;
-    InternetCheckHelper.initConnectivity(setInternetState).then((started) => {
-      if (mounted.current) {
-        subscription = started;
-      } else {
-        started.cancel();
-      }
-    });
-    return () => {
-      mounted.current = false;
-      subscription?.cancel();
-    };
-  }, [setInternetState]);
-
-  const signIn = async () => {
-    if (signingIn.current) {
-      return;
-    }
-    const found = { email: checkEmail(email), password: checkPassword(password) };
-    setErrors(found);
-    if (found.email !== null || found.password !== null) {
-      return;
-    }
-    authData.current = { email: cleanEmail(email), password };
-    if (storageProblem !== null) {
-      void showDialog({
-        title: storageProblem,
-        titleStyle: { color: lightTextColor.css, fontSize: bodyFontSize },
-        actions: [{ label: 'Okay' }],
-      });
-      return;
-    }
-    if (!isInternet.current) {
-      void InternetCheckHelper.notInternetDialog();
-      return;
-    }
-
-    signingIn.current = true;
-    setIsLoading(true);
-    try {
-      await auth.login(authData.current.email, authData.current.password);
-    } catch (error) {
-      if (mounted.current) {
-        void showDialog({
-          title: errorText(error),
-          titleStyle: { color: lightTextColor.css, fontSize: bodyFontSize },
-          actions: [{ label: 'Okay' }],
-        });
-      }
-    } finally {
-      signingIn.current = false;
-      if (mounted.current) {
-        setIsLoading(false);
-      }
-    }
-  };
+  const { showDialog } = useDialogs();
+  const controller = useController(() => new LoginController({ auth, showDialog, storageProblem }));
+  const { isLoading, email, password, obscurePassword, errors } = useStoreState(controller);
+  const passwordRef = useRef<TextInputHandle>(null);
+  const signIn = () => void controller.signIn();
 
   const portrait = height >= width;
   // In a wide web window the form keeps to a readable width.
@@ -156,25 +77,25 @@ export function LoginScreen() {
             )}
             <EmailField
               value={email}
-              onChangeText={setEmail}
+              onChangeText={controller.setEmail}
               error={errors.email}
               onSubmitEditing={
                 // A phone's keyboard offers "next" here, a computer's Enter key means "sign in".
-                Platform.OS === 'web' ? () => void signIn() : () => passwordRef.current?.focus()
+                Platform.OS === 'web' ? signIn : () => passwordRef.current?.focus()
               }
             />
             <View style={styles.gap20} />
             <PasswordField
               inputRef={passwordRef}
               value={password}
-              onChangeText={setPassword}
+              onChangeText={controller.setPassword}
               error={errors.password}
               obscure={obscurePassword}
-              onToggleObscure={() => setObscurePassword((obscure) => !obscure)}
+              onToggleObscure={controller.toggleObscurePassword}
               onSubmitEditing={
                 // On a phone the keyboard's key only puts the keyboard away: signing in is the
                 // button's. A computer's Enter key signs in, as it does in the e-mail field.
-                Platform.OS === 'web' ? () => void signIn() : () => Keyboard.dismiss()
+                Platform.OS === 'web' ? signIn : () => Keyboard.dismiss()
               }
             />
             <View style={styles.gap30} />

@@ -1,10 +1,13 @@
 import { openCatalogueDatabase } from '../../test/catalogue_database';
+import { jsonReply, serviceBrand, serviceModel } from '../../test/support/factories';
 import { startFakeService, type FakeService } from '../../test/support/fake_service';
+import { DialogQueue } from '../helpers/dialog_queue';
 import type { SearchFilter } from '../helpers/searches/search_address';
 import { SearchCatalogue } from '../providers/search_catalogue';
 import { valuesForAddress } from './search_from_address';
 
-const json = 'application/json; charset=utf-8';
+const { showDialog } = new DialogQueue();
+
 let service: FakeService;
 
 beforeAll(async () => {
@@ -15,25 +18,19 @@ afterAll(() => service.close());
 beforeEach(async () => {
   const database = await openCatalogueDatabase();
   await database.execAsync('DELETE FROM car_brand; DELETE FROM car_genericName_1;');
-  service.answer('/user/fetchQuorCarBrand', {
-    body: JSON.stringify([
-      { brandId: 1, brandName: 'Proton', carCount: 4 },
-      { brandId: 2, brandName: 'Perodua', carCount: 3 },
-    ]),
-    contentType: json,
-  });
-  service.answer('/user/carModels', (request) => ({
-    body: JSON.stringify(
-      request.path.includes('brandId=1') ? [{ genericName: 'X50' }] : [{ genericName: 'Alza' }],
-    ),
-    contentType: json,
-  }));
+  service.answer(
+    '/user/fetchQuorCarBrand',
+    jsonReply([serviceBrand(1, 'Proton', 4), serviceBrand(2, 'Perodua', 3)]),
+  );
+  service.answer('/user/carModels', (request) =>
+    jsonReply([serviceModel(request.path.includes('brandId=1') ? 'X50' : 'Alza')]),
+  );
 });
 
 const opened = (filter: Partial<SearchFilter>) =>
   valuesForAddress(
     { brand: null, model: null, startYear: null, endYear: null, ...filter },
-    { baseUrl: service.baseUrl, token: 'tok', now: () => new Date(2021, 0, 1) },
+    { baseUrl: service.baseUrl, token: 'tok', now: () => new Date(2021, 0, 1), showDialog },
   );
 
 describe('a results page opened from an address', () => {
@@ -75,7 +72,12 @@ describe('a results page opened from an address', () => {
 
   it('takes the lists read since the sign-in instead of asking again, and leaves its own there', async () => {
     const catalogue = new SearchCatalogue();
-    const source = { baseUrl: service.baseUrl, token: 'tok', now: () => new Date(2021, 0, 1) };
+    const source = {
+      baseUrl: service.baseUrl,
+      token: 'tok',
+      now: () => new Date(2021, 0, 1),
+      showDialog,
+    };
     const filter = { brand: 'Proton', model: 'X50', startYear: null, endYear: null };
     const first = await valuesForAddress(filter, { ...source, catalogue });
     const asked = service.requests.length;

@@ -1,3 +1,4 @@
+import type { ShowDialog } from '../helpers/dialog_queue';
 import type { SearchFilter } from '../helpers/searches/search_address';
 import type { Brand } from '../providers/brand';
 import {
@@ -18,6 +19,8 @@ export interface AddressSource {
   readonly now?: () => Date;
   /** The lists already read since the sign-in, taken instead of reading them again. */
   readonly catalogue?: SearchCatalogue;
+  /** Where a failed model load is told. */
+  readonly showDialog: ShowDialog;
 }
 
 /**
@@ -53,6 +56,7 @@ export async function valuesForAddress(
         brandId,
         withJsonContentType: false,
         reportCacheFailure: false,
+        showDialog: source.showDialog,
       });
       catalogue?.setModels(brandId, models);
     }

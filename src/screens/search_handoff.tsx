@@ -13,6 +13,7 @@ import {
   type SearchFilter,
 } from '../helpers/searches/search_address';
 import { useAuth } from '../providers/auth_context';
+import { useDialogs } from '../providers/dialog_context';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { textStyles } from '../widgets/theme';
 import { filterOfValues, valuesForAddress } from './search_from_address';
@@ -91,8 +92,14 @@ function AfterSignIn({ filter, onLeave }: { filter: SearchFilter; onLeave: () =>
 function AddressedResults({ filter }: { filter: SearchFilter }) {
   const auth = useAuth();
   const { catalogue } = useSearchSession();
+  const { showDialog } = useDialogs();
   const [values, setValues] = useState<SearchScreenValues | null>(null);
-  const [source] = useState(() => ({ baseUrl: auth.apihttp, token: auth.token, catalogue }));
+  const [source] = useState(() => ({
+    baseUrl: auth.apihttp,
+    token: auth.token,
+    catalogue,
+    showDialog,
+  }));
 
   useEffect(() => {
     let current = true;

@@ -9,11 +9,12 @@ import { Text } from 'react-native';
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
 import { startAppService, type FakeService } from '../../test/support/fake_service';
-import { jsonReply, serviceCar, serviceModel, signInToken } from '../../test/support/factories';
+import { jsonReply, serviceCar, serviceModel } from '../../test/support/factories';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { renderInApp } from '../../test/support/render_app';
+import { signedInAuth } from '../../test/support/signed_in';
 import { loadFonts } from '../platform/fonts';
-import { Auth } from '../providers/auth';
+import type { Auth } from '../providers/auth';
 import { Brand } from '../providers/brand';
 import { Model } from '../providers/model';
 import { DropDown } from '../widgets/drop_down';
@@ -29,9 +30,7 @@ let auth: Auth;
 beforeAll(async () => {
   service = await startAppService();
   await loadFonts();
-  service.answer('/user/quorUserUsedCarLogin', { body: signInToken({ id: 5 }) });
-  auth = new Auth();
-  await auth.login('demo@quorcar.test', 'right');
+  auth = await signedInAuth(service, { id: 5 });
 });
 
 afterAll(async () => {

@@ -9,6 +9,7 @@ import { routes, type RootStackParamList } from '../helpers/routes';
 import { searchAddress, searchParams } from '../helpers/searches/search_address';
 import { shareAddress } from '../platform/share';
 import { useAuth } from '../providers/auth_context';
+import { useDialogs } from '../providers/dialog_context';
 import type { Car } from '../providers/car';
 import { watchSavedSearches } from '../providers/searches/saved_searches';
 import { contentMaxWidth, useCentredColumn, useContentWidth } from '../widgets/content_width';
@@ -52,7 +53,8 @@ export function SearchScreen({
   const session = useSearchSession();
   const theme = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList, typeof routes.search>>();
-  const controller = useController(() => newSearchController(values, auth, session));
+  const { showDialog } = useDialogs();
+  const controller = useController(() => newSearchController(values, auth, session, showDialog));
   const state = useStoreState(controller);
   const { _selectedBrand: brand, _selectedModel: model, _startYear, _endYear, _order } = state;
   const params = useMemo(

@@ -6,6 +6,7 @@ import type { SearchFilter } from '../helpers/searches/search_address';
 import type { Auth } from '../providers/auth';
 import type { Choices } from '../providers/choice_chain';
 import { SearchCatalogue } from '../providers/search_catalogue';
+import { followSignOut } from '../providers/sign_out';
 import type { SearchScreenValues } from './search_values';
 
 /** The choices a results page hands back to the form below it: all but the brands. */
@@ -34,14 +35,7 @@ export class SearchSession {
    * next one. Returns the function that stops following.
    */
   followSignOut(auth: Pick<Auth, 'isAuth' | 'addListener' | 'removeListener'>): () => void {
-    let signedIn = auth.isAuth;
-    const listener = () => {
-      const wasSignedIn = signedIn;
-      signedIn = auth.isAuth;
-      if (wasSignedIn && !signedIn) this.clear();
-    };
-    auth.addListener(listener);
-    return () => auth.removeListener(listener);
+    return followSignOut(auth, () => this.clear());
   }
 
   clear(): void {

@@ -12,18 +12,21 @@ import {
   type CannedReply,
   type FakeService,
 } from '../../test/support/fake_service';
-import { jsonReply, serviceCar } from '../../test/support/factories';
+import { JSON_CONTENT_TYPE, jsonReply, serviceCar } from '../../test/support/factories';
 import { heldReply, until } from '../../test/support/waiting';
-import { closeDialog, openDialogs } from '../helpers/dialog_queue';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { Brand } from '../providers/brand';
 import { Model } from '../providers/model';
 import type { SearchScreenValues } from './search_values';
 import { lookOf, type Look } from '../helpers/searches/saved_list';
 import { SearchController, type SavedAccess, type _SearchScreenState } from './search_state';
 
+// The dialogs raised here.
+const dialogQueue = new DialogQueue();
+const { closeDialog, openDialogs } = dialogQueue;
+
 const wifi = netInfoState(NetInfoStateType.wifi, true);
 const offline = netInfoState(NetInfoStateType.none, false);
-const json = 'application/json; charset=utf-8';
 const carsPath = '/user/fetchSelectedCar';
 const modelsPath = '/user/carModels';
 
@@ -74,6 +77,7 @@ function open(given: SearchScreenValues = values(), token: string | null = 'tok'
   const controller = new SearchController(given, {
     auth: { token },
     showToast: (text) => toasts.push(text),
+    showDialog: dialogQueue.showDialog,
   });
   controllers.push(controller);
   controller.start();
@@ -105,7 +109,7 @@ beforeEach(async () => {
   installNetInfo(wifi);
   service.requests.length = 0;
   service.answer(carsPath, carsReply(1, 2));
-  service.answer(modelsPath, { body: '[]', contentType: json });
+  service.answer(modelsPath, jsonReply([]));
   controllers = [];
   toasts = [];
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -228,6 +232,7 @@ describe('opening', () => {
     const controller = new SearchController(values(), {
       auth: { token: 'tok' },
       showToast: (text) => toasts.push(text),
+      showDialog: dialogQueue.showDialog,
     });
     controllers.push(controller);
     const setup = jest.spyOn(controller, 'firstTimeSetup');
@@ -277,7 +282,7 @@ describe('the car search', () => {
     expect(openDialogs()).toEqual([]);
 
     // The next search that answers is no failure, even with no cars.
-    service.answer(carsPath, { body: '[]', contentType: json });
+    service.answer(carsPath, jsonReply([]));
     await controller._loadCars();
     expect(controller.state._failure).toBeNull();
   });
@@ -285,7 +290,7 @@ describe('the car search', () => {
   it('one element of the wrong shape empties the whole list', async () => {
     service.answer(carsPath, {
       body: `[${carJson(1)},{"id":2,"basePrice":12.5}]`,
-      contentType: json,
+      contentType: JSON_CONTENT_TYPE,
     });
     const controller = open();
     await settled(controller);
@@ -414,7 +419,7 @@ describe('closing', () => {
     await until(() => service.requests.some((r) => r.path.startsWith(modelsPath)));
 
     controller.dispose();
-    held.release({ body: '{"not":"a list"}', contentType: json });
+    held.release(jsonReply({ not: 'a list' }));
     await refresh;
     expect(openDialogs()).toEqual([]);
   });
@@ -470,14 +475,15 @@ describe('the cars sold more than once', () => {
 
 describe('the order a page opens with', () => {
   it('shows the cars in the order handed over, and tells each new order with the search', async () => {
-    service.answer(carsPath, {
-      body: `[${[300, 100, 200].map((price, n) => JSON.stringify({ ...JSON.parse(carJson(n + 1)), sellPrice: price })).join(',')}]`,
-      contentType: json,
-    });
+    service.answer(
+      carsPath,
+      jsonReply([300, 100, 200].map((price, n) => ({ ...searchCar(n + 1), sellPrice: price }))),
+    );
     const told: [string | undefined, string | undefined][] = [];
     const controller = new SearchController(values({ order: 'priceDown' }), {
       auth: { token: 'tok' },
       showToast: (text) => toasts.push(text),
+      showDialog: dialogQueue.showDialog,
       searched: (filter, replaces) => told.push([filter.order, replaces?.order]),
     });
     controllers.push(controller);
@@ -519,6 +525,7 @@ describe('a saved search', () => {
     const controller = new SearchController(values(), {
       auth: { token: 'tok' },
       showToast: (text) => toasts.push(text),
+      showDialog: dialogQueue.showDialog,
       saved,
     });
     controllers.push(controller);

@@ -1,4 +1,5 @@
 import { orderCars, type CarOrder } from '../helpers/cars/car_order';
+import type { ShowDialog } from '../helpers/dialog_queue';
 import { errorText, fullErrorText } from '../helpers/http/error_text';
 import {
   lookOf,
@@ -91,6 +92,8 @@ export interface SearchDependencies {
   readonly saved?: SavedAccess;
   /** Where the models this page reads are left for the other pages. */
   readonly catalogue?: SearchCatalogue;
+  /** An alert dialog over the current screen. */
+  readonly showDialog: ShowDialog;
 }
 
 export const initialSearchState: _SearchScreenState = {
@@ -163,7 +166,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
       initialSearchState,
       searchChoices,
       { withJsonContentType: false, reportCacheFailure: false },
-      deps.catalogue,
+      deps,
     );
   }
 

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import type { ShowDialog } from '../helpers/dialog_queue';
 import { findSaved } from '../helpers/searches/saved_list';
 import { askNoticePermission } from '../platform/notices';
 import type { Auth } from '../providers/auth';
@@ -16,17 +17,19 @@ import { SearchController } from './search_state';
 import type { SearchScreenValues } from './search_values';
 
 /**
- * A results page's controller, wired to the app's toasts, the account's recent and saved
- * searches and the session's catalogue.
+ * A results page's controller, wired to the app's toasts and dialogs, the account's recent and
+ * saved searches and the session's catalogue.
  */
 export function newSearchController(
   values: SearchScreenValues,
   auth: Auth,
   session: SearchSession,
+  showDialog: ShowDialog,
 ): SearchController {
   return new SearchController(values, {
     auth,
     catalogue: session.catalogue,
+    showDialog,
     showToast: (text) => showToast(text, { durationMs: Platform.OS === 'ios' ? 1000 : 2000 }),
     searched: (filter, replaces) => void recordSearch(auth, filter, replaces),
     saved: {

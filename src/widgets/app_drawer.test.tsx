@@ -19,7 +19,7 @@ import { useEffect } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { openDialogs } from '../helpers/dialog_queue';
+import { DialogQueue } from '../helpers/dialog_queue';
 import { routes } from '../helpers/routes';
 import * as appVersion from '../platform/app_version';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
@@ -27,9 +27,16 @@ import { loadFonts } from '../platform/fonts';
 import { writeSecure } from '../platform/secure_storage';
 import { Auth } from '../providers/auth';
 import { AuthProvider, useAuth } from '../providers/auth_context';
+import { DialogQueueProvider } from '../providers/dialog_context';
 import { AppDrawer, hideContactNum } from './app_drawer';
 import { DialogHost } from './dialog_host';
 import { theme } from './theme';
+
+// The dialogs raised in each test, a queue of its own.
+let dialogs = new DialogQueue();
+beforeEach(() => {
+  dialogs = new DialogQueue();
+});
 
 interface Account {
   username: string;
@@ -121,15 +128,17 @@ async function renderDrawer(account: Account, { untilVersionKnown = true, gated 
   const auth = await signedInAs(account);
   render(
     <AuthProvider auth={auth}>
-      <PaperProvider theme={theme}>
-        <NavigationContainer ref={navigationRef}>
-          {/* As in the app, the root screen never slides in, replaced or not. */}
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={routes.root} component={gated ? GatedHome : Home} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </PaperProvider>
+      <DialogQueueProvider dialogs={dialogs}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer ref={navigationRef}>
+            {/* As in the app, the root screen never slides in, replaced or not. */}
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name={routes.root} component={gated ? GatedHome : Home} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+        </PaperProvider>
+      </DialogQueueProvider>
     </AuthProvider>,
   );
   navigationRef.addListener('__unsafe_action__', ({ data }) => {
@@ -351,7 +360,7 @@ describe('AppDrawer', () => {
       expect(actions).toEqual(['REPLACE /', 'logout']);
       expect(rootMounts).toBe(2);
       expect(auth.isAuth).toBe(false);
-      expect(openDialogs()).toEqual([]);
+      expect(dialogs.openDialogs()).toEqual([]);
       await untilRootOpened();
     });
 

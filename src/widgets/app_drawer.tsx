@@ -9,7 +9,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showDialog } from '../helpers/dialog_queue';
+import type { ShowDialog } from '../helpers/dialog_queue';
 import { errorText } from '../helpers/http/error_text';
 import { startTimer, type OneShotTimer } from '../helpers/long_timer';
 import { routes } from '../helpers/routes';
@@ -17,6 +17,7 @@ import { getVersionName } from '../platform/app_version';
 import { holdDialogFocus } from '../platform/dialog_focus';
 import type { Auth } from '../providers/auth';
 import { useAuth } from '../providers/auth_context';
+import { useDialogs } from '../providers/dialog_context';
 import { hiddenFromScreenReaders } from './accessibility';
 import { AppIcon, type IconName } from './app_icon';
 import { ProgressOverlay } from './progress_overlay';
@@ -43,6 +44,8 @@ export function hideContactNum(contact: string): string {
 /** The home screen's side drawer: version, account details, the QA switch and sign-out. */
 export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
   const auth = useAuth();
+  const dialogs = useDialogs();
+  const { showDialog } = dialogs;
   const { colors } = useTheme();
   const { bottom } = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
@@ -76,7 +79,7 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
   }, []);
 
   const qaModeChange = (context: DrawerNavigation, store: Auth, value: boolean) => {
-    store.qaMode(context, value);
+    store.qaMode(dialogs, value);
     setBusy(true);
     closeTimer.current?.cancel();
     closeTimer.current = startTimer(closeAfterSwitchMs, () => {
@@ -124,7 +127,7 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
       rootNavigation(navigation).dispatch(StackActions.replace(routes.root));
       await auth.logout();
     } catch (error) {
-      await _showErrorDialog(errorText(error));
+      await _showErrorDialog(showDialog, errorText(error));
     }
   };
 
@@ -209,7 +212,7 @@ function MenuItem({ icon, title, onPress, focusable }: MenuEntry) {
   );
 }
 
-function _showErrorDialog(message: string): Promise<void> {
+function _showErrorDialog(showDialog: ShowDialog, message: string): Promise<void> {
   return showDialog({
     title: 'An error occured',
     titleStyle: textStyles.light,

@@ -2,21 +2,26 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { closeDialog, openDialogs, showDialog } from '../helpers/dialog_queue';
+import { DialogQueue } from '../helpers/dialog_queue';
+import { DialogQueueProvider } from '../providers/dialog_context';
 import { DialogHost } from './dialog_host';
 import { theme } from './theme';
 
+// The dialogs raised in each test, a queue of its own.
+let dialogs = new DialogQueue();
+beforeEach(() => {
+  dialogs = new DialogQueue();
+});
+
 function renderHost() {
   return render(
-    <PaperProvider theme={theme}>
-      <DialogHost />
-    </PaperProvider>,
+    <DialogQueueProvider dialogs={dialogs}>
+      <PaperProvider theme={theme}>
+        <DialogHost />
+      </PaperProvider>
+    </DialogQueueProvider>,
   );
 }
-
-afterEach(() => {
-  for (const dialog of openDialogs()) closeDialog(dialog.id);
-});
 
 describe('DialogHost', () => {
   it('shows title, content and actions; an action closes, then runs, then resolves', async () => {
@@ -24,7 +29,7 @@ describe('DialogHost', () => {
     const order: string[] = [];
     let shown!: Promise<void>;
     act(() => {
-      shown = showDialog({
+      shown = dialogs.showDialog({
         title: 'Are you sure to logout',
         content: 'Some text',
         actions: [{ label: 'Yes', onPress: () => order.push('yes') }, { label: 'Cancel' }],
@@ -47,7 +52,7 @@ describe('DialogHost', () => {
     const onPress = jest.fn();
     let shown!: Promise<void>;
     act(() => {
-      shown = showDialog({
+      shown = dialogs.showDialog({
         title: 'An Error',
         content: 'boom',
         actions: [{ label: 'Yes', onPress }],
@@ -63,7 +68,7 @@ describe('DialogHost', () => {
   it('shows a dialog asked for before the host was mounted, with only a title', async () => {
     let shown!: Promise<void>;
     act(() => {
-      shown = showDialog({ title: 'Early', actions: [{ label: 'Okay' }] });
+      shown = dialogs.showDialog({ title: 'Early', actions: [{ label: 'Okay' }] });
     });
     renderHost();
     expect(await screen.findByText('Early')).toBeOnTheScreen();
@@ -75,8 +80,8 @@ describe('DialogHost', () => {
   it('draws the title in the heading style unless the caller gives another', async () => {
     renderHost();
     act(() => {
-      void showDialog({ title: 'Plain', actions: [] });
-      void showDialog({
+      void dialogs.showDialog({ title: 'Plain', actions: [] });
+      void dialogs.showDialog({
         title: 'Light',
         titleStyle: { color: '#B7B7B7', fontSize: 17 },
         actions: [],
@@ -90,7 +95,7 @@ describe('DialogHost', () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     renderHost();
     act(() => {
-      void showDialog({
+      void dialogs.showDialog({
         title: 'Internet Connection',
         content: 'Check',
         actions: [{ label: 'Ok' }],

@@ -2,23 +2,27 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions, type HostInstance } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import {
-  closeDialog,
-  openDialogs,
-  subscribeDialogs,
-  type OpenDialog,
-} from '../helpers/dialog_queue';
+import type { DialogAction, OpenDialog } from '../helpers/dialog_queue';
 import { holdDialogFocus } from '../platform/dialog_focus';
+import { useDialogs } from '../providers/dialog_context';
 import { dialogMaxWidth } from './content_width';
 import { textStyles } from './theme';
 
-/** Shows the dialogs asked for with `showDialog`; mount once, inside the paper Provider. */
+/**
+ * Shows the dialogs of the app's dialog queue; mount once, inside the paper Provider and the
+ * queue's provider.
+ */
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(subscribeDialogs, openDialogs, openDialogs);
+  const queue = useDialogs();
+  const dialogs = useSyncExternalStore(
+    queue.subscribeDialogs,
+    queue.openDialogs,
+    queue.openDialogs,
+  );
   return (
     <>
       {dialogs.map((dialog) => (
-        <AlertDialog key={dialog.id} dialog={dialog} />
+        <AlertDialog key={dialog.id} dialog={dialog} close={queue.closeDialog} />
       ))}
     </>
   );
@@ -34,17 +38,19 @@ function wideDialog(windowWidth: number) {
     : undefined;
 }
 
-function AlertDialog({ dialog }: { dialog: OpenDialog }) {
+type Close = (id: number, action?: DialogAction) => void;
+
+function AlertDialog({ dialog, close }: { dialog: OpenDialog; close: Close }) {
   const { width } = useWindowDimensions();
   return (
     <Portal>
       <Dialog
         visible
-        onDismiss={() => closeDialog(dialog.id)}
+        onDismiss={() => close(dialog.id)}
         style={wideDialog(width)}
         testID="alert-dialog"
       >
-        <DialogBody dialog={dialog} />
+        <DialogBody dialog={dialog} close={close} />
       </Dialog>
     </Portal>
   );
@@ -55,7 +61,7 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
  * the focus taken in when it opens (it mounts only once the portal shows it) and given back when
  * it closes. A tap outside closes every dialog, so Escape does too.
  */
-function DialogBody({ dialog }: { dialog: OpenDialog }) {
+function DialogBody({ dialog, close }: { dialog: OpenDialog; close: Close }) {
   const { colors, fonts } = useTheme();
   const containerRef = useRef<View>(null);
   const titleRef = useRef<React.ComponentRef<typeof Text>>(null);
@@ -66,9 +72,9 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
       holdDialogFocus({
         container: containerRef.current,
         title: titleRef.current as HostInstance | null,
-        onEscape: () => closeDialog(dialog.id),
+        onEscape: () => close(dialog.id),
       }),
-    [dialog.id],
+    [dialog.id, close],
   );
 
   return (
@@ -107,7 +113,7 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
             <Button
               key={index}
               labelStyle={action.labelStyle}
-              onPress={() => closeDialog(dialog.id, action)}
+              onPress={() => close(dialog.id, action)}
             >
               {action.label}
             </Button>

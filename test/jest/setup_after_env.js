@@ -7,15 +7,6 @@ for (const name of ['fetch', 'Headers', 'Request', 'Response']) {
   }
 }
 
-// Dialogs live in a module-wide queue: one left open by a test must not show in the next. Closing
-// one re-renders a dialog host that may still be mounted, so it happens inside act().
-afterEach(() => {
-  const { closeDialog, openDialogs } = require('../../src/helpers/dialog_queue');
-  const { act } = require('react');
-  const open = openDialogs();
-  if (open.length > 0) act(() => open.forEach((dialog) => closeDialog(dialog.id)));
-});
-
 // React Native's stand-in views never answer a measurement; answer one as a phone would, so that
 // what opens at a view's place (the drop-down lists) opens in tests too.
 beforeEach(() => {
