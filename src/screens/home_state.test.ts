@@ -486,6 +486,26 @@ describe('checking saved searches', () => {
     expect(checked()).toHaveLength(5);
   });
 
+  it('draws the saved list only once the form has its brands', async () => {
+    const { made } = homeWithTimers();
+    await storeSaved(made, [['Vios', minutesAgo(0)]]);
+    const held = heldReply();
+    service.answer('/user/fetchQuorCarBrand', held.responder);
+    const firsts: string[] = [];
+    made.controller.subscribe(() => {
+      const { brands, saved } = made.controller.state;
+      if (brands.length > 0 && !firsts.includes('brands')) firsts.push('brands');
+      if (saved.length > 0 && !firsts.includes('saved')) firsts.push('saved');
+    });
+    made.controller.start();
+    // As the screen does when it first shows.
+    void made.controller.loadSaved();
+    await until(() => brandRequests(service).length === 1, 'the brand request');
+    held.release(jsonReply([toyota]));
+    await until(() => firsts.length === 2, 'the brands and the saved list');
+    expect(firsts).toEqual(['brands', 'saved']);
+  });
+
   it('stops checking when the screen goes', async () => {
     const { made, pending } = homeWithTimers();
     await storeSaved(made, [['Vios', null]]);

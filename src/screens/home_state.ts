@@ -146,6 +146,7 @@ export class HomeController extends FilterController<_HomeScreenState> {
         this.deps.showToast('Not Internet Connection');
       }
     }
+    this._formIsShown();
     this.setState({ _isInit: false });
   }
 
@@ -185,6 +186,7 @@ export class HomeController extends FilterController<_HomeScreenState> {
     const startYears = buildYears(this.deps.now?.() ?? new Date());
     this.setState({ startYears });
     this.catalogue?.setYears(startYears);
+    this._formIsShown();
     await Promise.all([this.loadRecent(), this.loadSaved()]);
   };
 
@@ -199,6 +201,7 @@ export class HomeController extends FilterController<_HomeScreenState> {
    */
   readonly loadRecent = async (): Promise<void> => {
     const run = ++this._recentRuns;
+    await this._formShown;
     const list = await recentSearches(this.deps.auth);
     const recent = await Promise.all(list.map((filter) => this._entryOf(filter)));
     if (run === this._recentRuns && !this.disposed) this.setState({ recent });
@@ -207,6 +210,7 @@ export class HomeController extends FilterController<_HomeScreenState> {
   /** Reads the account's saved searches, marked as the recent ones are. */
   readonly loadSaved = async (): Promise<void> => {
     const run = ++this._savedRuns;
+    await this._formShown;
     const list = await savedSearches(this.deps.auth);
     const saved = await Promise.all(
       list.map(async (entry) => ({
@@ -276,8 +280,14 @@ export class HomeController extends FilterController<_HomeScreenState> {
     this._brandsFrom = run;
     this.setState({ brands });
     this.catalogue?.setBrands(brands);
+    this._formIsShown();
     return true;
   }
+
+  // The recent and saved lists below the form wait for its first brands (or the end of the first
+  // pass without them): twenty saved searches drawn first held the form back on a slow phone.
+  private _formIsShown: () => void = () => undefined;
+  private readonly _formShown = new Promise<void>((resolve) => (this._formIsShown = resolve));
 
   /** The values the results screen is opened with, as they are at this moment. */
   searchValues(): SearchScreenValues {

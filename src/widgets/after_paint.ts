@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /**
  * `value` once a frame that shows what came with it has been painted, undefined until then. For
@@ -7,7 +7,10 @@ import { useEffect, useState } from 'react';
  */
 export function useAfterPaint<T>(value: T): T | undefined {
   const [painted, setPainted] = useState<{ value: T } | undefined>(undefined);
-  useEffect(() => {
+  // Run as the value is committed, before the frame that shows it: that frame's callbacks then
+  // start the task, which runs once it is painted (a plain effect may run only after that
+  // frame, and the work would wait for the next).
+  useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame's callbacks run just before it is painted; a task started from them runs after.
     const frame = requestAnimationFrame(() => {
