@@ -89,6 +89,7 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
     'switch "Sold more than once"',
     'button "Price by year"',
     'button "Price by month"',
+    'button "Price a car"',
     'button "Export"',
     'region "Cars found"',
   ]);

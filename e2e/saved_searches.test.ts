@@ -122,6 +122,27 @@ test('a saved search counts the sales since the last look, and stays with its ac
   await expect(saved.list).toHaveCount(0);
 });
 
+test('two tabs saving at once both keep their search', async ({ page, signedIn }) => {
+  await signedIn();
+  const other = await page.context().newPage();
+  await Promise.all([
+    page.goto('/search?brand=Toyota&model=Vios'),
+    other.goto('/search?brand=Honda&model=City'),
+  ]);
+  const saveOn = (tab: Page) => tab.getByRole('button', { name: 'Save search', exact: true });
+  for (const tab of [page, other]) await expect(resultsPage(tab).total).toBeVisible();
+  await Promise.all([saveOn(page).click(), saveOn(other).click()]);
+  for (const tab of [page, other]) {
+    await expect(saveOn(tab)).toHaveAttribute('aria-pressed', 'true');
+  }
+  await other.close();
+
+  await page.goto('/');
+  const saved = savedList(page);
+  await expect(saved.entry('Toyota Vios')).toBeVisible();
+  await expect(saved.entry('Honda City')).toBeVisible();
+});
+
 test.describe('at 200% text', () => {
   // The browser zoomed to 200% on a 390×844 phone.
   test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });

@@ -112,6 +112,41 @@ test('a sign-in reaches the home frame and survives a reload', async ({ page, ha
   expect(sent).toHaveLength(1);
 });
 
+test('damaged device records are made anew: a sign-in works and survives a reload', async ({
+  page,
+  harness,
+}) => {
+  const sent = watchSignInRequests(page);
+  await page.goto('/');
+  // A device id longer than the service takes, and a value under the key id that is no key.
+  await page.evaluate(async () => {
+    localStorage.setItem('@quor-device/device-id', 'x'.repeat(300));
+    const open = indexedDB.open('quor-secure-storage', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('keys');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('no key database'));
+    });
+    const put = db
+      .transaction('keys', 'readwrite')
+      .objectStore('keys')
+      .put('not a key', 'aes-gcm-256');
+    await new Promise((resolve, reject) => {
+      put.onsuccess = resolve;
+      put.onerror = () => reject(put.error ?? new Error('not stored'));
+    });
+    db.close();
+  });
+  await page.reload();
+  await signIn(page, DEMO_EMAIL, harness.demoPassword);
+  await expect(homeTitle(page)).toBeVisible();
+  expect(new URLSearchParams(sent[0]).get('uid')).toMatch(/^[0-9a-f-]{36}$/);
+
+  await signInKept(page);
+  await page.reload();
+  await expect(homeTitle(page)).toBeVisible();
+});
+
 test.describe('held sideways', () => {
   test.use({ viewport: { width: 915, height: 412 } });
 

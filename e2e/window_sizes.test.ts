@@ -64,5 +64,15 @@ test.describe('a desk, 1440×900', () => {
 
     await snap(page, 'desk-results');
     await expectAccessible(page, 'the results beside their prices');
+
+    // "Price a car" opens from the panel, over the results, and closes onto them.
+    await panel.getByRole('button', { name: 'Price a car', exact: true }).click();
+    const pricing = page.getByRole('dialog', { name: 'Price a car' });
+    await expect(pricing.getByText(/^Expected selling price RM /)).toBeVisible();
+    await snap(page, 'desk-price-a-car');
+    await expectAccessible(page, 'the price of a car on a desk');
+    await pricing.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(pricing).toHaveCount(0);
+    await expect(results.cards.first()).toBeVisible();
   });
 });

@@ -12,7 +12,7 @@ import { waitLimit, type BenchContext, type Scenario } from './bench_context';
 import { median, medianOf, ms } from './figures';
 import { slowPhone, slowPhoneLabel } from './slow_phone';
 
-const BRAND = 'Toyota';
+export const BRAND = 'Toyota';
 
 /** The two models the results and prices benchmarks search for; smaller in a quick run. */
 export interface BenchModel {

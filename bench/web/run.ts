@@ -18,6 +18,7 @@ import { clearFaults, setFault } from '../../e2e/service_api';
 import { exportWeb } from '../../e2e/web_export';
 import type { BenchContext, Scenario } from './bench_context';
 import { homeScreenScenario } from './home_screen';
+import { priceACarScenario } from './price_a_car';
 import { priceByYearScenario } from './price_by_year';
 import { resultsScreenScenario } from './results_screen';
 import { savedStartScenario } from './saved_start';
@@ -29,6 +30,7 @@ const scenarios: Scenario[] = [
   savedStartScenario,
   resultsScreenScenario,
   priceByYearScenario,
+  priceACarScenario,
 ];
 
 type Stop = () => Promise<void>;

@@ -6,7 +6,10 @@ import { runAnswerCacheBench } from './answer_cache';
 import { runAnswerCacheMemoryBench } from './answer_cache_memory';
 import { runCarSearchBench } from './car_search';
 import { runFairnessBench } from './fairness';
+import { runHeldConnectionsBench } from './held_connections';
+import { runKnownDevicesBench } from './known_devices';
 import { runSignInFloodBench } from './sign_in_flood';
+import { runUncachedSearchesBench } from './uncached_searches';
 
 async function main(): Promise<void> {
   const quick = process.argv.includes('--quick');
@@ -20,6 +23,14 @@ async function main(): Promise<void> {
   await runAnswerCacheMemoryBench(settings('--searches', '1000'));
   process.stdout.write('\n');
   await runFairnessBench(settings('--duration', '1'));
+  process.stdout.write('\n');
+  await runHeldConnectionsBench(
+    settings('--addresses', '2', '--per-address', '20', '--clients', '5', '--every', '1000'),
+  );
+  process.stdout.write('\n');
+  await runUncachedSearchesBench(settings('--accounts', '2', '--duration', '1', '--cars', '2000'));
+  process.stdout.write('\n');
+  await runKnownDevicesBench(settings('--accounts', '2', '--addresses', '50', '--in-flight', '10'));
 }
 
 main().catch((error: unknown) => {

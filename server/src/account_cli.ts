@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { hashPassword } from './auth/passwords';
 import { readCommandLine, UsageError } from './command_line';
 import { createAccountStore, DuplicateAccountError } from './db/accounts';
-import { openDatabase } from './db/database';
+import { DatabaseFileError, openDatabase } from './db/database';
 import { InexactIntegerError } from './db/exact_integer';
 import { isSeeded } from './seed/seed';
 import { defaultDbFile, isInstance } from './settings';
@@ -109,7 +109,8 @@ if (require.main === module) {
     const known =
       error instanceof UsageError ||
       error instanceof DuplicateAccountError ||
-      error instanceof InexactIntegerError;
+      error instanceof InexactIntegerError ||
+      error instanceof DatabaseFileError;
     process.stderr.write(`${known ? (error as Error).message : String(error)}\n`);
     if (error instanceof UsageError) process.stderr.write(`${USAGE}\n`);
     process.exitCode = 1;

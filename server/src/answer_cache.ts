@@ -70,6 +70,12 @@ export class AnswerCache {
     }
   }
 
+  /** Whether the answer under `key` is kept (without making it the most recently used). */
+  has(key: string): boolean {
+    this.current();
+    return this.entries.has(key);
+  }
+
   /** The answer under `key`, serialised from `rows()` (unless a `JsonText`) when it is not kept. */
   entry(key: string, rows: () => unknown): Entry {
     this.current();

@@ -26,6 +26,7 @@ import { carsRoute } from './routes/cars';
 import { modelsRoute } from './routes/models';
 import { signInRoute } from './routes/sign_in';
 import { BASE_PATH, type Instance } from './settings';
+import { DEFAULT_UNCACHED_LIMITS, UncachedWork, type UncachedLimits } from './uncached_work';
 
 export const BODY_LIMIT_BYTES = 8 * 1024;
 
@@ -54,6 +55,10 @@ export interface AppDeps {
   knownDevices?: KnownDevices;
   /** Successful sign-ins of one account on one device (a few a minute unless given). */
   successes?: SuccessLimit;
+  /** Successful sign-ins of one account over all its devices (a few more a minute unless given). */
+  accountSuccesses?: SuccessLimit;
+  /** Car searches that miss the answer cache waiting to be made, in all and per account. */
+  uncached?: Partial<UncachedLimits>;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -100,13 +105,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         allowedOrigins: deps.corsOrigins,
         knownDevices: deps.knownDevices ?? new KnownDevices(),
         successes: deps.successes ?? new SuccessLimit(),
+        accountSuccesses: deps.accountSuccesses ?? new SuccessLimit({ limit: 10 }),
       });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireToken(deps.tokens, deps.accounts));
-        installFairShare(signedIn, deps.share ?? DEFAULT_SHARE_LIMITS);
+        const share = deps.share ?? DEFAULT_SHARE_LIMITS;
+        installFairShare(signedIn, share);
         brandsRoute(signedIn, deps.catalogue, answers);
         modelsRoute(signedIn, deps.catalogue, answers);
-        carsRoute(signedIn, deps.catalogue, answers);
+        // An account may have as many searches waiting as it may have requests under way.
+        const perAccount = deps.uncached?.waitingPerAccount ?? share.perAccount;
+        const uncached = new UncachedWork({
+          waitingPerAccount: perAccount,
+          waiting: Math.max(deps.uncached?.waiting ?? DEFAULT_UNCACHED_LIMITS.waiting, perAccount),
+        });
+        carsRoute(signedIn, deps.catalogue, answers, uncached);
       });
     },
     { prefix: BASE_PATH },

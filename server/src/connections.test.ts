@@ -177,6 +177,80 @@ describe('slow and held connections', () => {
       await own.close();
     }
   });
+
+  describe('with every place taken by connections that have asked before', () => {
+    let own: RunningService;
+    beforeEach(async () => {
+      own = await startService({
+        instance: 'test',
+        port: 0,
+        dbFile: path.join(temp.dir, `kept-${sockets.length}-${Date.now()}.sqlite`),
+        demoPassword: 'connections-test-password',
+        seedCarCount: 10,
+        connections: roomy,
+      });
+    });
+    afterEach(() => own.close());
+
+    /** A kept-alive connection from `from` whose request has been answered whole. */
+    async function answeredOnce(from: string): Promise<net.Socket> {
+      const socket = await connect(from, own);
+      const whole = new Promise<void>((resolve) => {
+        let text = '';
+        const read = (chunk: Buffer) => {
+          text += chunk.toString('latin1');
+          if (/\r\n\r\n[^]*\}$/.test(text)) {
+            socket.off('data', read);
+            resolve();
+          }
+        };
+        socket.on('data', read);
+      });
+      socket.write(head('GET', '/nope', 'Connection: keep-alive\r\n\r\n', own));
+      await whole;
+      return socket;
+    }
+
+    const newcomerAnswer = async () => {
+      const newcomer = await connect('127.0.0.8', own);
+      const answer = answerOf(newcomer);
+      newcomer.write(head('GET', '/user/fetchQuorCarBrand', 'Connection: close\r\n\r\n', own));
+      return answer;
+    };
+
+    it('closes the least recently active kept-alive one of the address holding the most', async () => {
+      // One after the other, so that the first is the one least recently active.
+      const crowd: net.Socket[] = [];
+      for (let i = 0; i < 3; i += 1) crowd.push(await answeredOnce('127.0.0.2'));
+      const others: net.Socket[] = [];
+      for (const from of ['127.0.0.3', '127.0.0.4', '127.0.0.5']) {
+        others.push(await answeredOnce(from));
+      }
+
+      expect(await newcomerAnswer()).toMatch(/^HTTP\/1\.1 401 /);
+      await closed(crowd[0]!);
+      expect([...crowd.slice(1), ...others].every((socket) => !socket.destroyed)).toBe(true);
+    });
+
+    it('keeps a connection whose request is under way, and closes an idle one instead', async () => {
+      const uploading = await connect('127.0.0.2', own);
+      uploading.write(
+        head(
+          'POST',
+          '/user/quorUserUsedCarLogin',
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 400\r\n\r\nemail=',
+          own,
+        ),
+      );
+      const crowd = [await answeredOnce('127.0.0.2'), await answeredOnce('127.0.0.2')];
+      for (const from of ['127.0.0.3', '127.0.0.4', '127.0.0.5']) await answeredOnce(from);
+
+      expect(await newcomerAnswer()).toMatch(/^HTTP\/1\.1 401 /);
+      await closed(crowd[0]!);
+      expect(uploading.destroyed).toBe(false);
+      expect(crowd[1]!.destroyed).toBe(false);
+    });
+  });
 });
 
 it('closes within its grace while an upload is held open', async () => {

@@ -60,41 +60,77 @@ export function limitedServer(limits: ConnectionLimits): FastifyServerFactory {
   };
 }
 
+/** What the cap knows of one open connection. */
+interface Held {
+  readonly key: string;
+  /** When it last began or finished a request (or connected, before its first). */
+  activeAt: number;
+  /** The request under way on it, with when it began; none between requests. */
+  request: { readonly message: http.IncomingMessage; readonly at: number } | undefined;
+}
+
 /**
  * Caps the connections per client address and in all. With every place taken, the newcomer is
- * not simply turned away: the address (or IPv6 prefix) holding the most gives up its oldest
- * connection that has sent no request yet, which is what a client holding places open looks
- * like. Only when every connection of that address has sent one is the newcomer closed.
+ * not simply turned away: the address (or IPv6 prefix) holding the most gives up its least
+ * recently active connection that has no request under way. That is what a client holding
+ * places open looks like, whether it has never asked anything or keeps a kept-alive connection
+ * warm with a request now and then. A request whose body is still coming counts as under way
+ * only within the time a whole request may take: past it, a trickled body holds no place.
+ * Only when every connection of that address has a request under way is the newcomer closed.
  */
 function capConnections(server: http.Server, limits: ConnectionLimits): void {
-  // Each address's connections, oldest first.
   const byAddress = new Map<string, Set<Socket>>();
-  const asked = new WeakSet<Socket>();
-  // A closed socket no longer knows its address.
-  const keyOf = new WeakMap<Socket, string>();
+  const held = new WeakMap<Socket, Held>();
   let open = 0;
   const forget = (gone: Socket): void => {
-    const key = keyOf.get(gone);
-    const sockets = key === undefined ? undefined : byAddress.get(key);
-    if (key === undefined || sockets === undefined || !sockets.delete(gone)) return;
+    const state = held.get(gone);
+    const sockets = state === undefined ? undefined : byAddress.get(state.key);
+    if (state === undefined || sockets === undefined || !sockets.delete(gone)) return;
     open--;
-    if (sockets.size === 0) byAddress.delete(key);
+    if (sockets.size === 0) byAddress.delete(state.key);
   };
-  server.on('request', (request: http.IncomingMessage) => asked.add(request.socket));
+
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const state = held.get(request.socket);
+    if (state === undefined) return;
+    const now = performance.now();
+    const current = { message: request, at: now };
+    state.request = current;
+    state.activeAt = now;
+    response.once('close', () => {
+      if (state.request === current) state.request = undefined;
+      state.activeAt = performance.now();
+    });
+  });
+
+  const underWay = (state: Held, now: number): boolean => {
+    const request = state.request;
+    if (request === undefined) return false;
+    // Once its body is whole, a request stays under way until its answer has gone.
+    return request.message.complete || now - request.at < limits.requestTimeoutMs;
+  };
 
   const idleOfBusiest = (): Socket | undefined => {
     let busiest: Set<Socket> | undefined;
     for (const sockets of byAddress.values()) {
       if (busiest === undefined || sockets.size > busiest.size) busiest = sockets;
     }
-    for (const socket of busiest ?? []) if (!asked.has(socket)) return socket;
-    return undefined;
+    const now = performance.now();
+    let chosen: Socket | undefined;
+    let chosenAt = Infinity;
+    for (const socket of busiest ?? []) {
+      const state = held.get(socket);
+      if (state === undefined || underWay(state, now) || state.activeAt >= chosenAt) continue;
+      chosen = socket;
+      chosenAt = state.activeAt;
+    }
+    return chosen;
   };
 
   server.on('connection', (socket: Socket) => {
     const key = clientAddressKey(socket.remoteAddress ?? '');
-    const held = byAddress.get(key)?.size ?? 0;
-    if (held >= limits.maxConnectionsPerAddress) {
+    const count = byAddress.get(key)?.size ?? 0;
+    if (count >= limits.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
@@ -108,7 +144,7 @@ function capConnections(server: http.Server, limits: ConnectionLimits): void {
       forget(idle);
     }
     open++;
-    keyOf.set(socket, key);
+    held.set(socket, { key, activeAt: performance.now(), request: undefined });
     const sockets = byAddress.get(key) ?? new Set<Socket>();
     sockets.add(socket);
     byAddress.set(key, sockets);

@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { InexactIntegerError } from './db/exact_integer';
+import { InexactIntegerError, StoredTypeError } from './db/exact_integer';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -102,7 +102,9 @@ export function installErrorReplies(app: FastifyInstance, log: (line: string) =>
     return sendJsonError(
       reply,
       status,
-      error instanceof InexactIntegerError ? error.message : undefined,
+      error instanceof InexactIntegerError || error instanceof StoredTypeError
+        ? error.message
+        : undefined,
     );
   });
 }

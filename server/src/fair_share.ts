@@ -21,6 +21,16 @@ export interface ShareLimits {
 
 const REFUSAL_HOLD_MS = 250;
 
+export const TOO_MANY_AT_ONCE = 'Too many requests at once. Please try again in a moment.';
+
+/**
+ * Waits as long as a refusal is held before it goes: a client that asks again at once, whatever
+ * Retry-After says, is slowed by its own connections instead of taking the service's time.
+ */
+export function holdRefusal(ms: number = REFUSAL_HOLD_MS): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 export const DEFAULT_SHARE_LIMITS: ShareLimits = {
   perAccount: 6,
   perAddress: 24,
@@ -87,9 +97,9 @@ export function installFairShare(app: FastifyInstance, limits: ShareLimits): voi
     if (over || (account !== undefined && !spend(account.id))) {
       // Held a moment before it goes: a client that asks again at once, whatever Retry-After
       // says, is slowed by its own connections instead of taking the service's time.
-      await new Promise((resolve) => setTimeout(resolve, limits.refusalHoldMs ?? REFUSAL_HOLD_MS));
+      await holdRefusal(limits.refusalHoldMs);
       reply.header('Retry-After', '1');
-      return sendJsonError(reply, 429, 'Too many requests at once. Please try again in a moment.');
+      return sendJsonError(reply, 429, TOO_MANY_AT_ONCE);
     }
     for (const key of keys) under.set(key, (under.get(key) ?? 0) + 1);
     request.fairShareKeys = keys;

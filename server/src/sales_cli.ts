@@ -2,7 +2,8 @@ import fs from 'node:fs';
 
 import { dbFileFrom } from './account_cli';
 import { readCommandLine, UsageError } from './command_line';
-import { openDatabase, type Db } from './db/database';
+import { newCarIds } from './db/car_ids';
+import { DatabaseFileError, openDatabase, type Db } from './db/database';
 import { InexactIntegerError } from './db/exact_integer';
 import type { CarRow } from './seed/catalogue_seed';
 import { insertCatalogue, isSeeded } from './seed/seed';
@@ -18,6 +19,8 @@ export interface SalesIo {
   out(line: string): void;
   /** The moment the sales are listed at. */
   now?: () => Date;
+  /** How long to wait for another writer to finish (15 s unless given). */
+  busyWaitMs?: number;
 }
 
 interface ModelPlan {
@@ -70,15 +73,44 @@ function utcText(date: Date): string {
   );
 }
 
-/** Plates no car of the database carries yet: "W 1234 S". */
+// The plates this tool hands out, "S 1234 A": 9,000 numbers under each of 26 letters.
+const PLATE_NUMBERS = 9000;
+const PLATE_SPACE = PLATE_NUMBERS * 26;
+
+function plateOf(n: number): string {
+  return `S ${1000 + (n % PLATE_NUMBERS)} ${String.fromCharCode(65 + Math.floor(n / PLATE_NUMBERS))}`;
+}
+
+/** Plates of this tool's form that no car of the database carries yet, read in one query. */
 function freshPlates(db: Db, count: number): string[] {
-  const taken = db.prepare('SELECT 1 FROM cars WHERE plate_no = ?');
+  const taken = new Set(
+    db
+      .prepare("SELECT plate_no FROM cars WHERE plate_no GLOB 'S [0-9][0-9][0-9][0-9] [A-Z]'")
+      .pluck()
+      .all() as string[],
+  );
   const plates: string[] = [];
-  for (let n = 1; plates.length < count; n += 1) {
-    const plate = `S ${1000 + (n % 9000)} ${String.fromCharCode(65 + (Math.floor(n / 9000) % 26))}`;
-    if (taken.get(plate) === undefined && !plates.includes(plate)) plates.push(plate);
+  for (let n = 0; n < PLATE_SPACE && plates.length < count; n += 1) {
+    const plate = plateOf(n);
+    if (!taken.has(plate)) plates.push(plate);
+  }
+  if (plates.length < count) {
+    throw new UsageError(
+      `${count} plates of the form "S 1234 A" were asked for, but only ${plates.length} are still free`,
+    );
   }
   return plates;
+}
+
+/** Another program kept the database busy for longer than the tool waits. */
+export class BusyDatabaseError extends Error {}
+
+// How long a run waits for another writer (a seed, another run of this tool) to finish.
+const BUSY_WAIT_MS = 15_000;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
 }
 
 /** Adds the sales; resolves with the ids of the new cars. */
@@ -102,18 +134,19 @@ export function runSalesCli(argv: string[], io: SalesIo): number[] {
   }
 
   const db = openDatabase(file);
+  db.pragma(`busy_timeout = ${io.busyWaitMs ?? BUSY_WAIT_MS}`);
   try {
     if (!isSeeded(db)) throw new UsageError(`${file} is not a seeded service database`);
     const plan = planFor(db, brand, model);
     const now = io.now?.() ?? new Date();
     const bidAt = Math.floor(now.getTime() / 1000);
     const ids: number[] = [];
-    // One write: the ids are read and the rows added with no other writer in between.
-    db.transaction(() => {
-      const last = db.prepare('SELECT MAX(id) AS id FROM cars').get() as { id: number | null };
+    // One write: the ids and plates are read and the rows added with no other writer in between.
+    const add = db.transaction(() => {
       const plates = freshPlates(db, count);
+      const newIds = newCarIds(db, count);
       const rows: CarRow[] = plates.map((plateNo, index) => ({
-        id: (last.id ?? 0) + index + 1,
+        id: newIds[index] as number,
         modelId: plan.id,
         plateNo,
         year: plan.year,
@@ -132,7 +165,15 @@ export function runSalesCli(argv: string[], io: SalesIo): number[] {
         },
       });
       ids.push(...rows.map((row) => row.id));
-    }).immediate();
+    });
+    try {
+      add.immediate();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      throw new BusyDatabaseError(
+        `${file} is busy: another program (a seed, or another run of this tool) is writing to it; try again in a moment`,
+      );
+    }
     io.out(`added ${count} ${brand} ${model} ${count === 1 ? 'sale' : 'sales'}: ${ids.join(', ')}`);
     return ids;
   } finally {
@@ -144,7 +185,11 @@ if (require.main === module) {
   try {
     runSalesCli(process.argv.slice(2), { out: (line) => process.stdout.write(`${line}\n`) });
   } catch (error) {
-    const known = error instanceof UsageError || error instanceof InexactIntegerError;
+    const known =
+      error instanceof UsageError ||
+      error instanceof InexactIntegerError ||
+      error instanceof DatabaseFileError ||
+      error instanceof BusyDatabaseError;
     process.stderr.write(`${known ? (error as Error).message : String(error)}\n`);
     if (error instanceof UsageError) process.stderr.write(`${USAGE}\n`);
     process.exitCode = 1;

@@ -174,6 +174,37 @@ it("a second start on a taken port leaves the running instance's password and to
   }
 });
 
+it('a start on a taken port makes no database or token secret, and a --db naming a folder changes nothing', async () => {
+  const running = await startService({
+    instance: 'test',
+    port: 0,
+    dbFile: path.join(temp.dir, 'holder.sqlite'),
+    seedCarCount: 100,
+    demoPassword: 'x',
+  });
+  const dir = path.join(temp.dir, 'untouched');
+  fs.mkdirSync(dir, { mode: 0o755 });
+  try {
+    await expect(
+      startService({
+        instance: 'test',
+        port: running.port,
+        dbFile: path.join(dir, 'new.sqlite'),
+        seedCarCount: 100,
+      }),
+    ).rejects.toThrow(/EADDRINUSE/);
+    expect(fs.readdirSync(dir)).toEqual([]);
+
+    await expect(startService({ instance: 'test', port: 0, dbFile: dir })).rejects.toThrow(
+      `${dir} is a folder, not a database file`,
+    );
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o755);
+    expect(fs.readdirSync(temp.dir)).not.toContain('untouched.token-secret');
+  } finally {
+    await running.close();
+  }
+});
+
 describe('the generated demo password', () => {
   const fileIn = (dir: string) => path.join(dir, 'demo-password');
   const read = (dir: string) => fs.readFileSync(fileIn(dir), 'utf8').trim();

@@ -47,3 +47,43 @@ export class OnceSlot<T> {
     this._kept = null;
   }
 }
+
+/**
+ * The latest value posted under each key, for pages that watch it: a results page posts its
+ * answer, and a view of it over the page (opened from its address too) reads it when it comes.
+ */
+export class Board<T> {
+  private readonly _posted = new Map<string, T>();
+  private readonly _watchers = new Set<() => void>();
+
+  post(key: string, value: T): void {
+    this._posted.set(key, value);
+    this._tell();
+  }
+
+  /** Takes back what was posted under `key`, if it is still `value` (no later page posted). */
+  withdraw(key: string, value: T): void {
+    if (this._posted.get(key) !== value) return;
+    this._posted.delete(key);
+    this._tell();
+  }
+
+  get(key: string): T | undefined {
+    return this._posted.get(key);
+  }
+
+  /** Calls `watcher` after each change; returns the function that stops it. */
+  watch = (watcher: () => void): (() => void) => {
+    this._watchers.add(watcher);
+    return () => this._watchers.delete(watcher);
+  };
+
+  clear(): void {
+    this._posted.clear();
+    this._tell();
+  }
+
+  private _tell(): void {
+    for (const watcher of [...this._watchers]) watcher();
+  }
+}

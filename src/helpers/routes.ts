@@ -1,3 +1,4 @@
+import type { CarPriceParams } from './prices/car_price_address';
 import type { SearchParams } from './searches/search_address';
 
 /** Named routes of the root stack. */
@@ -11,6 +12,8 @@ export const routes = {
   priceByYear: './price-by-year',
   /** The same, month by month. */
   priceByMonth: './price-by-month',
+  /** What one car of the results' model should sell for, over that page. */
+  priceACar: './price-a-car',
 } as const;
 
 export type RootStackParamList = {
@@ -25,6 +28,8 @@ export type RootStackParamList = {
   /** `key` names the figures the results page handed over (they stay in memory). */
   [routes.priceByYear]: { readonly key: string };
   [routes.priceByMonth]: { readonly key: string };
+  /** The search whose answer it prices, and what it is asked, as the address shows them. */
+  [routes.priceACar]: CarPriceParams;
 };
 
 export const appTitle = 'Quor Car Price';

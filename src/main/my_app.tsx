@@ -18,6 +18,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CustomRoute, OverResultsRoute } from '../helpers/custom_route';
 import { DBHelper } from '../helpers/db_helper';
 import { DialogQueue } from '../helpers/dialog_queue';
+import {
+  carPricePath,
+  carPriceParamsFromQuery,
+  carPriceQuery,
+} from '../helpers/prices/car_price_address';
 import { appTitle, routes, type RootStackParamList } from '../helpers/routes';
 import {
   filterFromParams,
@@ -38,6 +43,7 @@ import { DialogQueueProvider } from '../providers/dialog_context';
 import { followSignOut } from '../providers/sign_out';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
+import { PriceACarScreen } from '../screens/prices/price_a_car_screen';
 import { PriceByMonthScreen } from '../screens/prices/price_by_month_screen';
 import { PriceByYearScreen } from '../screens/prices/price_by_year_screen';
 import { SearchRoute } from '../screens/search_handoff';
@@ -108,11 +114,25 @@ const linking: LinkingOptions<RootStackParamList> = {
       [routes.search]: searchPath,
       [routes.priceByYear]: '',
       [routes.priceByMonth]: '',
+      [routes.priceACar]: '',
     },
   },
   getStateFromPath: (path) => {
     const [place = '', query = ''] = path.replace(/^\/+/, '').split('?', 2);
-    if (place.replace(/\/+$/, '') !== searchPath) return { routes: [{ name: routes.root }] };
+    const page = place.replace(/\/+$/, '');
+    // "Price a car" opens over the results of its search, which find the answer it reads.
+    if (page === carPricePath) {
+      const params = carPriceParamsFromQuery(query);
+      return {
+        index: 2,
+        routes: [
+          { name: routes.root },
+          { name: routes.search, params: paramsFromQuery(query) },
+          { name: routes.priceACar, params },
+        ],
+      };
+    }
+    if (page !== searchPath) return { routes: [{ name: routes.root }] };
     return {
       index: 1,
       routes: [{ name: routes.root }, { name: routes.search, params: paramsFromQuery(query) }],
@@ -121,6 +141,9 @@ const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state, options) => {
     // The prices by year or month keep the address of the results they were opened over.
     const focused = findFocusedRoute(state);
+    if (focused?.name === routes.priceACar) {
+      return `/${carPricePath}?${carPriceQuery(focused.params ?? {})}`;
+    }
     const results =
       focused?.name === routes.priceByYear || focused?.name === routes.priceByMonth
         ? [...state.routes].reverse().find((route) => route.name === routes.search)
@@ -201,6 +224,11 @@ export default function MyApp() {
                       <Stack.Screen
                         name={routes.priceByMonth}
                         component={PriceByMonthScreen}
+                        options={OverResultsRoute}
+                      />
+                      <Stack.Screen
+                        name={routes.priceACar}
+                        component={PriceACarScreen}
                         options={OverResultsRoute}
                       />
                     </Stack.Navigator>

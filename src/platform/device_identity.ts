@@ -17,10 +17,16 @@ function randomIdentifier(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-// Made once and kept; the preferences' clear-all leaves device-owned keys alone.
+// What `randomIdentifier` makes: a random UUID, or 32 hexadecimal digits without one.
+const generatedShape =
+  /^(?:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}|[0-9a-f]{32})$/;
+
+// Made once and kept; the preferences' clear-all leaves device-owned keys alone. A stored value
+// of any other shape (a damaged or edited profile) is replaced: the service would refuse it at
+// every sign-in, and only clearing the site's data would help.
 async function generatedIdentifier(): Promise<string> {
   const stored = await AsyncStorage.getItem(generatedIdKey);
-  if (stored) return stored;
+  if (stored !== null && generatedShape.test(stored)) return stored;
   const made = randomIdentifier();
   await AsyncStorage.setItem(generatedIdKey, made);
   return made;

@@ -192,6 +192,31 @@ describe('the web secure store', () => {
     expect([await first.read('b'), await second.read('a')]).toEqual(['2', '1']);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a text', async () => 'not a key'],
+    ['an object', async () => ({ type: 'secret' })],
+    [
+      'a key of another kind',
+      () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+    ],
+  ])('replaces %s kept under the key id, for this tab and the next', async (_name, make) => {
+    const value = await make();
+    const db = await keyDatabase();
+    try {
+      await request(
+        db.transaction('keys', 'readwrite').objectStore('keys').put(value, 'aes-gcm-256'),
+      );
+    } finally {
+      db.close();
+    }
+    const device = openTab();
+    await device.write('userData', record);
+    expect(await device.read('userData')).toBe(record);
+    expect(await openTab().read('userData')).toBe(record);
+    const [key] = (await storedKeys()) as CryptoKey[];
+    expect(key).toMatchObject({ algorithm: { name: 'AES-GCM' }, usages: ['encrypt', 'decrypt'] });
+  });
+
   it('does not hold the key database open, so that clearing site data is not blocked', async () => {
     await openTab().write('userData', record);
     const deletion = (browser.indexedDB as IDBFactory).deleteDatabase('quor-secure-storage');
@@ -203,20 +228,17 @@ describe('the web secure store', () => {
 
   it('fails a write when the key cannot be kept, and tries again next time', async () => {
     const db = await keyDatabase();
-    await request(
-      db.transaction('keys', 'readwrite').objectStore('keys').put('no key', 'aes-gcm-256'),
-    );
+    const store = db.transaction('keys', 'readonly').objectStore('keys');
     db.close();
+    // The profile's storage is full: the key's write is refused once.
+    jest.spyOn(Object.getPrototypeOf(store) as IDBObjectStore, 'put').mockImplementationOnce(() => {
+      throw new DOMException('The storage is full', 'QuotaExceededError');
+    });
     const device = openTab();
 
-    await expect(device.write('userData', record)).rejects.toThrow(
-      'Secure storage key could not be stored',
-    );
+    await expect(device.write('userData', record)).rejects.toThrow('The storage is full');
     expect(storage.length).toBe(0);
 
-    const cleanup = await keyDatabase();
-    await request(cleanup.transaction('keys', 'readwrite').objectStore('keys').clear());
-    cleanup.close();
     await device.write('userData', record);
     expect(await device.read('userData')).toBe(record);
   });

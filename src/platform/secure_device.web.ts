@@ -41,30 +41,41 @@ async function openKeyDatabase(): Promise<IDBDatabase> {
   return request(open);
 }
 
+// Anything else under the key's id (a value some other script or a damaged profile left) can
+// seal nothing: it is replaced rather than failing every sign-in until site data is cleared.
+function isSealingKey(value: unknown): value is CryptoKey {
+  return (
+    value instanceof CryptoKey &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await openKeyDatabase();
   try {
     const existing = await request<unknown>(
       db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyId),
     );
-    if (existing instanceof CryptoKey) return existing;
+    if (isSealingKey(existing)) return existing;
     const created = await subtleCrypto().generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    try {
-      await request(
-        db.transaction(keyStoreName, 'readwrite').objectStore(keyStoreName).add(created, keyId),
-      );
-      return created;
-    } catch {
-      // Another tab stored its key first; use that one so both can read each other's values.
-      const winner = await request<unknown>(
-        db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyId),
-      );
-      if (winner instanceof CryptoKey) return winner;
-      throw new Error('Secure storage key could not be stored');
-    }
+    // Looked at again and written in one transaction, which IndexedDB runs alone: a key another
+    // tab stored meanwhile is used, so that both can read each other's values.
+    const transaction = db.transaction(keyStoreName, 'readwrite');
+    const done = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => reject(transaction.error ?? new Error('Key not stored'));
+    });
+    const store = transaction.objectStore(keyStoreName);
+    const current = await request<unknown>(store.get(keyId));
+    if (isSealingKey(current)) return current;
+    await request(store.put(created, keyId));
+    await done;
+    return created;
   } finally {
     db.close();
   }

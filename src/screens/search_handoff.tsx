@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
+import { answerQuery } from '../helpers/prices/car_price_address';
 import { routes, type RootStackParamList } from '../helpers/routes';
 import {
   filterFromParams,
@@ -111,7 +112,11 @@ function AddressedResults({ filter }: { filter: SearchFilter }) {
     };
   }, [filter, source]);
 
-  return values === null ? <LoadingWidget /> : <SearchScreen {...values} handsBack />;
+  return values === null ? (
+    <LoadingWidget />
+  ) : (
+    <SearchScreen {...values} handsBack addressQuery={answerQuery(filter)} />
+  );
 }
 
 /** An address too long to search with: said plainly, with the way back to the form. */

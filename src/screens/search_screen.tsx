@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 
 import { exportCars } from '../helpers/cars/cars_export';
 import type { RepeatSales } from '../helpers/cars/repeat_sales';
+import { answerQuery } from '../helpers/prices/car_price_address';
 import { routes, type RootStackParamList } from '../helpers/routes';
 import { searchAddress, searchParams } from '../helpers/searches/search_address';
 import { shareAddress } from '../platform/share';
@@ -44,10 +45,17 @@ const twoPanesMaxWidth = contentMaxWidth + paneGap + pricePanelWidth;
  */
 export function SearchScreen({
   handsBack = false,
+  addressQuery,
   ...values
 }: SearchScreenValues & {
   /** Opened from an address: the form below takes this page's choices when it shows again. */
   readonly handsBack?: boolean;
+  /**
+   * The search of the address it was opened from, as written there: a view over the page opened
+   * from the same address (a reload of "Price a car") finds the answer under it, even when the
+   * page could not take the address's choices as they were.
+   */
+  readonly addressQuery?: string;
 }) {
   const auth = useAuth();
   const session = useSearchSession();
@@ -87,14 +95,25 @@ export function SearchScreen({
     }
   }, [handsBack, session, controller, state]);
 
+  const status = resultsStatus(state);
+  const listed = status === 'cars' ? state._cars : noCars;
+  // The answer, for "Price a car" over this page; none while a search runs.
+  const answerKey = answerQuery(params);
+  useEffect(() => {
+    if (status === 'searching') return undefined;
+    const keys = [...new Set([answerKey, addressQuery ?? answerKey])];
+    for (const key of keys) session.answers.post(key, listed);
+    return () => {
+      for (const key of keys) session.answers.withdraw(key, listed);
+    };
+  }, [session, answerKey, addressQuery, listed, status]);
+
   const share = () =>
     void shareAddress(searchAddress(params)).then((outcome) => {
       if (outcome === 'copied') showToast('Link copied');
       else if (outcome === 'failed') showToast('Could not share the link');
     });
   const refresh = useCallback(() => controller._loadCars(), [controller]);
-  const status = resultsStatus(state);
-  const listed = status === 'cars' ? state._cars : noCars;
   // Picking out the cars sold more than once cannot wait for the list's figures.
   const shown = useShown(state, state._repeatOnly ? figuresOf(listed).repeats : null);
 
@@ -105,6 +124,10 @@ export function SearchScreen({
   const column = useCentredColumn(twoPanes ? twoPanesMaxWidth : contentMaxWidth);
   const actions: SummaryActions = {
     onPriceByMonth: (summary) => openPriceView(navigation, session, routes.priceByMonth, summary),
+    onPriceACar: () => {
+      const { sort: _sort, ...search } = params;
+      navigation.navigate(routes.priceACar, search);
+    },
     onExport: () =>
       void exportCars({ brand, model, startYear: _startYear, endYear: _endYear }, shown, (text) =>
         showToast(text),

@@ -1,9 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { HandOvers, OnceSlot } from '../helpers/hand_overs';
+import { Board, HandOvers, OnceSlot } from '../helpers/hand_overs';
 import type { PriceSummary } from '../helpers/prices/price_figures';
 import type { SearchFilter } from '../helpers/searches/search_address';
 import type { Auth } from '../providers/auth';
+import type { Car } from '../providers/car';
 import type { Choices } from '../providers/choice_chain';
 import { SearchCatalogue } from '../providers/search_catalogue';
 import { followSignOut } from '../providers/sign_out';
@@ -24,6 +25,8 @@ export class SearchSession {
   readonly results = new HandOvers<SearchScreenValues>();
   /** The figures a results page opens each price view with. */
   readonly prices = new HandOvers<PriceSummary>();
+  /** Each results page's answer, under its search's query, for "Price a car" over it. */
+  readonly answers = new Board<readonly Car[]>();
   /** The choices of the last results page that found its own lists, for the form below it. */
   readonly handedBack = new OnceSlot<HandedBack>();
   /** A search whose address was opened signed out: the form opens it once the user has signed in. */
@@ -42,6 +45,7 @@ export class SearchSession {
     this.catalogue.clear();
     this.results.clear();
     this.prices.clear();
+    this.answers.clear();
     this.handedBack.clear();
     this.awaitingSignIn.clear();
   }

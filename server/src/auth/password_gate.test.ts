@@ -1,4 +1,4 @@
-import { PasswordCheckGate } from './password_gate';
+import { DISPLACED, PasswordCheckGate } from './password_gate';
 
 /** Checks that stay under way until the test settles them, and a record of which started. */
 function heldChecks() {
@@ -92,6 +92,36 @@ describe('places kept for known devices', () => {
     expect(gate.run(check('none left'), { client: '10.0.0.3', reserved: false })).toBeUndefined();
     // Another account from another address still finds a kept place.
     expect(gate.run(check('other account'), known('10.0.0.4', 'c'))).toBeDefined();
+  });
+
+  it('go to accounts in turns: a quiet account takes the place of the one that asked most', async () => {
+    const gate = new PasswordCheckGate({ running: 1, waiting: 0, reserved: 2 });
+    const { started, check, settled } = heldChecks();
+    gate.run(check('running'));
+    const busy = gate.run(check('busy waits'), known('10.0.0.1', 'busy'));
+    const steady = gate.run(check('steady waits'), known('10.0.0.2', 'steady'));
+    // The busy account asks again and again; with its kept place taken, it finds no other.
+    for (let i = 0; i < 4; i += 1) {
+      expect(gate.run(check(`busy ${i}`), known(`10.0.1.${i}`, 'busy'))).toBeUndefined();
+    }
+    gate.run(check('steady again'), known('10.0.0.3', 'steady'));
+
+    const quiet = gate.run(check('quiet'), known('10.0.0.4', 'quiet'));
+    expect(quiet).toBeDefined();
+    await expect(busy).resolves.toBe(DISPLACED);
+    // An account that has asked a few times lately takes no one's place, nor does anyone take
+    // the place of an account that has hardly asked.
+    for (let i = 0; i < 4; i += 1) {
+      expect(gate.run(check(`loud ${i}`), known(`10.0.2.${i}`, 'loud'))).toBeUndefined();
+    }
+
+    settled('running').pass();
+    await turn();
+    settled('steady waits').pass();
+    await turn();
+    expect(started).toEqual(['running', 'steady waits', 'quiet']);
+    settled('quiet').pass();
+    await expect(Promise.all([steady, quiet])).resolves.toEqual(['steady waits', 'quiet']);
   });
 
   it('take turns with the ordinary line, so neither waits for ever', async () => {

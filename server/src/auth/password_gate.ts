@@ -15,7 +15,15 @@ export interface PasswordCheckLimits {
    * once is slowed by its own connections instead of taking the service's time.
    */
   refusalHoldMs: number;
+  /**
+   * How long an account's checks count as recent: with the kept places full, a known device of
+   * an account with hardly any (two at most) may take the place of the account with the most.
+   */
+  recentMs: number;
 }
+
+/** What a waiting check resolves with when another account's known device took its place. */
+export const DISPLACED: unique symbol = Symbol('displaced');
 
 /**
  * Who asks for a check: the client address, the account the e-mail names (when it names one),
@@ -36,7 +44,15 @@ export const DEFAULT_PASSWORD_CHECKS: PasswordCheckLimits = {
   reserved: 8,
   accountShare: 8,
   refusalHoldMs: 250,
+  recentMs: 60_000,
 };
+
+// An account with fewer checks than this within `recentMs` has asked for none to speak of: a
+// person signing in, perhaps again after a typing slip.
+const QUIET_CHECKS = 3;
+
+// Accounts whose recent checks are remembered at most; the account table bounds them anyway.
+const RECENT_ACCOUNTS = 10_000;
 
 // How long a check is taken to last until one has been timed.
 const FIRST_CHECK_MS = 100;
@@ -46,7 +62,8 @@ const anyone: CheckClient = { client: '', reserved: false };
 interface Waiting {
   readonly client: string;
   readonly account: string | undefined;
-  readonly go: () => void;
+  /** Lets it run (true), or tells it that its place was taken (false). */
+  readonly go: (went: boolean) => void;
 }
 
 /** One line of waiting checks, with at most one of each client address (and account) in it. */
@@ -64,11 +81,45 @@ class Line {
     return this.queue.length;
   }
 
+  get full(): boolean {
+    return this.queue.length >= this.places;
+  }
+
   /** Whether `who` may join: a place is free and neither its address nor account waits here. */
   admits(who: CheckClient): boolean {
-    if (this.queue.length >= this.places) return false;
+    return !this.full && this.free(who);
+  }
+
+  /** Whether neither `who`'s address nor its account waits here. */
+  free(who: CheckClient): boolean {
     if (who.client !== '' && this.clients.has(who.client)) return false;
     return !(this.perAccount && who.account !== undefined && this.accounts.has(who.account));
+  }
+
+  /**
+   * Turns away the waiting check whose account `score`s highest (above 0), making room; false
+   * when none does.
+   */
+  displace(score: (account: string | undefined) => number): boolean {
+    let chosen = -1;
+    let best = 0;
+    this.queue.forEach((waiting, index) => {
+      const value = score(waiting.account);
+      if (value > best) {
+        best = value;
+        chosen = index;
+      }
+    });
+    const [gone] = chosen < 0 ? [] : this.queue.splice(chosen, 1);
+    if (gone === undefined) return false;
+    this.leave(gone);
+    gone.go(false);
+    return true;
+  }
+
+  private leave(waiting: Waiting): void {
+    this.clients.delete(waiting.client);
+    if (waiting.account !== undefined) this.accounts.delete(waiting.account);
   }
 
   /** Holds `who`'s address as if it waited here, until the returned call lets go. */
@@ -78,10 +129,11 @@ class Line {
     return () => this.clients.delete(who.client);
   }
 
-  join(who: CheckClient): Promise<void> {
+  /** Resolves true when its turn comes, false when its place was taken. */
+  join(who: CheckClient): Promise<boolean> {
     if (who.client !== '') this.clients.add(who.client);
     if (this.perAccount && who.account !== undefined) this.accounts.add(who.account);
-    return new Promise<void>((go) =>
+    return new Promise<boolean>((go) =>
       this.queue.push({ client: who.client, account: who.account, go }),
     );
   }
@@ -90,9 +142,8 @@ class Line {
   next(): boolean {
     const first = this.queue.shift();
     if (first === undefined) return false;
-    this.clients.delete(first.client);
-    if (first.account !== undefined) this.accounts.delete(first.account);
-    first.go();
+    this.leave(first);
+    first.go(true);
     return true;
   }
 }
@@ -117,6 +168,8 @@ export class PasswordCheckGate {
   private readonly known: Line;
   private knownWent = false;
   private checkMs = FIRST_CHECK_MS;
+  // Checks asked for by each account lately, oldest first, within `recentMs`.
+  private readonly recent = new Map<string, number[]>();
 
   constructor(limits: Partial<PasswordCheckLimits> = {}) {
     this.limits = { ...DEFAULT_PASSWORD_CHECKS, ...limits };
@@ -130,17 +183,32 @@ export class PasswordCheckGate {
   }
 
   /**
-   * Runs the check once a place is free; undefined at once when there is no place for it. For
-   * an e-mail without an account, `standIn` gives the answer when its share of the line is full.
+   * Runs the check once a place is free; undefined at once when there is no place for it, and
+   * `DISPLACED` later when a known device of a quieter account took its kept place. For an
+   * e-mail without an account, `standIn` gives the answer when its share of the line is full.
    */
   run<T>(
     check: () => Promise<T>,
     who: CheckClient = anyone,
     standIn?: () => T,
-  ): Promise<T> | undefined {
+  ): Promise<T | typeof DISPLACED> | undefined {
+    const quiet = who.account !== undefined && this.recentChecks(who.account) < QUIET_CHECKS;
+    if (who.account !== undefined) this.noteCheck(who.account);
     if (this.running < this.limits.running) return this.start(check);
-    if (who.reserved && this.known.admits(who)) {
-      return this.known.join(who).then(() => this.start(check));
+    if (who.reserved && this.known.admits(who)) return this.waitKnown(who, check);
+    // The kept places go to accounts in turns: one signing in for the first time in a while
+    // takes the place of the account that has asked most lately.
+    if (
+      who.reserved &&
+      quiet &&
+      this.known.full &&
+      this.known.free(who) &&
+      this.known.displace((account) => {
+        const checks = account === undefined ? 0 : this.recentChecks(account);
+        return checks >= QUIET_CHECKS ? checks : 0;
+      })
+    ) {
+      return this.waitKnown(who, check);
     }
     if (!this.ordinary.admits(who)) return undefined;
     const unknownPlaces = this.limits.waiting - this.limits.accountShare;
@@ -152,6 +220,35 @@ export class PasswordCheckGate {
       return this.imitate(who, standIn);
     }
     return this.ordinary.join(who).then(() => this.start(check));
+  }
+
+  private waitKnown<T>(who: CheckClient, check: () => Promise<T>): Promise<T | typeof DISPLACED> {
+    return this.known
+      .join(who)
+      .then<T | typeof DISPLACED>((went) => (went ? this.start(check) : DISPLACED));
+  }
+
+  private recentChecks(account: string): number {
+    const times = this.recent.get(account);
+    if (times === undefined) return 0;
+    const since = performance.now() - this.limits.recentMs;
+    while (times.length > 0 && (times[0] as number) <= since) times.shift();
+    if (times.length === 0) this.recent.delete(account);
+    return times.length;
+  }
+
+  private noteCheck(account: string): void {
+    const times = this.recent.get(account) ?? [];
+    times.push(performance.now());
+    // Enough to tell the busiest apart; an account asking more gains nothing by it.
+    if (times.length > 64) times.shift();
+    this.recent.delete(account);
+    this.recent.set(account, times);
+    // Least recently asked first: the quietest are forgotten first.
+    for (const old of this.recent.keys()) {
+      if (this.recent.size <= RECENT_ACCOUNTS) break;
+      this.recent.delete(old);
+    }
   }
 
   // As long as the check would take from the back of the line: the checks ahead of it, a

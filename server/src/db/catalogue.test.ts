@@ -73,8 +73,13 @@ describe('carsJson', () => {
     expect(() => catalogue.carsJson(filter())).toThrow(message);
   });
 
-  it('gives what the rows give for a plate SQLite cannot write as JSON', () => {
-    db.prepare("UPDATE cars SET plate_no = x'41' WHERE id = 3").run();
-    expect(catalogue.carsJson(filter())).toBe(JSON.stringify(catalogue.cars(filter())));
+  it.each([
+    ['a plate stored as a blob', "UPDATE cars SET plate_no = x'41' WHERE id = 3"],
+    ['a bid date stored as a blob', "UPDATE cars SET bid_date = x'3230' WHERE id = 3"],
+  ])('refuses a text column as the rows do: %s', (_name, sql) => {
+    db.prepare(sql).run();
+    const message = /^cars row 3: \w+ holds /;
+    expect(() => catalogue.cars(filter())).toThrow(message);
+    expect(() => catalogue.carsJson(filter())).toThrow(message);
   });
 });

@@ -5,7 +5,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { createAccountStore } from './accounts';
-import { createSearchIndex, openDatabase, SEARCH_INDEX, type Db } from './database';
+import {
+  createSearchIndex,
+  DatabaseFileError,
+  openDatabase,
+  SEARCH_INDEX,
+  type Db,
+} from './database';
 
 let dir: string;
 const open: Db[] = [];
@@ -22,6 +28,41 @@ beforeEach(() => {
 afterEach(() => {
   for (const db of open.splice(0)) db.close();
   fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('a path that names no database file', () => {
+  it.each<[string, (file: string) => void, string]>([
+    ['a folder', (file) => fs.mkdirSync(file, { mode: 0o755 }), 'is a folder, not a database file'],
+    [
+      'a text file',
+      (file) => fs.writeFileSync(file, 'notes\n', { mode: 0o644 }),
+      'is not an SQLite database',
+    ],
+    [
+      'a file shorter than a database header',
+      (file) => fs.writeFileSync(file, 'SQLite', { mode: 0o644 }),
+      'is not an SQLite database',
+    ],
+  ])('is refused when it is %s, naming it, with nothing changed', (_case, make, reason) => {
+    const file = path.join(dir, 'named.sqlite');
+    make(file);
+    const before = fs.statSync(file);
+    const content = before.isFile() ? fs.readFileSync(file) : undefined;
+
+    expect(() => track(openDatabase(file))).toThrow(DatabaseFileError);
+    expect(() => track(openDatabase(file))).toThrow(`${file} ${reason}`);
+    const after = fs.statSync(file);
+    expect(after.mode).toBe(before.mode);
+    if (content !== undefined) expect(fs.readFileSync(file)).toEqual(content);
+    expect(fs.readdirSync(dir)).toEqual(['named.sqlite']);
+  });
+
+  it('takes an empty file, as a new database', () => {
+    const file = path.join(dir, 'empty.sqlite');
+    fs.writeFileSync(file, '');
+    track(openDatabase(file));
+    expect(fs.readFileSync(file).subarray(0, 15).toString('latin1')).toBe('SQLite format 3');
+  });
 });
 
 it('makes the folders of a new database file', () => {

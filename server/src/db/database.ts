@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { SettingError } from '../settings';
+
 export type Db = Database.Database;
 
 export const SEARCH_INDEX = 'cars_by_model_bid';
@@ -82,7 +84,6 @@ function upgrade(db: Db): void {
   }).immediate();
 }
 
-/** Opens (creating if needed) an instance's database file with its schema in place. */
 /**
  * Makes the database file, and its write-ahead log beside it, readable by this user alone: they
  * hold the password hashes. SQLite gives the log and its index the mode of the database file.
@@ -98,7 +99,54 @@ function keepPrivate(file: string): void {
   }
 }
 
+/** A database path that names something other than an SQLite file: nothing was changed. */
+export class DatabaseFileError extends SettingError {}
+
+// The first 16 bytes of every SQLite database file.
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+/**
+ * Refuses a path that names a folder, or a file that is neither empty nor an SQLite database,
+ * before anything of it is changed (its mode included): the owner of a folder brought down to
+ * 600 could no longer open it. A path that does not exist yet, or an empty file, is fine.
+ */
+export function checkDatabaseFile(file: string): void {
+  if (file === ':memory:' || file === '') return;
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw new DatabaseFileError(`${file} cannot be read: ${(error as Error).message}`);
+  }
+  if (stat.isDirectory()) {
+    throw new DatabaseFileError(`${file} is a folder, not a database file: name a file in it`);
+  }
+  if (!stat.isFile()) throw new DatabaseFileError(`${file} is not a regular file`);
+  if (stat.size === 0) return;
+  const head = Buffer.alloc(SQLITE_HEADER.length);
+  let read = 0;
+  try {
+    const fd = fs.openSync(file, 'r');
+    try {
+      read = fs.readSync(fd, head, 0, head.length, 0);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch (error) {
+    throw new DatabaseFileError(`${file} cannot be read: ${(error as Error).message}`);
+  }
+  if (read < head.length || !head.equals(SQLITE_HEADER)) {
+    throw new DatabaseFileError(`${file} is not an SQLite database: name another file`);
+  }
+}
+
+/**
+ * Opens (creating if needed) an instance's database file with its schema in place; a path that
+ * names no SQLite file is refused first (see `checkDatabaseFile`).
+ */
 export function openDatabase(file: string): Db {
+  checkDatabaseFile(file);
   // For ':memory:' the folder is '.', which exists.
   fs.mkdirSync(path.dirname(file), { recursive: true });
   if (file !== ':memory:' && file !== '') keepPrivate(file);

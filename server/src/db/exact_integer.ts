@@ -60,3 +60,38 @@ export function checkReadIntegers<Row extends object>(
     }
   }
 }
+
+/** A stored text column that holds something else (a blob another connection wrote). */
+export class StoredTypeError extends TypeError {}
+
+function storedValueText(value: unknown): string {
+  if (Buffer.isBuffer(value)) {
+    const hex = value.toString('hex').toUpperCase();
+    return `X'${hex.length > 64 ? `${hex.slice(0, 64)}…` : hex}'`;
+  }
+  return String(value);
+}
+
+/**
+ * Checks the text fields of rows read as they are stored (answer key to column name, and
+ * whether NULL is allowed): SQLite keeps whatever a connection wrote, and a blob would be sent
+ * as `{"type":"Buffer",…}`. The first that is not text is named with its table and row.
+ */
+export function checkReadTexts<Row extends object>(
+  rows: readonly Row[],
+  table: string,
+  idField: keyof Row & string,
+  fields: Readonly<Partial<Record<keyof Row & string, { column: string; nullable?: boolean }>>>,
+): void {
+  const names = Object.keys(fields) as (keyof Row & string)[];
+  for (const row of rows) {
+    for (const name of names) {
+      const value: unknown = row[name];
+      const field = fields[name];
+      if (typeof value === 'string' || (value === null && field?.nullable === true)) continue;
+      throw new StoredTypeError(
+        `${table} row ${String(row[idField])}: ${field?.column ?? name} holds ${storedValueText(value)}, not ${field?.nullable === true ? 'text or null' : 'text'}`,
+      );
+    }
+  }
+}

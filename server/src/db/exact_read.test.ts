@@ -69,3 +69,80 @@ it.each([
     expect((await authGet(response.url, token)).status).toBe(200);
   },
 );
+
+/** The car search for `car`'s model, with `query` added. */
+const searchFor = (car: { brand: string; model: string }, query = '') =>
+  `${service.baseUrl}/user/fetchSelectedCar?brand=${encodeURIComponent(car.brand)}&model=${encodeURIComponent(car.model)}${query}`;
+
+function mend(sql: string, ...values: unknown[]): void {
+  const tool = new Database(service.dbFile);
+  try {
+    tool.prepare(sql).run(...values);
+  } finally {
+    tool.close();
+  }
+}
+
+describe.each([
+  ['without a year range', ''],
+  ['within a year range', '&startYear=1990&endYear=2100'],
+])('a car search %s', (_range, query) => {
+  it.each([
+    ['a year stored as text', "UPDATE cars SET year = 'twenty' WHERE id = ?", "'twenty'"],
+    [
+      'a year past 2^53',
+      'UPDATE cars SET year = 9007199254740993 WHERE id = ?',
+      '9007199254740993',
+    ],
+  ])('answers %s with 500 naming it, rather than leaving the car out', async (_what, sql, held) => {
+    const car = damageFirstCar(sql);
+    try {
+      const response = await authGet(searchFor(car, query), token);
+      await expectJsonError(
+        response,
+        500,
+        'Internal Server Error',
+        `cars row ${car.id}: year holds ${held}, not a whole number between -9007199254740991 and 9007199254740991`,
+      );
+    } finally {
+      mend('UPDATE cars SET year = 2015 WHERE id = ?', car.id);
+    }
+  });
+});
+
+it.each([
+  [
+    'a plate stored as a blob',
+    "UPDATE cars SET plate_no = X'5731323334' WHERE id = ?",
+    "plate_no holds X'5731323334', not text or null",
+    "UPDATE cars SET plate_no = 'W 1234' WHERE id = ?",
+  ],
+  [
+    'a bid date stored as a blob',
+    "UPDATE cars SET bid_date = X'00' WHERE id = ?",
+    "bid_date holds X'00', not text",
+    "UPDATE cars SET bid_date = '2026-03-01T14:05:00Z' WHERE id = ?",
+  ],
+])('answers a car search over %s with 500, naming the row', async (_what, sql, named, undo) => {
+  const car = damageFirstCar(sql);
+  try {
+    const response = await authGet(searchFor(car), token);
+    await expectJsonError(response, 500, 'Internal Server Error', `cars row ${car.id}: ${named}`);
+  } finally {
+    mend(undo, car.id);
+  }
+  expect((await authGet(searchFor(car), token)).status).toBe(200);
+});
+
+it('answers the brand list over a name stored as a blob with 500, naming the row', async () => {
+  mend('UPDATE brands SET name = CAST(name AS BLOB) WHERE id = (SELECT MIN(id) FROM brands)');
+  try {
+    const response = await authGet(`${service.baseUrl}/user/fetchQuorCarBrand`, token);
+    expect(response.status).toBe(500);
+    expect(((await response.json()) as { message: string }).message).toMatch(
+      /^brands row \d+: name holds X'[0-9A-F]+', not text$/,
+    );
+  } finally {
+    mend('UPDATE brands SET name = CAST(name AS TEXT) WHERE id = (SELECT MIN(id) FROM brands)');
+  }
+});

@@ -1,6 +1,7 @@
 import type { CarItem } from '../db/catalogue';
 import { openDatabase } from '../db/database';
 import { authGet, startSignedIn, type TestService } from '../testing/harness';
+import { carSearchKey, spanYears } from './cars';
 
 let service: TestService;
 let token: string;
@@ -151,4 +152,48 @@ it('applies a lone start or end year as a one-sided bound', async () => {
   expect(from.cars).toEqual(all.filter((car) => car.year >= pivot));
   const until = await search({ brand: 'Honda', model: 'City', endYear: pivot });
   expect(until.cars).toEqual(all.filter((car) => car.year <= pivot));
+});
+
+describe('searches that ask for the same cars', () => {
+  const span = { first: 1999, last: 2026 };
+  const key = (startYear?: number, endYear?: number) =>
+    carSearchKey(
+      spanYears(
+        {
+          brand: 'Honda',
+          model: 'City',
+          ...(startYear !== undefined && { startYear }),
+          ...(endYear !== undefined && { endYear }),
+        },
+        span,
+      ),
+    );
+
+  it.each<[string, [number?, number?], [number?, number?]]>([
+    ['a range around the whole catalogue and none', [1234, 5678], []],
+    ['bounds at the ends of the catalogue and none', [1999, 2026], []],
+    ['a start before the catalogue and an end alone', [1000, 2015], [undefined, 2015]],
+    ['an end past the catalogue and a start alone', [2010, 9999], [2010]],
+    ['two ranges past the catalogue', [3000, 4000], [2027, 9999]],
+    ['two backwards ranges', [2020, 2010], [2015, 2001]],
+    ['a backwards range and one before the catalogue', [2020, 2010], [1000, 1500]],
+  ])('share one cache entry: %s', (_case, one, other) => {
+    expect(key(...one)).toBe(key(...other));
+  });
+
+  it.each<[string, [number?, number?], [number?, number?]]>([
+    ['two ranges within the catalogue', [2010, 2015], [2010, 2016]],
+    ['a range within it and none', [2000, 2025], []],
+  ])('keep entries of their own: %s', (_case, one, other) => {
+    expect(key(...one)).not.toBe(key(...other));
+  });
+
+  it('are answered alike by the service', async () => {
+    const all = await search({ brand: 'Honda', model: 'City' });
+    const around = await search({ brand: 'Honda', model: 'City', startYear: 1234, endYear: 5678 });
+    expect(around.cars).toEqual(all.cars);
+    const past = await search({ brand: 'Honda', model: 'City', startYear: 5000, endYear: 6000 });
+    expect(past.response.status).toBe(200);
+    expect(past.cars).toEqual([]);
+  });
 });

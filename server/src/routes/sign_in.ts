@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { clientAddressKey } from '../auth/client_address';
 import type { KnownDevices } from '../auth/known_devices';
-import type { PasswordCheckGate } from '../auth/password_gate';
+import { DISPLACED, type PasswordCheckGate } from '../auth/password_gate';
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
 import type { Admission, FailureThrottle, SuccessLimit } from '../auth/throttle';
 import type { TokenIssuer } from '../auth/tokens';
@@ -43,6 +43,8 @@ export interface SignInDeps {
   knownDevices: KnownDevices;
   /** Successful sign-ins of one account on one device, a few a minute. */
   successes: SuccessLimit;
+  /** Successful sign-ins of one account over all its devices, a few more a minute. */
+  accountSuccesses: SuccessLimit;
   passwordChecks: PasswordCheckGate;
   /** Web origins whose pages may sign in; a request without Origin is not a web page's. */
   allowedOrigins: readonly string[];
@@ -97,15 +99,23 @@ export function signInRoute(app: FastifyInstance, deps: SignInDeps): void {
         byAddress?.cancel(addressKey);
       };
 
-      // Successes are bounded per account and device before any hashing, so an account signing
-      // in again and again costs a look-up, not a password check.
+      // Successes are bounded per account and device, and per account over all its devices,
+      // before any hashing, so an account signing in again and again (from fresh device ids
+      // too) costs a look-up, not a password check.
       const successKey =
         account === undefined ? undefined : deps.knownDevices.pairKey(account.id, uid);
-      if (successKey !== undefined) {
+      const accountKey = account === undefined ? undefined : `account:${account.id}`;
+      const cancelSuccesses = () => {
+        if (successKey !== undefined) deps.successes.cancel(successKey);
+        if (accountKey !== undefined) deps.accountSuccesses.cancel(accountKey);
+      };
+      if (successKey !== undefined && accountKey !== undefined) {
         const forDevice = deps.successes.admit(successKey);
-        if (!forDevice.allowed) {
+        const forAccount = forDevice.allowed ? deps.accountSuccesses.admit(accountKey) : forDevice;
+        if (!forAccount.allowed) {
+          if (forDevice.allowed) deps.successes.cancel(successKey);
           takeBack();
-          reply.header('Retry-After', String(forDevice.retryAfterSeconds));
+          reply.header('Retry-After', String(forAccount.retryAfterSeconds));
           return sendTextError(reply, 429, SIGN_IN_TOO_OFTEN);
         }
       }
@@ -123,20 +133,25 @@ export function signInRoute(app: FastifyInstance, deps: SignInDeps): void {
         // Refused as a wrong password is, after as long as a check would take.
         () => false,
       );
-      if (check === undefined) {
+      const turnAway = async () => {
         // Turned away unchecked: it must not count against the account or the address.
         takeBack();
-        if (successKey !== undefined) deps.successes.cancel(successKey);
         await deps.passwordChecks.holdRefusal();
         reply.header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS));
         return sendTextError(reply, 503, SIGN_IN_BUSY);
+      };
+      if (check === undefined) {
+        cancelSuccesses();
+        return turnAway();
       }
-      let valid = false;
+      let outcome: boolean | typeof DISPLACED = false;
       try {
-        valid = await check;
+        outcome = await check;
       } finally {
-        if (!valid && successKey !== undefined) deps.successes.cancel(successKey);
+        if (outcome !== true) cancelSuccesses();
       }
+      if (outcome === DISPLACED) return turnAway();
+      const valid = outcome;
       if (account === undefined || !valid) return sendTextError(reply, 401, SIGN_IN_REFUSED);
 
       if (emailKey !== undefined) byEmail.succeeded(emailKey);

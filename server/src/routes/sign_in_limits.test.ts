@@ -406,3 +406,97 @@ describe('sign-ins of one account on one device', () => {
 function postSignIn(baseUrl: string, email: string, password: string, uid: string) {
   return postForm(`${baseUrl}/user/quorUserUsedCarLogin`, formEncode({ email, password, uid }));
 }
+
+describe('sign-ins of one account over all its devices', () => {
+  let service: TestService;
+  const email = 'many-devices@quorcar.test';
+
+  beforeAll(async () => {
+    service = await startTestService({ signInsPerDevice: { limit: 3 } });
+    await addAccount(service, email, 'right');
+  });
+  afterAll(() => service.close());
+
+  it('are bounded too, so that a fresh device id each time gains nothing', async () => {
+    // Twice the limit of one device; failures do not count.
+    expect(await signInAs(service, email, 'wrong', 'device-0')).toBe(401);
+    for (let i = 1; i <= 6; i += 1) {
+      expect(await signInAs(service, email, 'right', `device-${i}`)).toBe(200);
+    }
+    const refused = await postSignIn(service.baseUrl, email, 'right', 'device-7');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.text()).toBe('Signed in too often. Please try again in a minute.');
+  });
+});
+
+describe('new devices of one account', () => {
+  let service: TestService;
+  const email = 'new-devices@quorcar.test';
+
+  beforeAll(async () => {
+    // Slowed down after one failure, for longer than any test.
+    service = await startTestService({
+      slowDownByAddress: false,
+      slowDownByEmail: { freeFailures: 1, baseDelayMs: 600_000 },
+      knownDevices: { newPerHour: 2 },
+    });
+    await addAccount(service, email, 'right');
+  });
+  afterAll(() => service.close());
+
+  it('are made known a few an hour: one more signs in, but is not remembered', async () => {
+    for (const device of ['phone', 'tablet', 'third']) {
+      expect(await signInAs(service, email, 'right', device)).toBe(200);
+    }
+    // Someone guessing slows the account down; the devices it knows skip that.
+    for (let attempt = 1; attempt <= 2; attempt += 1) {
+      await signInAs(service, email, `guess ${attempt}`, 'guesser', '127.0.0.9');
+    }
+    expect(await signInAs(service, email, 'right', 'phone')).toBe(200);
+    expect(await signInAs(service, email, 'right', 'tablet')).toBe(200);
+    expect(await signInAs(service, email, 'right', 'third')).toBe(429);
+  });
+});
+
+describe('many accounts guessing on their own known devices', () => {
+  let service: TestService;
+  const guessers = ['g0', 'g1', 'g2', 'g3'].map((name) => `${name}@quorcar.test`);
+  const others = ['o0', 'o1', 'o2', 'o3', 'o4'].map((name) => `${name}@quorcar.test`);
+
+  beforeAll(async () => {
+    service = await startTestService({
+      slowDownByAddress: false,
+      passwordChecks: { waiting: 8, reserved: 2 },
+    });
+    for (const email of [...guessers, ...others]) await addAccount(service, email, 'right');
+  });
+  afterAll(() => service.close());
+
+  it("leave other accounts' known devices their kept places", async () => {
+    for (const email of [...guessers, ...others]) {
+      expect(await signInAs(service, email, 'right', `${email}-phone`)).toBe(200);
+    }
+    let guessing = true;
+    let refused: () => void = () => undefined;
+    const lineTaken = new Promise<void>((resolve) => (refused = resolve));
+    // Each guesser's known device, from many addresses: the account's slow-down is skipped.
+    const loop = (email: string, from: string) => async () => {
+      while (guessing) {
+        const status = await signInAs(service, email, 'guess', `${email}-phone`, from);
+        if (status === 503) refused();
+      }
+    };
+    const loops = guessers.flatMap((email, g) =>
+      Array.from({ length: 6 }, (_, i) => loop(email, `127.0.${10 + g}.${1 + i}`)()),
+    );
+    await lineTaken;
+    const outcomes: number[] = [];
+    for (const [o, email] of others.entries()) {
+      outcomes.push(await signInAs(service, email, 'right', `${email}-phone`, `127.0.1.${o + 1}`));
+    }
+    guessing = false;
+    await Promise.all(loops);
+    expect(outcomes).toEqual(Array(others.length).fill(200));
+  });
+});

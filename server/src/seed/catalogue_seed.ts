@@ -85,6 +85,29 @@ function plateNumber(prng: Prng, used: Set<string>): string {
   }
 }
 
+/**
+ * How the market for a model moves over time, as a factor on its prices: a slow drift with a
+ * swell of a couple of years on top. Each model's comes from a stream of its own, so that the
+ * cars' own draws stay as they were.
+ */
+function marketOf(
+  instance: Instance,
+  modelId: number,
+  todayStart: number,
+): (epochSeconds: number) => number {
+  const prng = new Prng(`quorcar:${instance}:market:${modelId}`);
+  const drift = prng.between(-0.06, 0.06);
+  const swell = prng.between(0.02, 0.06);
+  const period = prng.between(2, 3.5) * YEAR_SECONDS;
+  const phase = prng.between(0, 2 * Math.PI);
+  return (epochSeconds) => {
+    const years = (epochSeconds - todayStart) / YEAR_SECONDS;
+    return Math.exp(
+      drift * years + swell * Math.sin((2 * Math.PI * epochSeconds) / period + phase),
+    );
+  };
+}
+
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
@@ -234,13 +257,16 @@ export function buildCatalogue(
     const returns = new ReturnPlanner(instance, todayStart, options.carCount);
     const picker = new WeightedPicker(plans.map((plan) => plan.weight));
     const plates = new Set<string>();
+    const markets = plans.map((plan) => marketOf(instance, plan.id, todayStart));
     for (let id = 1; id <= options.carCount; id += 1) {
       const plan = plans[picker.pick(carPrng)] as ModelPlan;
       const span = plan.toYear - plan.fromYear + 1;
       const year = plan.toYear - Math.floor(span * carPrng.next() ** 1.6);
       // The random draws come in the same order as they always have, so the same cars, counts
       // and dates come out; only the prices follow the bid date.
-      const baseFactor = carPrng.between(0.85, 1.1);
+      // The car's condition, which its base price carries: wide enough that two cars of one
+      // model and year differ by more than their bids make them differ.
+      const condition = carPrng.between(0.8, 1.15);
       const withBids = carPrng.chance(0.78);
       const bidderCount = withBids ? carPrng.int(1, 12) : 0;
       const bidCount = withBids ? bidderCount + carPrng.int(0, bidderCount * 4) : 0;
@@ -257,7 +283,8 @@ export function buildCatalogue(
       // Priced by the car's age when it was bid for, so that the same model and year sold for
       // more a year before than it does now.
       const age = Math.max(0, (bidAt - Date.UTC(year, 0, 1) / 1000) / YEAR_SECONDS);
-      const basePrice = roundTo(plan.newPrice * 0.89 ** age * baseFactor, 100);
+      const market = (markets[plan.id - 1] as (at: number) => number)(bidAt);
+      const basePrice = roundTo(plan.newPrice * 0.89 ** age * condition * market, 100);
       const sellPrice = withBids
         ? roundTo(basePrice * (1 + Math.min(0.35, bidCount * bidFactor)), 100)
         : basePrice;

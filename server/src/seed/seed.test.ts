@@ -172,6 +172,54 @@ describe.each<Instance>(['production', 'test'])('the default %s seed', (instance
     expect(higherBefore / groups.length).toBeGreaterThan(0.95);
   });
 
+  it("moves each model's market over time, net of ageing, and lets the base price carry the car's condition", () => {
+    const cars = all<{
+      model_id: number;
+      year: number;
+      base_price: number;
+      sell_price: number;
+      bid_at: number;
+    }>(db, 'SELECT model_id, year, base_price, sell_price, bid_at FROM cars');
+    const newest = Math.max(...cars.map((car) => car.bid_at));
+    const yearSeconds = 365.25 * 86400;
+    // The log base price with the ageing taken out, in the first and the last quarter of the two
+    // years of bids, per model.
+    const halves = new Map<number, { early: number[]; late: number[] }>();
+    for (const car of cars) {
+      const age = (car.bid_at - Date.UTC(car.year, 0, 1) / 1000) / yearSeconds;
+      const net = Math.log(car.base_price) - age * Math.log(0.89);
+      const back = (newest - car.bid_at) / yearSeconds;
+      const group = halves.get(car.model_id) ?? { early: [], late: [] };
+      if (back > 1.5) group.early.push(net);
+      else if (back < 0.5) group.late.push(net);
+      halves.set(car.model_id, group);
+    }
+    const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+    const moves = [...halves.values()]
+      .filter((group) => group.early.length >= 30 && group.late.length >= 30)
+      .map((group) => Math.abs(mean(group.late) - mean(group.early)));
+    expect(moves.length).toBeGreaterThan(20);
+    expect(moves.filter((move) => move > 0.03).length / moves.length).toBeGreaterThan(0.5);
+
+    // Among cars of one model and year, the selling price follows the base price much more
+    // closely than it follows the model and year alone.
+    const byGroup = new Map<string, { sell: number[]; ratio: number[] }>();
+    for (const car of cars) {
+      const key = `${car.model_id}:${car.year}`;
+      const group = byGroup.get(key) ?? { sell: [], ratio: [] };
+      group.sell.push(Math.log(car.sell_price));
+      group.ratio.push(Math.log(car.sell_price / car.base_price));
+      byGroup.set(key, group);
+    }
+    const spread = (values: number[]) => {
+      const m = mean(values);
+      return Math.sqrt(mean(values.map((v) => (v - m) ** 2)));
+    };
+    const groups = [...byGroup.values()].filter((group) => group.sell.length >= 30);
+    const closer = groups.filter((group) => spread(group.ratio) < 0.8 * spread(group.sell));
+    expect(closer.length / groups.length).toBeGreaterThan(0.9);
+  });
+
   it('brings about one car in twelve back, once or twice, with the same plate, model and year', () => {
     const first = DEFAULT_CAR_COUNTS[instance];
     // Each sale of a plate with the sale before it.

@@ -1,5 +1,6 @@
 import { randomPassword } from '../auth/passwords';
 import { createAccountStore, type NewAccount } from '../db/accounts';
+import { rememberCarIds } from '../db/car_ids';
 import { createSearchIndex, readMeta, writeMeta, type Db } from '../db/database';
 import { checkExactInteger } from '../db/exact_integer';
 import type { Instance } from '../settings';
@@ -89,6 +90,7 @@ export async function ensureSeeded(db: Db, options: SeedOptions): Promise<SeedRe
     // Another process may have seeded the file since the check above.
     if (isSeeded(db)) return false;
     insertCatalogue(db, catalogue);
+    rememberCarIds(db);
     createSearchIndex(db);
     for (const account of demoAccounts) {
       if (accounts.findByEmail(account.email) === undefined) accounts.add(account);

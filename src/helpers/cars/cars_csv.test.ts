@@ -43,6 +43,16 @@ describe('the CSV of a list of cars', () => {
     ['a leading at sign', { model: '@SUM(A1)' }, `"'@SUM(A1)"`, `'@SUM(A1)`],
     ['a leading tab', { model: '\tx' }, `"'\tx"`, `'\tx`],
     ['a leading carriage return', { model: '\rx' }, `"'\rx"`, `'\rx`],
+    ['a space before a formula', { model: ' =1+2' }, `"' =1+2"`, `' =1+2`],
+    ['a no-break space before a formula', { model: '\u00A0+1' }, `"'\u00A0+1"`, `'\u00A0+1`],
+    ['a full-width equals sign', { model: '\uFF1D1+2' }, `"'\uFF1D1+2"`, `'\uFF1D1+2`],
+    [
+      'an ideographic space before an at sign',
+      { model: '\u3000@A1' },
+      `"'\u3000@A1"`,
+      `'\u3000@A1`,
+    ],
+    ['a minus inside the text, which is no formula', { model: 'Beta -2' }, 'Beta -2', 'Beta -2'],
     ['a negative number, which stays a number', { basePrice: -1_500 }, '-1500', -1_500],
   ])(
     'writes %s so that it reads back as it was sent, formulas as text',

@@ -14,18 +14,43 @@ const byteOrderMark = '\uFEFF';
 /**
  * The cars as a CSV text, one row per car in the order given, each value as the service sent it
  * and an unset one as an empty cell. A text cell that a spreadsheet would read as a formula
- * (beginning with "=", "+", "-", "@", a tab or a carriage return) is written with a leading
- * apostrophe; numbers stay numbers.
+ * (see `readsAsFormula`) is written quoted, with a leading apostrophe; numbers stay numbers.
  */
 export function carsCsv(cars: readonly CsvCar[]): string {
-  const rows = cars.map((car) => csvColumns.map((column) => car[column]));
+  const escaped = new Set<string>();
+  const rows = cars.map((car) =>
+    csvColumns.map((column) => {
+      const value = car[column];
+      if (typeof value !== 'string' || !readsAsFormula(value)) return value;
+      const cell = `'${value}`;
+      escaped.add(cell);
+      return cell;
+    }),
+  );
   return (
     byteOrderMark +
     unparse(
       { fields: [...csvColumns], data: rows },
-      { escapeFormulae: true, newline: '\r\n', header: true },
+      {
+        quotes: (value: unknown) => typeof value === 'string' && escaped.has(value),
+        newline: '\r\n',
+        header: true,
+      },
     )
   );
+}
+
+// Spreadsheets skip leading spaces, and some fold full-width signs ("＝") and no-break spaces
+// into the plain ones, before they decide whether a cell is a formula.
+const formulaStart = /^\p{Zs}*[=+\-@\t\r]/u;
+
+/**
+ * Whether a spreadsheet could read the text as a formula: its first character that is not a
+ * space, after NFKC folding, is "=", "+", "-" or "@", or it begins with a tab or a carriage
+ * return.
+ */
+export function readsAsFormula(text: string): boolean {
+  return formulaStart.test(text.normalize('NFKC'));
 }
 
 export interface CsvNameParts {

@@ -1,5 +1,5 @@
 import { addressNameOf, orderInAddress } from '../cars/car_order';
-import { sameFilter, type SearchFilter } from './search_address';
+import { addressFilter, sameFilter, type SearchFilter } from './search_address';
 
 /** How many recent searches an account keeps. */
 export const recentLimit = 5;
@@ -7,16 +7,20 @@ export const recentLimit = 5;
 /**
  * The list after a search: it goes to the top, its repeat further down goes, and so does the
  * entry it `replaces` (the same page's search before an in-place change). The oldest falls off.
+ * Its years are kept as an address keeps them, as the saved list does: a backwards or lone year
+ * is no part of the search.
  */
 export function withRecent(
   list: readonly SearchFilter[],
   filter: SearchFilter,
   replaces: SearchFilter | null = null,
 ): SearchFilter[] {
+  const tidy = addressFilter(filter);
+  const replaced = replaces === null ? null : addressFilter(replaces);
   const rest = list.filter(
-    (entry) => !sameFilter(entry, filter) && (replaces === null || !sameFilter(entry, replaces)),
+    (entry) => !sameFilter(entry, tidy) && (replaced === null || !sameFilter(entry, replaced)),
   );
-  return [filter, ...rest].slice(0, recentLimit);
+  return [tidy, ...rest].slice(0, recentLimit);
 }
 
 function textOrNull(value: unknown): string | null | undefined {
@@ -62,15 +66,21 @@ export function storedSearches(text: string | null): StoredSearch[] {
   return list;
 }
 
-/** The list a stored text holds; entries of another shape are skipped, a broken text is none. */
+/**
+ * The list a stored text holds; entries of another shape are skipped, a broken text is none.
+ * Years are tidied as `withRecent` keeps them (a list an older version wrote may hold a
+ * backwards range), and an entry that then repeats one above it goes.
+ */
 export function readRecentList(text: string | null): SearchFilter[] {
-  return storedSearches(text)
-    .slice(0, recentLimit)
-    .map(({ filter, record }) => {
-      // Kept under the address's name; an order this version does not know shows the list as given.
-      const order = orderInAddress(typeof record['sort'] === 'string' ? record['sort'] : undefined);
-      return { ...filter, ...(order !== null && { order }) };
-    });
+  const list: SearchFilter[] = [];
+  for (const { filter, record } of storedSearches(text)) {
+    if (list.length >= recentLimit) break;
+    // Kept under the address's name; an order this version does not know shows the list as given.
+    const order = orderInAddress(typeof record['sort'] === 'string' ? record['sort'] : undefined);
+    const tidy = addressFilter({ ...filter, ...(order !== null && { order }) });
+    if (!list.some((entry) => sameFilter(entry, tidy))) list.push(tidy);
+  }
+  return list;
 }
 
 /** The stored text of a list: the four values of each search and its order, nothing else. */

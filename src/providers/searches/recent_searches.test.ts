@@ -1,7 +1,7 @@
 import type { SearchFilter } from '../../helpers/searches/search_address';
-import { clearPreferences } from '../../platform/preferences';
+import { clearPreferences, setPreference } from '../../platform/preferences';
 import { Auth } from '../auth';
-import { recentSearches, recordSearch, type RecentAccount } from './recent_searches';
+import { recentKey, recentSearches, recordSearch, type RecentAccount } from './recent_searches';
 
 const base = 'http://127.0.0.1:9/api/v1';
 const ana: RecentAccount = { apihttp: base, userId: 7, email: 'ana@example.com' };
@@ -92,6 +92,21 @@ describe('recent searches', () => {
   it('keeps only the four values of a search, and ignores one without a model', async () => {
     await recordSearch(ana, { ...search('X50'), token: 'secret' } as SearchFilter);
     await recordSearch(ana, { brand: 'Proton', model: null, startYear: null, endYear: null });
+    expect(await recentSearches(ana)).toEqual([search('X50')]);
+  });
+
+  it.each<[string, Partial<SearchFilter>]>([
+    ['a backwards range', { startYear: 2030, endYear: 2010 }],
+    ['a lone start year', { startYear: 2015, endYear: null }],
+  ])('keeps %s as the saved list does: without its years', async (_case, years) => {
+    await recordSearch(ana, search('X50'));
+    await recordSearch(ana, { ...search('X50'), ...years });
+    expect(await recentSearches(ana)).toEqual([search('X50')]);
+  });
+
+  it('shows a stored backwards range without its years', async () => {
+    const stored = [{ brand: 'Proton', model: 'X50', startYear: 2030, endYear: 2010 }];
+    await setPreference(recentKey(ana)!, JSON.stringify(stored));
     expect(await recentSearches(ana)).toEqual([search('X50')]);
   });
 

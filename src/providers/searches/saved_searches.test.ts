@@ -182,6 +182,23 @@ describe('new since the last look', () => {
     expect(asked).toEqual(['X50']);
   });
 
+  it('keeps a check time that cannot be written for the session, and asks no more', async () => {
+    await saveSearch(ana, filter('X50'), [1]);
+    clock += 60_000;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Only the first check writes: the second is not asked, and the third writes as usual.
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const search = answering([1, 2], [1, 2]);
+    await check(search);
+    clock += 30_000;
+    await check(search);
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('Could not keep the saved searches:', 'QuotaExceededError');
+    clock += 30_000;
+    await check(search);
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves a search as it was when its check fails, with one console line', async () => {
     await saveSearch(ana, filter('X50'), [1]);
     await check(answering([1, 2]));

@@ -2,6 +2,7 @@ import { fullErrorText } from '../../helpers/http/error_text';
 import {
   dueForCheck,
   findSaved,
+  isDue,
   readSavedList,
   savedSearchKey,
   withCheck,
@@ -12,7 +13,7 @@ import {
   type SavedSearch,
 } from '../../helpers/searches/saved_list';
 import { describeFilter, type SearchFilter } from '../../helpers/searches/search_address';
-import { readSaved, watchSaved, writeSaved } from '../../platform/saved_store';
+import { readSaved, updateSaved, watchSaved } from '../../platform/saved_store';
 import { fetchCars, type CarFilter } from '../car_search';
 import type { Car } from '../car';
 import { accountKey, type RecentAccount } from './recent_searches';
@@ -43,6 +44,18 @@ export async function savedSearches(account: SavedAccount): Promise<SavedSearch[
 
 export type SavedChange = 'done' | 'full' | 'failed';
 
+// Checks whose time could not be written (a full storage), by store and search: without them
+// every start of the home screen would check every saved search again.
+const unwrittenChecks = new Map<string, number>();
+const checkName = (key: string, { brand, model, startYear, endYear }: SearchFilter) =>
+  JSON.stringify([key, brand, model, startYear, endYear]);
+
+function dueNow(key: string, entry: SavedSearch, now: number): boolean {
+  if (!isDue(entry, now)) return false;
+  const checkedAt = unwrittenChecks.get(checkName(key, entry.filter));
+  return checkedAt === undefined || isDue({ ...entry, checkedAt }, now);
+}
+
 function change(
   account: SavedAccount,
   apply: (list: SavedSearch[]) => SavedSearch[] | 'full',
@@ -51,9 +64,13 @@ function change(
   if (key === null) return Promise.resolve('failed');
   const write = writes.then(async (): Promise<SavedChange> => {
     try {
-      const list = apply(readSavedList(await readSaved(key)));
-      if (list === 'full') return 'full';
-      await writeSaved(key, writeSavedList(list));
+      let full = false;
+      await updateSaved(key, (text) => {
+        const list = apply(readSavedList(text));
+        full = list === 'full';
+        return list === 'full' ? null : writeSavedList(list);
+      });
+      if (full) return 'full';
     } catch (error) {
       console.warn('Could not keep the saved searches:', (error as Error).message);
       return 'failed';
@@ -141,8 +158,10 @@ export async function checkSavedSearches(
   { now = Date.now, search = fetchCars, goOn = () => true, limit, tried, turn }: CheckOptions = {},
 ): Promise<CheckFinding[]> {
   const findings: CheckFinding[] = [];
-  const due = dueForCheck(await savedSearches(account), now(), limit, (key) => tried?.get(key));
-  for (const entry of due) {
+  const key = savedKey(account);
+  if (key === null) return findings;
+  const stored = (await savedSearches(account)).filter((entry) => dueNow(key, entry, now()));
+  for (const entry of dueForCheck(stored, now(), limit, (name) => tried?.get(name))) {
     if (turn !== undefined) await turn();
     if (!goOn()) break;
     const { brand, model, startYear, endYear } = entry.filter;
@@ -159,11 +178,14 @@ export async function checkSavedSearches(
       continue;
     }
     let checked: SavedSearch | undefined;
-    await change(account, (list) => {
-      const next = withCheck(list, entry.filter, ids, now());
+    const checkedAt = now();
+    const kept = await change(account, (list) => {
+      const next = withCheck(list, entry.filter, ids, checkedAt);
       checked = findSaved(next, entry.filter);
       return next;
     });
+    if (kept === 'done') unwrittenChecks.delete(checkName(key, entry.filter));
+    else unwrittenChecks.set(checkName(key, entry.filter), checkedAt);
     if (checked !== undefined && checked.newCount > 0) {
       findings.push({ filter: checked.filter, newCount: checked.newCount, before: entry.newCount });
     }

@@ -46,28 +46,53 @@ export function PriceView({
   /** What the view shows of the figures. */
   children: (summary: PriceSummary) => ReactNode;
 }) {
-  const { colors } = useTheme();
   const session = useSearchSession();
   const [summary] = useState(() => session.prices.get(figuresKey));
-  const page = useRef<View>(null);
-  const heading = useRef<View>(null);
-  const titleId = `price-view-title-${figuresKey}`;
-  const column = useCentredColumn();
 
   useEffect(() => () => session.prices.release(figuresKey), [session, figuresKey]);
   useEffect(() => {
-    if (summary === undefined) {
-      navigation.goBack();
-      return undefined;
-    }
-    return holdDialogFocus({
-      container: page.current,
-      title: heading.current,
-      onEscape: () => navigation.goBack(),
-    });
+    if (summary === undefined) navigation.goBack();
   }, [navigation, summary]);
 
   if (summary === undefined) return null;
+  return (
+    <PriceDialog navigation={navigation} title={title} titleId={`price-view-title-${figuresKey}`}>
+      {children(summary)}
+    </PriceDialog>
+  );
+}
+
+/**
+ * One of the price views, as a dialog over the results: a title bar with Close over what it
+ * shows. It closes by its close button, back, or Escape, and keeps the keyboard inside.
+ */
+export function PriceDialog({
+  navigation,
+  title,
+  titleId,
+  children,
+}: {
+  navigation: { goBack: () => void };
+  title: string;
+  /** The id its title goes by, unique on the page. */
+  titleId: string;
+  children: ReactNode;
+}) {
+  const { colors } = useTheme();
+  const page = useRef<View>(null);
+  const heading = useRef<View>(null);
+  const column = useCentredColumn();
+
+  useEffect(
+    () =>
+      holdDialogFocus({
+        container: page.current,
+        title: heading.current,
+        onEscape: () => navigation.goBack(),
+      }),
+    [navigation],
+  );
+
   return (
     <View
       ref={page}
@@ -89,7 +114,7 @@ export function PriceView({
       </Appbar.Header>
       {/* Focusable, so the keyboard can scroll it. */}
       <ScrollView contentContainerStyle={[styles.content, column]} role="main" tabIndex={0}>
-        {children(summary)}
+        {children}
       </ScrollView>
     </View>
   );

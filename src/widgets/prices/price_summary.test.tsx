@@ -22,11 +22,13 @@ describe('the price summary and its table', () => {
   it('say what the figures say', async () => {
     const opened: [string, PriceSummary][] = [];
     let exports = 0;
+    let pricings = 0;
     renderInApp(
       <PriceSummaryView
         cars={cars}
         onPriceByYear={(summary) => opened.push(['year', summary])}
         onPriceByMonth={(summary) => opened.push(['month', summary])}
+        onPriceACar={() => pricings++}
         onExport={() => exports++}
       />,
     );
@@ -39,7 +41,9 @@ describe('the price summary and its table', () => {
     expect(within(region).getByText('Median 7% over base price · 4 bidders')).toBeTruthy();
     fireEvent.press(within(region).getByRole('button', { name: 'Price by year' }));
     fireEvent.press(within(region).getByRole('button', { name: 'Price by month' }));
+    fireEvent.press(within(region).getByRole('button', { name: 'Price a car' }));
     fireEvent.press(within(region).getByRole('button', { name: 'Export' }));
+    expect(pricings).toBe(1);
     expect(opened).toEqual([
       ['year', priceSummary(cars)],
       ['month', priceSummary(cars)],
@@ -59,7 +63,7 @@ describe('the price summary and its table', () => {
     expect(screen.queryByLabelText('Price summary')).toBeNull();
   });
 
-  it('does not offer "Price by year" when no priced car has a year', async () => {
+  it('does not offer "Price by year" or "Price a car" when no priced car has a year', async () => {
     renderInApp(
       <PriceSummaryView
         cars={[
@@ -67,10 +71,12 @@ describe('the price summary and its table', () => {
           { sellPrice: null, year: 2015 },
         ]}
         onPriceByYear={none}
+        onPriceACar={none}
       />,
     );
     expect(await screen.findByText('Median RM 30,000')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Price by year' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Price a car' })).toBeNull();
   });
 
   it('leaves out what the cars do not tell', async () => {

@@ -17,6 +17,8 @@ export interface SummaryActions {
   /** Absent where the page shows the figures per year already (the side panel). */
   readonly onPriceByYear?: (summary: PriceSummary) => void;
   readonly onPriceByMonth?: (summary: PriceSummary) => void;
+  /** Opens "Price a car" over the cars' answer. */
+  readonly onPriceACar?: () => void;
   readonly onExport?: () => void;
 }
 
@@ -24,7 +26,8 @@ export interface SummaryActions {
  * The selling prices of the cars listed: the median, the range, where most sold (or a warning
  * when few did), the premium over the base price and the number of bidders, and when some cars
  * have no price, how many had one. "Price by year" and "Price by month" open the figures over
- * time (each when some priced car has a year, or a bid date); "Export" writes the list out.
+ * time (each when some priced car has a year, or a bid date); "Price a car" what one car of a
+ * year should fetch (when some priced car has a year); "Export" writes the list out.
  * When some cars were sold more than once, how many, and what their next sale fetched how much
  * later. Worked out after the cards have been drawn (the figures lag one render behind a new list, and
  * show nothing meanwhile), and absent when no car has a selling price.
@@ -33,6 +36,7 @@ export function PriceSummaryView({
   cars,
   onPriceByYear,
   onPriceByMonth,
+  onPriceACar,
   onExport,
 }: { cars: readonly PricedCar[] } & SummaryActions) {
   const { colors } = useTheme();
@@ -95,6 +99,9 @@ export function PriceSummaryView({
           : null}
         {onPriceByMonth !== undefined && summary.byMonth.length > 0
           ? action('Price by month', () => onPriceByMonth(summary))
+          : null}
+        {onPriceACar !== undefined && summary.byYear.length > 0
+          ? action('Price a car', onPriceACar)
           : null}
         {onExport !== undefined ? action('Export', onExport) : null}
       </View>
