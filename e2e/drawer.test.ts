@@ -173,3 +173,30 @@ test('works from the keyboard: Tab reaches "Logout", Enter asks, Escape closes',
   await expect(homeTitle(page)).toBeVisible();
   expect(await tabTo(page, opened.anyLogout, 12)).toBe(false);
 });
+
+test.describe('at 200% on a 390×844 phone', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  test('the e-mail address breaks at the "@", never inside a word', async ({ page, harness }) => {
+    await signedIn(page, DEMO_EMAIL, harness.demoPassword);
+    const opened = await openDrawer(page);
+    const email = opened.text(DEMO_EMAIL);
+    await expect(email).toBeVisible();
+    const lines = await email.evaluate((element) =>
+      Array.from(element.children, (part) => {
+        const range = document.createRange();
+        range.selectNodeContents(part);
+        // One rectangle per line the part is drawn on.
+        return {
+          text: part.textContent,
+          lines: new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size,
+        };
+      }),
+    );
+    const [local = '', domain = ''] = DEMO_EMAIL.split('@');
+    expect(lines).toEqual([
+      { text: local, lines: 1 },
+      { text: `@${domain}`, lines: 1 },
+    ]);
+  });
+});

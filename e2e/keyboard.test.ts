@@ -49,12 +49,11 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
   await page.keyboard.press('Enter');
 
   await expect(homeTitle(page)).toBeVisible();
+  // Signed in, the focus is on the new page's title, and Tab goes on from there.
+  await expect(page.getByRole('heading', { name: 'Quor Car Price', exact: true })).toBeFocused();
   const form = homeForm(page);
   await expect(form.dropDown('Brand')).toBeEnabled();
-  expect(await tabTo(page, form.dropDown('Brand'))).toEqual([
-    'button "Open the menu"',
-    'combobox "Brand"',
-  ]);
+  expect(await tabTo(page, form.dropDown('Brand'))).toEqual(['combobox "Brand"']);
   await pickWithKeys(page, 'Brand', 'Toyota', 'Enter');
 
   await expect(form.dropDown('Model')).toBeEnabled();
@@ -70,12 +69,13 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
   await page.keyboard.press('Enter');
   const results = resultsPage(page);
   await expect(results.title).toBeVisible();
+  await expect(results.title).toBeFocused();
   await expect(results.cards.first()).toBeVisible();
 
-  // The results: the bar, the filter, then the list, which scrolls from the keyboard.
+  // The results: from the title, the bar, the filter, then the list, which scrolls from the
+  // keyboard.
   const list = page.getByRole('region', { name: 'Cars found' });
   expect(await tabTo(page, list)).toEqual([
-    'button "Back"',
     'button "Share"',
     'button "Reset"',
     'combobox "Brand"',
@@ -85,6 +85,7 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
     'button "Refresh"',
     'combobox "Sort"',
     'button "Save search"',
+    expect.stringMatching(/^button "Median RM [\d,]+ · most RM [\d,]+ – RM [\d,]+"$/),
     // Vios cars of those years include some sold more than once.
     'switch "Sold more than once"',
     'button "Price by year"',
@@ -106,4 +107,13 @@ test('sign in, choose, search, see the results and come back, with the keyboard 
   await expect(form.dropDown('End Year')).toHaveText('2019');
   // The keyboard carries on from the button that opened the results.
   await expect(form.search).toBeFocused();
+
+  // The browser's back and forward move the focus as well.
+  await page.keyboard.press('Enter');
+  await expect(results.title).toBeFocused();
+  await page.goBack();
+  await expect(results.title).toHaveCount(0);
+  await expect(form.search).toBeFocused();
+  await page.goForward();
+  await expect(results.title).toBeFocused();
 });

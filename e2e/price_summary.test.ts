@@ -6,7 +6,7 @@ import type { ServiceCar } from '../test/support/factories';
 import { expectAccessible } from './accessibility_audit';
 import { DEMO_EMAIL, homeForm } from './app_pages';
 import { expect, test } from './fixtures';
-import { fillHomeForm, resultsPage, serviceCars, type Filter } from './results_pages';
+import { fillHomeForm, openSummary, resultsPage, serviceCars, type Filter } from './results_pages';
 import { serviceGet, serviceToken } from './service_api';
 
 const vios: Filter = { brand: 'Toyota', model: 'Vios' };
@@ -38,6 +38,7 @@ test('the summary, the sort orders and the prices by year agree with the service
   const results = resultsPage(page);
   const summary = page.getByRole('region', { name: 'Price summary' });
   await expect(summary).toContainText(`Median ${money(all.median)}`);
+  await openSummary(page);
   await expect(summary).toContainText(`${money(all.lowest)} – ${money(all.highest)}`);
   await expectAccessible(page, 'the results with the price summary');
 
@@ -179,6 +180,12 @@ test('the summary tells the band, premium and bidders, the prices by month and e
   await homeForm(page).search.click();
   const results = resultsPage(page);
   const summary = page.getByRole('region', { name: 'Price summary' });
+  // Folded, one line tells the median and where most sold; opened, the figures in full.
+  await expect(summary.getByTestId('price-summary-line')).toHaveText(
+    `Median ${money(figures(cars.map((car) => car.sellPrice)).median)} · ${expected.band.replace('Most sold between', 'most')}`,
+  );
+  await expect(summary).not.toContainText(expected.band);
+  await openSummary(page);
   await expect(summary).toContainText(expected.band);
   await expect(summary).toContainText(`${expected.premium} · ${expected.bidders}`);
 
@@ -263,6 +270,8 @@ test('a year of 4 cars comes with the few-sales warning and no band', async ({
   const query = new URLSearchParams({ brand, model, startYear: `${year}`, endYear: `${year}` });
   await page.goto(`/search?${query.toString()}`);
   const summary = page.getByRole('region', { name: 'Price summary' });
+  await expect(summary.getByTestId('price-summary-line')).toContainText(' · only 4 sales');
+  await openSummary(page);
   await expect(summary).toContainText('Only 4 sales: the figures may not be typical');
   await expect(summary).not.toContainText('Most sold between');
   await expect(resultsPage(page).total).toHaveText('Total (4)');

@@ -5,7 +5,7 @@ import { expectAccessible } from './accessibility_audit';
 import { DEMO_EMAIL, snap } from './app_pages';
 import { expect, test } from './fixtures';
 import { ARTIFACTS_DIR } from './harness_env';
-import { searchFromForm, serviceCars, shownDate, type Filter } from './results_pages';
+import { openSummary, searchFromForm, serviceCars, shownDate, type Filter } from './results_pages';
 import { serviceToken } from './service_api';
 import { expectNothingCut } from './text_fit';
 
@@ -104,6 +104,7 @@ test('a car sold again tells of its earlier sale, and the switch shows exactly t
   const results = await searchFromForm(page, harness.demoPassword, filter!);
   await expect(results.total).toHaveText(`Total (${cars.length})`);
   const summary = page.getByRole('region', { name: 'Price summary' });
+  await openSummary(page);
   await expect(summary.getByTestId('repeat-sales')).toHaveText(summaryLine(cars));
 
   const onlyThose = page.getByRole('switch', { name: 'Sold more than once' });

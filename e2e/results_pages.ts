@@ -105,3 +105,10 @@ export function watchCarSearches(page: Page): string[] {
   });
   return sent;
 }
+
+/** Opens the price summary's one line to its full figures. */
+export async function openSummary(page: Page): Promise<void> {
+  const line = page.getByTestId('price-summary-line').filter({ visible: true });
+  await line.click();
+  await expect(line).toHaveAttribute('aria-expanded', 'true');
+}

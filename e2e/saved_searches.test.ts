@@ -77,9 +77,17 @@ test('a saved search counts the sales since the last look, and stays with its ac
   await results.back.click();
   await expect(saved.entry('Proton X50')).toBeVisible();
 
-  await addSales(harness.productionDb, x50, 2);
   const token = await serviceToken(harness.productionApiUrl, DEMO_EMAIL, harness.demoPassword);
-  const total = `Total (${(await serviceCars(harness.productionApiUrl, token, x50)).length})`;
+  const before = new Set(
+    (await serviceCars(harness.productionApiUrl, token, x50)).map((car) => car.id),
+  );
+  await addSales(harness.productionDb, x50, 2);
+  const after = await serviceCars(harness.productionApiUrl, token, x50);
+  const total = `Total (${after.length})`;
+  const newPrices = after
+    .filter((car) => !before.has(car.id))
+    .map((car) => car.sellPrice)
+    .sort((a, b) => a - b);
   await page.reload();
   await expect(saved.entry('Proton X50, 2 new')).toBeVisible();
   await expect(saved.list.getByText('2 new', { exact: true })).toBeVisible();
@@ -99,6 +107,21 @@ test('a saved search counts the sales since the last look, and stays with its ac
   await expect(newOnly).toBeChecked();
   await expect(results.cards).toHaveCount(2);
   await expect(results.total).toHaveText(total);
+  // The summary is of the two new sales, and says so.
+  const median = Math.round((newPrices[0]! + newPrices[1]!) / 2);
+  await expect(page.getByTestId('price-summary-line')).toContainText(
+    `2 new cars only · Median RM ${new Intl.NumberFormat('en-US').format(median)} · only 2 sales`,
+  );
+  // The label beside the switch turns it off as well, from a target of 44 by 44 at least.
+  const target = page.getByTestId('new-only-target');
+  const box = await target.boundingBox();
+  expect(box!.width).toBeGreaterThanOrEqual(44);
+  expect(box!.height).toBeGreaterThanOrEqual(44);
+  await target.click({ position: { x: 8, y: box!.height / 2 } });
+  await expect(newOnly).not.toBeChecked();
+  await expect(page.getByTestId('price-summary-line')).not.toContainText('new cars only');
+  await newOnly.click();
+  await expect(newOnly).toBeChecked();
   await snap(page, 'saved-search-new-only');
   await expectAccessible(page, 'the results of a saved search with New only');
 

@@ -75,6 +75,16 @@ test('an address opened signed out leads through the sign-in to its results, and
   const total = await expectedTotal(harness.productionApiUrl, harness.demoPassword, altis);
   await page.goto(altisPath);
   await expect(signInScreen(page).email).toBeVisible();
+  // The sign-in's address keeps the search: a reload and a refused password still lead to it.
+  const signInPath = `/?next=${encodeURIComponent(altisPath.slice(1))}`;
+  await expect.poll(() => pathOf(page)).toBe(signInPath);
+  await page.reload();
+  await expect(signInScreen(page).email).toBeVisible();
+  expect(pathOf(page)).toBe(signInPath);
+  await signIn(page, DEMO_EMAIL, 'not the password');
+  await expect(page.getByRole('heading', { name: 'Invalid email or password' })).toBeVisible();
+  await page.getByRole('button', { name: 'Okay', exact: true }).click();
+  expect(pathOf(page)).toBe(signInPath);
   await signIn(page, DEMO_EMAIL, harness.demoPassword);
   const results = resultsPage(page);
   await expect(results.total).toHaveText(total);
@@ -87,6 +97,33 @@ test('an address opened signed out leads through the sign-in to its results, and
   await expect(form.dropDown('Model')).toHaveText('Corolla Altis');
   await expect(form.dropDown('Start Year')).toHaveText('2012');
   await expect(form.dropDown('End Year')).toHaveText('2020');
+});
+
+test('the sign-in address opened in a new tab ends on its search; one naming another site, on the form', async ({
+  context,
+  page,
+  harness,
+}) => {
+  const total = await expectedTotal(harness.productionApiUrl, harness.demoPassword, altis);
+  await page.goto(`/?next=${encodeURIComponent(altisPath.slice(1))}`);
+  await expect(signInScreen(page).email).toBeVisible();
+  await signIn(page, DEMO_EMAIL, harness.demoPassword);
+  await expect(resultsPage(page).total).toHaveText(total);
+  expect(pathOf(page)).toBe(altisPath);
+
+  // Signed in already, the tab goes straight to the search.
+  await signInKept(page);
+  const tab = await context.newPage();
+  await tab.goto(`/?next=${encodeURIComponent('search?brand=Toyota&model=Vios')}`);
+  await expect(resultsPage(tab).total).toBeVisible();
+  expect(pathOf(tab)).toBe('/search?brand=Toyota&model=Vios');
+
+  for (const outside of ['https://example.com/search?brand=Toyota', '//example.com/search']) {
+    await tab.goto(`/?next=${encodeURIComponent(outside)}`);
+    await expect(homeTitle(tab)).toBeVisible();
+    await expect(homeForm(tab).dropDown('Brand')).toBeEnabled();
+    expect(pathOf(tab)).toBe('/');
+  }
 });
 
 test.describe('bad input in an address', () => {

@@ -17,7 +17,11 @@ export const routes = {
 } as const;
 
 export type RootStackParamList = {
-  [routes.root]: undefined;
+  /**
+   * `next`: a results address opened while signed out, "search?brand=…", opened once the user
+   * has signed in; on the web it stays in the address ("/?next=…") while the sign-in shows.
+   */
+  [routes.root]: { readonly next?: string } | undefined;
   [routes.login]: undefined;
   [routes.homeScreen]: undefined;
   /**

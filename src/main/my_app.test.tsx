@@ -204,14 +204,12 @@ describe('signing out', () => {
     const filter = { brand: 'Alpha', model: 'Beta GT', startYear: null, endYear: null };
     session.catalogue.setBrands([Brand.fromMap({ brandId: 1, brandName: 'Alpha', carCount: 2 })]);
     session.handedBack.keep({ ...filter, models: [], years: [], endYears: [] });
-    session.awaitingSignIn.keep({ ...filter, order: 'listed' });
 
     await act(() => auth.logout(false));
 
     expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
     expect(session.catalogue.brands).toBeNull();
     expect(session.handedBack.take()).toBeNull();
-    expect(session.awaitingSignIn.take()).toBeNull();
   });
 
   it('closes the dialogs asked for while signed in: none is left on the sign-in screen', async () => {

@@ -7,7 +7,7 @@ import {
   type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Linking, Platform, StyleSheet } from 'react-native';
@@ -26,10 +26,12 @@ import {
 import { appTitle, routes, type RootStackParamList } from '../helpers/routes';
 import {
   filterFromParams,
+  nextSearchAddress,
   paramsFromQuery,
   searchParams,
   searchPath,
   searchAddress,
+  signInAddress,
   type SearchParams,
 } from '../helpers/searches/search_address';
 import { preloadImages } from '../platform/app_images';
@@ -46,7 +48,7 @@ import { LoginScreen } from '../screens/login_screen';
 import { PriceACarScreen } from '../screens/prices/price_a_car_screen';
 import { PriceByMonthScreen } from '../screens/prices/price_by_month_screen';
 import { PriceByYearScreen } from '../screens/prices/price_by_year_screen';
-import { SearchRoute } from '../screens/search_handoff';
+import { OpenNextSearch, SearchRoute } from '../screens/search_handoff';
 import { SearchSession, SearchSessionProvider } from '../screens/search_session';
 import { FontsReady, SignInGate } from '../screens/sign_in_gate';
 import { DialogHost } from '../widgets/dialog_host';
@@ -85,8 +87,10 @@ const screenOptions = {
 // search can be reloaded, bookmarked, sent, and closed by the browser's back button; on phones
 // the same search opens from "quorcarprice://search?brand=…". Such an address opens the results
 // over the form. Any other address opens on the root screen, whose address is '' whatever it
-// shows (the home screen's drawer included). The key of the form's lists is no business of the
-// address bar.
+// shows (the home screen's drawer included), or "?next=search%3F…" while the sign-in shows for a
+// results address opened signed out: a reload, a refused password or a new tab then still end on
+// that search. Only this app's own results address is taken as "next". The key of the form's
+// lists is no business of the address bar.
 const rootPath = { path: '', screens: { home: '' } } as { path: string };
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(),
@@ -132,13 +136,21 @@ const linking: LinkingOptions<RootStackParamList> = {
         ],
       };
     }
-    if (page !== searchPath) return { routes: [{ name: routes.root }] };
+    if (page !== searchPath) {
+      const next = nextSearchAddress(new URLSearchParams(query).get('next') ?? undefined);
+      return { routes: [{ name: routes.root, ...(next !== null && { params: { next } }) }] };
+    }
     return {
       index: 1,
       routes: [{ name: routes.root }, { name: routes.search, params: paramsFromQuery(query) }],
     };
   },
   getPathFromState: (state, options) => {
+    const top = state.routes[state.index ?? state.routes.length - 1];
+    if (top?.name === routes.root) {
+      const next = nextSearchAddress((top.params as { next?: unknown } | undefined)?.next);
+      if (next !== null) return signInAddress(next);
+    }
     // The prices by year or month keep the address of the results they were opened over.
     const focused = findFocusedRoute(state);
     if (focused?.name === routes.priceACar) {
@@ -247,11 +259,19 @@ export default function MyApp() {
 
 MyApp.primaryColor = primaryColor;
 
-/** The base of the stack: the search form while signed in, the sign-in otherwise. */
-function RootScreen() {
+/**
+ * The base of the stack: the search form while signed in, the sign-in otherwise; signed in, the
+ * results a signed-out address asked for (`next`) open over the form.
+ */
+function RootScreen({
+  navigation,
+  route,
+}: StackScreenProps<RootStackParamList, typeof routes.root>) {
+  const next = route.params?.next;
   return (
     <SignInGate>
       <HomeScreen />
+      {next === undefined ? null : <OpenNextSearch next={next} navigation={navigation} />}
     </SignInGate>
   );
 }

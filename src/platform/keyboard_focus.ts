@@ -1,2 +1,2 @@
-/** Phones put their screen reader's cursor back by themselves; only the web needs this. */
-export function focusIfLost(_target: unknown): void {}
+/** Phones move their screen reader's cursor to a new screen by themselves. */
+export function focusArrival(_page: unknown, _target?: unknown): void {}

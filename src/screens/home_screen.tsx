@@ -16,7 +16,6 @@ import { ActivityIndicator, Appbar, Button, TouchableRipple, useTheme } from 're
 
 import { appTitle, type RootStackParamList } from '../helpers/routes';
 import { logoAspectRatio, logoImage } from '../platform/app_images';
-import { focusIfLost } from '../platform/keyboard_focus';
 import { useAuth } from '../providers/auth_context';
 import { useDialogs } from '../providers/dialog_context';
 import { scheduleSavedCheck } from '../providers/searches/saved_notices';
@@ -32,6 +31,7 @@ import { showToast } from '../widgets/toast_host';
 import { UpgradePrompt } from '../widgets/upgrade_prompt';
 import { HomeController, type RecentEntry, type _HomeScreenState } from './home_state';
 import { openSearchFilter, openSearchScreen } from './search_handoff';
+import { usePageArrival } from './page_arrival';
 import { useSearchSession } from './search_session';
 import { useController, useStoreState } from './use_store';
 
@@ -79,19 +79,21 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
   const stack = navigation as unknown as NavigationProp<RootStackParamList>;
   useFocusEffect(
     useCallback(() => {
-      // Signed in after opening a search's address: its results follow at once.
-      const waiting = session.awaitingSignIn.take();
-      if (waiting !== null) openSearchFilter(stack, waiting);
       // Back from results that found their own lists: the form shows their choices.
       const handed = session.handedBack.take();
       if (handed !== null) controller.chain.restore(handed);
       void controller.loadRecent();
       void controller.loadSaved();
-      if (!searched.current) return;
-      searched.current = false;
-      focusIfLost(searchButton.current);
-    }, [controller, session, stack]),
+    }, [controller, session]),
   );
+  // Signed in, or back from the results: the focus goes to the page's title, or to the button
+  // that opened the results.
+  const arrivalTarget = useCallback(() => {
+    const opener = searched.current ? searchButton.current : null;
+    searched.current = false;
+    return opener;
+  }, []);
+  const page = usePageArrival(arrivalTarget);
 
   // Saved in another tab, or a check's count changed: the list follows.
   useEffect(() => watchSavedSearches(auth, () => void controller.loadSaved()), [auth, controller]);
@@ -128,7 +130,7 @@ function HomeForm({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home'>
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View ref={page} style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={[growingBar, { backgroundColor: colors.primary }]} role="banner">
         <Appbar.Action
           icon="menu"

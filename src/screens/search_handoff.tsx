@@ -1,4 +1,4 @@
-import type { NavigationProp } from '@react-navigation/native';
+import { CommonActions, type NavigationProp } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -9,6 +9,9 @@ import { routes, type RootStackParamList } from '../helpers/routes';
 import {
   filterFromParams,
   isQueryAccepted,
+  nextSearchAddress,
+  paramsFromQuery,
+  searchAddress,
   searchParams,
   searchQuery,
   type SearchFilter,
@@ -45,10 +48,32 @@ export function openSearchFilter(navigation: Navigation, filter: SearchFilter): 
 }
 
 /**
+ * Opens the results `next` names (the root route's, kept through the sign-in), once: the root's
+ * address then no longer holds it, and Back from the results shows the form.
+ */
+export function OpenNextSearch({
+  next,
+  navigation,
+}: {
+  next: string;
+  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate' | 'setParams'>;
+}) {
+  const [opened] = useState(() => ({ next, navigation }));
+  useEffect(() => {
+    opened.navigation.setParams({ next: undefined });
+    const address = nextSearchAddress(opened.next);
+    if (address === null) return;
+    opened.navigation.navigate(routes.search, paramsFromQuery(address.split('?')[1] ?? ''));
+  }, [opened]);
+  return null;
+}
+
+/**
  * The results route. Opened from the form, it shows the values the form handed over. Opened from
  * an address (a link, a reload, forward after back, a recent search), it takes the lists read
- * since the sign-in or finds them itself, then shows the filter's results; signed out, it leaves for the sign-in and the form opens it
- * again once the user has signed in.
+ * since the sign-in or finds them itself, then shows the filter's results. Signed out, it gives
+ * way to the sign-in, whose address keeps the search ("/?next=search%3F…"), so that a reload, a
+ * refused password or a new tab still ends on it once the user has signed in.
  */
 export function SearchRoute({
   navigation,
@@ -66,26 +91,31 @@ export function SearchRoute({
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace(routes.root);
   };
+  const toSignIn = () =>
+    navigation.dispatch(
+      CommonActions.reset({
+        index: 0,
+        routes: [
+          { name: routes.root, params: { next: searchAddress(searchParams(start.filter)) } },
+        ],
+      }),
+    );
   if (start.handed !== undefined) return <SearchScreen {...start.handed} />;
   if (!isQueryAccepted(searchQuery(searchParams(start.filter)))) {
     return <AddressRefused onClose={close} />;
   }
   // Signed out, the sign-in is the root screen's; the search opens from there afterwards.
   return (
-    <SignInGate signedOut={<AfterSignIn filter={start.filter} onLeave={close} />}>
+    <SignInGate signedOut={<ToSignIn onLeave={toSignIn} />}>
       <AddressedResults filter={start.filter} />
     </SignInGate>
   );
 }
 
-/** `filter` is the route's, fixed when it opened. */
-function AfterSignIn({ filter, onLeave }: { filter: SearchFilter; onLeave: () => void }) {
-  const session = useSearchSession();
+/** Leaves for the sign-in, once. */
+function ToSignIn({ onLeave }: { onLeave: () => void }) {
   const [leave] = useState(() => onLeave);
-  useEffect(() => {
-    session.awaitingSignIn.keep(filter);
-    leave();
-  }, [session, filter, leave]);
+  useEffect(() => leave(), [leave]);
   return <LoadingWidget />;
 }
 

@@ -159,16 +159,24 @@ describe('SearchScreen', () => {
       'Sold 2 times · before: RM 50,000 on 1/1/2026',
       'Sold 2 times · next: RM 48,000 on 24/2/2026',
     ]);
+    // On a phone the summary opens to its full figures.
+    fireEvent.press(await screen.findByTestId('price-summary-line'));
     expect(screen.getByTestId('repeat-sales')).toHaveTextContent(
       '1 car sold more than once · the next sale a median 54 days later, 4% lower',
     );
     const ids = () =>
       screen.UNSAFE_getByType(FlashList).props.data.map((c: { id: number }) => c.id);
 
-    fireEvent(screen.getByRole('switch', { name: 'Sold more than once' }), 'valueChange', true);
+    // A chip among the summary's, that is a switch.
+    const repeatOnly = screen.getByRole('switch', { name: 'Sold more than once' });
+    expect(repeatOnly.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(repeatOnly);
     await waitFor(() => expect(ids()).toEqual([3, 1]));
+    expect(
+      screen.getByRole('switch', { name: 'Sold more than once' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
     expect(screen.getByText('Total (3)')).toBeOnTheScreen();
-    fireEvent(screen.getByRole('switch', { name: 'Sold more than once' }), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Sold more than once' }));
     await waitFor(() => expect(ids()).toEqual([3, 2, 1]));
     await listLaidOut();
   });

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 
 import { exportCars } from '../helpers/cars/cars_export';
 import type { RepeatSales } from '../helpers/cars/repeat_sales';
+import { newCarsSubject } from '../helpers/prices/price_texts';
 import { answerQuery } from '../helpers/prices/car_price_address';
 import { routes, type RootStackParamList } from '../helpers/routes';
 import { searchAddress, searchParams } from '../helpers/searches/search_address';
@@ -22,6 +23,7 @@ import { ResultsBar } from '../widgets/results_bar';
 import { ResultsPane, type ResultsStatus } from '../widgets/results_pane';
 import { showToast } from '../widgets/toast_host';
 import { openPriceView } from './prices/price_view';
+import { usePageArrival } from './page_arrival';
 import { useSearchSession } from './search_session';
 import type { _SearchScreenState } from './search_state';
 import type { SearchScreenValues } from './search_values';
@@ -32,6 +34,9 @@ import { useController, useStoreState } from './use_store';
 // live with the widgets and the helpers.
 export { CardItem } from '../widgets/card_item';
 export { dateParse } from '../helpers/cars/bid_date';
+
+// The page's own messages stand at its foot, over the cards, and cover none of its controls.
+const atFoot = { atFoot: true } as const;
 
 // From this width a desk's window shows the price figures in a panel beside the cards.
 const twoPanesFrom = 1100;
@@ -110,12 +115,15 @@ export function SearchScreen({
 
   const share = () =>
     void shareAddress(searchAddress(params)).then((outcome) => {
-      if (outcome === 'copied') showToast('Link copied');
-      else if (outcome === 'failed') showToast('Could not share the link');
+      if (outcome === 'copied') showToast('Link copied', atFoot);
+      else if (outcome === 'failed') showToast('Could not share the link', atFoot);
     });
   const refresh = useCallback(() => controller._loadCars(), [controller]);
+  // Opened, or shown again by the browser's forward: the focus goes to the page's title.
+  const page = usePageArrival();
   // Picking out the cars sold more than once cannot wait for the list's figures.
   const shown = useShown(state, state._repeatOnly ? figuresOf(listed).repeats : null);
+  const newShown = state._isSaved && state._newOnly && state._newIds.length > 0;
 
   const { width } = useWindowDimensions();
   const twoPanes = width >= twoPanesFrom;
@@ -130,7 +138,7 @@ export function SearchScreen({
     },
     onExport: () =>
       void exportCars({ brand, model, startYear: _startYear, endYear: _endYear }, shown, (text) =>
-        showToast(text),
+        showToast(text, atFoot),
       ),
   };
   const results = (
@@ -167,7 +175,7 @@ export function SearchScreen({
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View ref={page} style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {buildBar({
         inset: (width - columnWidth) / 2,
         onBack: () => navigation.goBack(),
@@ -186,7 +194,12 @@ export function SearchScreen({
         ) : twoPanes ? (
           <View style={styles.panes}>
             <View style={styles.cardsPane}>{results}</View>
-            <PricePanel cars={listed} actions={actions} />
+            <PricePanel
+              // With New only on, the figures are those of the new sales, and say so.
+              cars={newShown ? state._shown : listed}
+              subject={newShown ? newCarsSubject(state._shown.length) : undefined}
+              actions={actions}
+            />
           </View>
         ) : (
           results

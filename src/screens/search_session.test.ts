@@ -1,10 +1,8 @@
 import type { PriceSummary } from '../helpers/prices/price_figures';
-import type { SearchFilter } from '../helpers/searches/search_address';
 import { Brand } from '../providers/brand';
 import { SearchSession, type HandedBack } from './search_session';
 import type { SearchScreenValues } from './search_values';
 
-const filter: SearchFilter = { brand: 'Proton', model: 'X50', startYear: null, endYear: null };
 const values: SearchScreenValues = {
   selectedBrand: 'Proton',
   selectedModel: 'X50',
@@ -60,7 +58,7 @@ describe('the search session', () => {
     expect(session.handedBack.take()).toBeNull();
   });
 
-  it('is emptied when the user signs out, keeping what is kept for the next sign-in', () => {
+  it('is emptied when the user signs out', () => {
     const session = new SearchSession();
     const auth = fakeAuth();
     const stop = session.followSignOut(auth);
@@ -78,11 +76,6 @@ describe('the search session', () => {
     expect(session.catalogue.years).toBeNull();
     expect(session.handedBack.take()).toBeNull();
 
-    // Signed out, a page opened from an address keeps its search for the sign-in.
-    session.awaitingSignIn.keep(filter);
-    auth.set(false);
-    auth.set(true);
-    expect(session.awaitingSignIn.take()).toBe(filter);
     // A key handed out before the sign-out never finds what is kept after it.
     expect(session.results.get(session.results.keep(values))).toBe(values);
     expect(session.results.get(resultsKey)).toBeUndefined();

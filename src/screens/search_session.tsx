@@ -2,7 +2,6 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { Board, HandOvers, OnceSlot } from '../helpers/hand_overs';
 import type { PriceSummary } from '../helpers/prices/price_figures';
-import type { SearchFilter } from '../helpers/searches/search_address';
 import type { Auth } from '../providers/auth';
 import type { Car } from '../providers/car';
 import type { Choices } from '../providers/choice_chain';
@@ -16,7 +15,7 @@ export type HandedBack = Omit<Choices, 'brands'>;
 /**
  * What the search pages hand each other while a user is signed in: the catalogue lists they have
  * read, the values a results page or a price view opens with, the choices a results page opened
- * from an address leaves for the form, and a search waiting for the sign-in. The root view makes
+ * from an address leaves for the form. The root view makes
  * one; it is emptied when the user signs out, so nothing of one sign-in reaches the next.
  */
 export class SearchSession {
@@ -29,13 +28,10 @@ export class SearchSession {
   readonly answers = new Board<readonly Car[]>();
   /** The choices of the last results page that found its own lists, for the form below it. */
   readonly handedBack = new OnceSlot<HandedBack>();
-  /** A search whose address was opened signed out: the form opens it once the user has signed in. */
-  readonly awaitingSignIn = new OnceSlot<SearchFilter>();
 
   /**
    * Empties the session whenever `auth` goes from signed in to signed out (by hand, by the QA
-   * switch, at expiry, or in another tab). A search kept for the sign-in after that waits for the
-   * next one. Returns the function that stops following.
+   * switch, at expiry, or in another tab). Returns the function that stops following.
    */
   followSignOut(auth: Pick<Auth, 'isAuth' | 'addListener' | 'removeListener'>): () => void {
     return followSignOut(auth, () => this.clear());
@@ -47,7 +43,6 @@ export class SearchSession {
     this.prices.clear();
     this.answers.clear();
     this.handedBack.clear();
-    this.awaitingSignIn.clear();
   }
 }
 

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/drawer';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Switch, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -159,7 +159,7 @@ export function AppDrawer({ navigation, state }: DrawerContentComponentProps) {
           <Text style={styles.username}>
             {`${auth.username ?? ''}${isAdmin ? ' (Admin)' : ''}`}
           </Text>
-          <Text style={styles.detail}>{auth.email ?? ''}</Text>
+          <EmailText email={auth.email ?? ''} />
           {contact !== null && contact !== '' ? (
             <Text style={styles.detail}>{hideContactNum(contact)}</Text>
           ) : null}
@@ -229,6 +229,23 @@ function rootNavigation(navigation: DrawerNavigation): DrawerNavigation {
     if (parent === undefined) return current;
     current = parent;
   }
+}
+
+// On the web each part is a box of its own, so that a line too short for the whole address
+// breaks it before the "@" rather than inside a word; a part longer than a line still wraps.
+const unbroken =
+  Platform.OS === 'web' ? ({ display: 'inline-block' } as unknown as TextStyle) : null;
+
+/** The e-mail address, broken (where it must be) at the "@": "demo" / "@quorcar.test". */
+function EmailText({ email }: { email: string }) {
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return <Text style={styles.detail}>{email}</Text>;
+  return (
+    <Text style={styles.detail}>
+      <Text style={unbroken}>{email.slice(0, at)}</Text>
+      <Text style={unbroken}>{email.slice(at)}</Text>
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
@@ -14,13 +14,15 @@ interface CountRowProps {
   readonly order: CarOrder;
   readonly onRefresh: () => void;
   readonly onSort: (order: CarOrder) => void;
+  /** Drawn after the Sort drop-down, at the row's end ("Save search"). */
+  readonly after?: ReactNode;
 }
 
 /**
- * "Total (12)", and beside it Refresh and the Sort drop-down. A new order is said to screen
+ * "Total (12)", and beside it Refresh, the Sort drop-down and what comes `after`. A new order is said to screen
  * readers; nothing is said for the order the row opens with.
  */
-export function CountRow({ total, order, onRefresh, onSort }: CountRowProps) {
+export function CountRow({ total, order, onRefresh, onSort, after }: CountRowProps) {
   const { colors } = useTheme();
   const [announced, setAnnounced] = useState('');
   const sortBy = (chosen: CarOrder) => {
@@ -56,6 +58,7 @@ export function CountRow({ total, order, onRefresh, onSort }: CountRowProps) {
               testID="sort-drop-down"
             />
           </View>
+          {after}
         </View>
       </View>
       <Text style={styles.unseen} accessibilityLiveRegion="polite" aria-live="polite">
@@ -74,9 +77,16 @@ const styles = StyleSheet.create({
     columnGap: 12,
   },
   total: { fontFamily, fontSize: 13, fontWeight: '200', paddingHorizontal: 16, paddingBottom: 4 },
-  countActions: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingRight: 16 },
+  countActions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    columnGap: 4,
+    paddingRight: 12,
+  },
   refresh: { margin: 0 },
-  sort: { width: 200, flexShrink: 1 },
+  // Narrow enough for the count, Refresh, Sort and the star to share one line of a phone.
+  sort: { width: 176, flexShrink: 1 },
   // Heard by screen readers, never seen.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

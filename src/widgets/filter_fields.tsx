@@ -1,8 +1,14 @@
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
 import { openChoices, type ChoiceActions, type Choices } from '../providers/choice_chain';
 import { useContentWidth } from './content_width';
 import { DropDown, namedItems, yearItems } from './drop_down';
+
+// A year box this wide holds "--Start Year--" on one line beside its arrow, at the usual text
+// size; the bar's fields stand 16 apart inside its padding of 16.
+const yearPlaceholderRoom = 150;
+const barPadding = 16;
+const barGap = 16;
 
 interface FilterFieldsProps {
   choices: Choices;
@@ -29,7 +35,12 @@ export function FilterFields({ choices, actions, layout, labelStyle }: FilterFie
     form ? <Text style={[styles.label, labelStyle]}>{text}</Text> : null;
   // In the form the enabled placeholders sit in a box of the logo's width.
   const placeholderWidth = form ? width * 0.6 : undefined;
-  const yearBox = form ? { width: width * 0.5 - 30 } : styles.half;
+  const { fontScale } = useWindowDimensions();
+  const sideBySide = form ? width * 0.5 - 30 : (width - 2 * barPadding - barGap) / 2;
+  // Where the two year boxes cannot sit side by side without wrapping their placeholders (large
+  // text, a narrow window), they stand one above the other, each the whole width.
+  const stacked = sideBySide < yearPlaceholderRoom * Math.max(1, fontScale);
+  const yearBox = stacked ? styles.whole : form ? { width: width * 0.5 - 30 } : styles.half;
 
   const fields = (
     <>
@@ -56,7 +67,7 @@ export function FilterFields({ choices, actions, layout, labelStyle }: FilterFie
         testID="model-drop-down"
       />
       {label('Car Years')}
-      <View style={form ? styles.formYears : styles.barYears}>
+      <View style={stacked ? styles.stackedYears : form ? styles.formYears : styles.barYears}>
         <View style={yearBox}>
           <DropDown
             label="Start Year"
@@ -87,7 +98,9 @@ export function FilterFields({ choices, actions, layout, labelStyle }: FilterFie
 const styles = StyleSheet.create({
   label: { textAlign: 'left', marginTop: 16, marginBottom: 4 },
   formYears: { flexDirection: 'row', justifyContent: 'space-between' },
-  bar: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
-  barYears: { flexDirection: 'row', gap: 16 },
+  bar: { paddingHorizontal: barPadding, paddingTop: 4, paddingBottom: 4 },
+  barYears: { flexDirection: 'row', gap: barGap },
   half: { flex: 1 },
+  stackedYears: { flexDirection: 'column' },
+  whole: { alignSelf: 'stretch' },
 });

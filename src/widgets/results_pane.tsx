@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -11,23 +11,23 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { CarOrder } from '../helpers/cars/car_order';
+import { newCarsSubject } from '../helpers/prices/price_texts';
 import type { Car } from '../providers/car';
 import type { ChoiceActions, Choices } from '../providers/choice_chain';
-import { CardItem } from './card_item';
+import { CardItem, cardItemHeight } from './card_item';
 import { CountRow } from './count_row';
 import { FilterFields } from './filter_fields';
 import { useProvidedFigures } from './prices/list_figures';
 import { PriceSummaryView, type SummaryActions } from './prices/price_summary';
 import { RepeatOnlySwitch } from './repeat_only_switch';
 import { SearchFailure } from './search_failure';
-import { NewSales, SaveToggle } from './searches/saved_search_controls';
+import { NewSales, SaveStar, SaveToggle } from './searches/saved_search_controls';
 import { textStyles } from './theme';
 
 // Stroke 4: paper's indicator draws its ring a tenth of its size thick.
 const spinnerSize = 40;
-// The filter, the count and the summary stay put while they take at most this share of the
-// window's height; taller (large text on a phone), they scroll away with the cards.
-const fixedShare = 0.5;
+// The filter, the count and the summary stay put while they leave room below them for a whole
+// card; taller (a phone held sideways, large text), they scroll away with the cards.
 
 /**
  * What the pane shows under the filter: the indicator while searching, a prompt for what is
@@ -69,8 +69,6 @@ export interface ResultsPaneProps {
   readonly summaryActions: SummaryActions | undefined;
 }
 
-const keyOfCar = (_car: Car, index: number) => String(index);
-
 /**
  * A card of the list; it tells of its plate's other sales once the list's figures have found
  * them, and only the cards are drawn again then, not the list.
@@ -81,12 +79,14 @@ const ListedCard = memo(function ListedCard({ car }: { car: Car }) {
 });
 
 const renderCar: ListRenderItem<Car> = ({ item }) => <ListedCard car={item} />;
+const keyOfCar = (_car: Car, index: number) => String(index);
 
 /**
  * The filter bar and what it found: the indicator, a prompt, or the count, the summary (unless a
  * panel beside shows it: no `summaryActions`) and the cards. The filter and the count stay at the
- * top while the cards scroll, unless they would take more than half the window (large text on a
- * phone): they then scroll away with the cards, which can always be reached.
+ * top while the cards scroll, unless they leave no room for a whole card below them (a phone held
+ * sideways, large text): they then scroll away with the cards, and the list opens scrolled just
+ * far enough to show the first card whole, by whole parts of the top (the filter first).
  */
 export function ResultsPane(props: ResultsPaneProps) {
   const { status, cars, shown, saved, newCount, newOnly, summaryActions } = props;
@@ -96,18 +96,56 @@ export function ResultsPane(props: ResultsPaneProps) {
   const [scrollsAt, setScrollsAt] = useState<string | null>(null);
   const windowKey = `${width}:${height}:${fontScale}`;
   const scrolls = scrollsAt === windowKey;
-  const topMeasured = ({ nativeEvent }: LayoutChangeEvent) => {
-    if (nativeEvent.layout.height > height * fixedShare) setScrollsAt(windowKey);
+  // The pane's height, and where each part of the top ends (the filter, then the rest).
+  const [paneHeight, setPaneHeight] = useState<{ at: string; height: number } | null>(null);
+  const [filterEnd, setFilterEnd] = useState<number | null>(null);
+  const [topEnd, setTopEnd] = useState<number | null>(null);
+  const cardRoom = cardItemHeight * Math.max(1, fontScale);
+  const paneMeasured = ({ nativeEvent }: LayoutChangeEvent) =>
+    setPaneHeight({ at: windowKey, height: nativeEvent.layout.height });
+  // Measured at a window size: a measure from another one decides nothing.
+  const [fixedTop, setFixedTop] = useState<{ at: string; height: number } | null>(null);
+  const topMeasured = ({ nativeEvent }: LayoutChangeEvent) =>
+    setFixedTop({ at: windowKey, height: nativeEvent.layout.height });
+  const tooTall =
+    fixedTop?.at === windowKey &&
+    paneHeight?.at === windowKey &&
+    fixedTop.height + cardRoom > paneHeight.height;
+  if (tooTall && !scrolls) setScrollsAt(windowKey);
+  /** Where the list shows its first card whole: past as little of the top as that needs. */
+  const firstCardOffset = (): number => {
+    if (!scrolls || paneHeight === null || filterEnd === null || topEnd === null) return 0;
+    const needed = topEnd + cardRoom - paneHeight.height;
+    if (needed <= 0) return 0;
+    return needed <= filterEnd ? filterEnd : topEnd;
   };
   const sortBy = (order: CarOrder) => {
     props.onSort(order);
-    list.current?.scrollToOffset({ offset: 0, animated: false });
+    list.current?.scrollToOffset({ offset: firstCardOffset(), animated: false });
   };
+  // Each list opens on its first card, once the top has been measured at this window size; the
+  // list is drawn anew after each search.
+  const opensAt = status === 'cars' ? firstCardOffset() : 0;
+  const openedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (status !== 'cars') {
+      openedFor.current = null;
+      return;
+    }
+    const key = `${windowKey}:${opensAt}`;
+    if (opensAt === 0 || openedFor.current === key) return;
+    openedFor.current = key;
+    list.current?.scrollToOffset({ offset: opensAt, animated: false });
+  }, [status, opensAt, windowKey]);
 
   const filter = (
     <FilterFields choices={props.choices} actions={props.filterActions} layout="bar" />
   );
   const saveToggle = <SaveToggle saved={saved} onToggle={props.onToggleSaved} />;
+  const newShown = saved && newOnly && newCount > 0;
+  const repeatSwitch = (look: 'row' | 'chip') => (
+    <RepeatOnlySwitch repeatOnly={props.repeatOnly} onRepeatOnly={props.onRepeatOnly} look={look} />
+  );
 
   if (status !== 'cars') {
     const centre = (
@@ -142,26 +180,41 @@ export function ResultsPane(props: ResultsPaneProps) {
   }
 
   const top = (
-    <>
-      {filter}
+    <View onLayout={({ nativeEvent }) => setTopEnd(nativeEvent.layout.height)}>
+      <View onLayout={({ nativeEvent }) => setFilterEnd(nativeEvent.layout.height)}>{filter}</View>
       <CountRow
         total={cars.length}
         order={props.order}
         onRefresh={() => void props.onRefresh()}
         onSort={sortBy}
+        after={
+          <>
+            {/* Beside the cards, where the panel holds the summary, the row has room for it. */}
+            {summaryActions !== undefined ? null : repeatSwitch('row')}
+            <SaveStar saved={saved} onToggle={props.onToggleSaved} />
+          </>
+        }
       />
-      <View style={styles.savedRow}>
-        {saveToggle}
-        {saved && newCount > 0 ? (
+      {saved && newCount > 0 ? (
+        <View style={styles.savedRow}>
           <NewSales count={newCount} newOnly={newOnly} onNewOnly={props.onNewOnly} />
-        ) : null}
-        <RepeatOnlySwitch repeatOnly={props.repeatOnly} onRepeatOnly={props.onRepeatOnly} />
-      </View>
-      {summaryActions !== undefined ? <PriceSummaryView cars={cars} {...summaryActions} /> : null}
-    </>
+        </View>
+      ) : null}
+      {summaryActions !== undefined ? (
+        <PriceSummaryView
+          // With New only on, the figures are those of the new sales, and say so.
+          cars={newShown ? shown : cars}
+          subject={newShown ? newCarsSubject(shown.length) : undefined}
+          folded
+          // On a phone the switch is a chip before the summary's own, so that it takes no line.
+          leadingChip={repeatSwitch('chip')}
+          {...summaryActions}
+        />
+      ) : null}
+    </View>
   );
   return (
-    <>
+    <View style={styles.pane} onLayout={paneMeasured}>
       {scrolls ? null : <View onLayout={topMeasured}>{top}</View>}
       <View style={styles.list}>
         <FlashList
@@ -180,7 +233,7 @@ export function ResultsPane(props: ResultsPaneProps) {
           aria-label="Cars found"
         />
       </View>
-    </>
+    </View>
   );
 }
 
@@ -188,6 +241,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   prompt: { textAlign: 'center' },
   grow: { flexGrow: 1 },
+  pane: { flex: 1 },
   list: { flex: 1 },
   savedRow: {
     flexDirection: 'row',

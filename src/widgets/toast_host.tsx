@@ -4,9 +4,16 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fontFamily } from './theme';
 
 const approximateToastHeight = 44;
+// A toast at the foot stands this far above the window's lower edge.
+const footOffset = 24;
 
 const message: ToastConfig[string] = ({ text1 }) => (
-  <View style={styles.box} accessibilityLiveRegion="polite" accessibilityRole="alert">
+  <View
+    style={styles.box}
+    accessibilityLiveRegion="polite"
+    accessibilityRole="alert"
+    testID="toast"
+  >
     <Text style={styles.text}>{text1}</Text>
   </View>
 );
@@ -21,13 +28,21 @@ export function ToastHost() {
   return <Toast config={toastConfig} />;
 }
 
-/** A short message in the middle of the screen, white on a dark translucent box. */
-export function showToast(text: string, options: { durationMs?: number } = {}) {
+/**
+ * A short message, white on a dark translucent box: in the middle of the screen, or `atFoot`, at
+ * its foot, over the list of cards, which holds no control (the results page's own messages: the
+ * middle of a phone's page is its filter and summary).
+ */
+export function showToast(text: string, options: { durationMs?: number; atFoot?: boolean } = {}) {
   Toast.show({
     type: 'message',
     text1: text,
-    position: 'top',
-    topOffset: Math.max(0, Dimensions.get('window').height / 2 - approximateToastHeight / 2),
+    ...(options.atFoot === true
+      ? { position: 'bottom', bottomOffset: footOffset }
+      : {
+          position: 'top',
+          topOffset: Math.max(0, Dimensions.get('window').height / 2 - approximateToastHeight / 2),
+        }),
     visibilityTime: options.durationMs ?? 2000,
   });
 }

@@ -1,5 +1,5 @@
 import { listFigures, monthLabel, priceSummary, type PricedCar } from './price_figures';
-import { bandText, premiumLine, trendText } from './price_texts';
+import { bandText, premiumLine, summaryLine, trendText } from './price_texts';
 
 const car = (sellPrice: number | null, year: number | null = 2020): PricedCar => ({
   sellPrice,
@@ -250,6 +250,24 @@ describe('the months and the trend', () => {
       months: expected.months,
       trend: expected.trend,
     });
+  });
+});
+
+describe('the summary in one line', () => {
+  it.each([
+    [
+      'a band where most sold',
+      Array.from({ length: 12 }, (_, index) => sale(1_000 + index * 100, null)),
+      'Median RM 1,550 · most RM 1,275 – RM 1,825',
+    ],
+    [
+      'few sales in place of the band',
+      [sale(30_000, null), sale(45_000, null), sale(1_250_000, null)],
+      'Median RM 45,000 · only 3 sales',
+    ],
+    ['one sale', [sale(900, null)], 'Median RM 900 · only 1 sale'],
+  ])('%s', (_case, cars, expected) => {
+    expect(summaryLine(priceSummary(cars)!)).toBe(expected);
   });
 });
 

@@ -10,6 +10,19 @@ export function bandText({ all, band }: PriceSummary): string {
   return `Only ${counted(all.count, 'sale', 'sales')}: the figures may not be typical`;
 }
 
+/** What figures of the new sales alone say they are about: "2 new cars only". */
+export const newCarsSubject = (count: number) => `${counted(count, 'new car', 'new cars')} only`;
+
+/**
+ * The figures in one short line, for a summary that opens to the rest: "Median RM 56,550 · most
+ * RM 47,075 – RM 69,700", or with few priced cars "Median RM 45,000 · only 3 sales".
+ */
+export function summaryLine({ all, band }: PriceSummary): string {
+  const median = `Median ${ringgit(all.median)}`;
+  if (band !== null) return `${median} · most ${ringgit(band.low)} – ${ringgit(band.high)}`;
+  return `${median} · only ${counted(all.count, 'sale', 'sales')}`;
+}
+
 /** "Median 6% over base price", "Median 3% under base price", "Median at base price". */
 export function premiumText(premium: number): string {
   if (premium === 0) return 'Median at base price';

@@ -2,9 +2,11 @@ import type { CarOrder } from '../cars/car_order';
 import {
   filterFromParams,
   isQueryAccepted,
+  nextSearchAddress,
   paramsFromQuery,
   searchAddress,
   searchParams,
+  signInAddress,
   type SearchFilter,
 } from './search_address';
 
@@ -106,5 +108,47 @@ describe('a search address', () => {
     const long = searchAddress(searchParams(filter('Proton', 'X'.repeat(5000))));
     expect(isQueryAccepted(long.slice('search?'.length))).toBe(false);
     expect(isQueryAccepted('brand=Proton&model=X50')).toBe(true);
+  });
+});
+
+describe('the search kept through the sign-in', () => {
+  it.each([
+    ['a search', 'search?brand=Toyota&model=Vios', 'search?brand=Toyota&model=Vios'],
+    ['with a leading slash', '/search?brand=Toyota&model=Vios', 'search?brand=Toyota&model=Vios'],
+    ['without a filter', 'search', 'search'],
+    [
+      'written out again from its filter',
+      'search?model=Vios&brand=Toyota&startYear=2020&x=1&endYear=2012',
+      'search?brand=Toyota&model=Vios',
+    ],
+    [
+      'names with spaces and an order',
+      'search?brand=Land%20Rover&model=Range+Rover&sort=price-asc',
+      'search?brand=Land%20Rover&model=Range%20Rover&sort=price-asc',
+    ],
+  ])('keeps %s', (_case, next, kept) => {
+    expect(nextSearchAddress(next)).toBe(kept);
+  });
+
+  it.each([
+    ['another site', 'https://example.com/search?brand=Toyota'],
+    ['a site without a scheme', '//example.com/search?brand=Toyota'],
+    ['a script', 'javascript:alert(1)'],
+    ['another path', 'price-by-year?key=1'],
+    ['a path that only starts the same', 'searches?brand=Toyota'],
+    ['a path below it', 'search/../../x'],
+    ['a line break before another path', 'search\n//example.com'],
+    ['nothing', ''],
+    ['not text', 42],
+    ['absent', undefined],
+  ])('refuses %s', (_case, next) => {
+    expect(nextSearchAddress(next)).toBeNull();
+  });
+
+  it('goes into the root address as one value, and comes back out whole', () => {
+    const kept = 'search?brand=Land%20Rover&model=A%26B';
+    const address = signInAddress(kept);
+    expect(address).toBe('/?next=search%3Fbrand%3DLand%2520Rover%26model%3DA%2526B');
+    expect(new URL(address, 'http://127.0.0.1').searchParams.get('next')).toBe(kept);
   });
 });

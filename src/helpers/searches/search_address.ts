@@ -156,3 +156,24 @@ export function searchAddress(params: SearchParams): string {
   const query = searchQuery(params);
   return query === '' ? searchPath : `${searchPath}?${query}`;
 }
+
+// This app's results address, and nothing else: no scheme, host or other path can follow the
+// sign-in.
+const ownSearchAddress = new RegExp(`^/?${searchPath}/?(?:\\?(.*))?$`, 's');
+
+/**
+ * The search that a sign-in screen's "next" names, written out again from its filter, or null
+ * for anything that is not this app's own results address (another path, another site).
+ */
+export function nextSearchAddress(next: unknown): string | null {
+  if (typeof next !== 'string') return null;
+  const own = ownSearchAddress.exec(next);
+  if (own === null) return null;
+  const params = searchParams(filterFromParams(paramsFromQuery(own[1] ?? '')));
+  return searchAddress(params);
+}
+
+/** The root address that shows the sign-in and then `search`: "/?next=search%3F…". */
+export function signInAddress(search: string): string {
+  return `/?next=${encodeURIComponent(search)}`;
+}

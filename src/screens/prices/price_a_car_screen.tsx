@@ -4,7 +4,11 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { answerQuery } from '../../helpers/prices/car_price_address';
 import { routes, type RootStackParamList } from '../../helpers/routes';
-import { filterFromParams } from '../../helpers/searches/search_address';
+import {
+  filterFromParams,
+  searchAddress,
+  searchParams,
+} from '../../helpers/searches/search_address';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { PriceACar, type CarPriceAsk } from '../../widgets/prices/price_a_car';
 import { useSearchSession } from '../search_session';
@@ -43,14 +47,14 @@ export function PriceACarScreen({
       }),
     [navigation],
   );
-  // Signed out (an address opened before the sign-in), it leaves for the sign-in; the form then
-  // opens its search's results, as it does for a search's address.
+  // Signed out (an address opened before the sign-in), it leaves for the sign-in, whose address
+  // keeps its search; the results open once the user has signed in, as for a search's address.
   const leave = () => (
     <LeaveForSignIn
       onLeave={() => {
         const { order: _order, ...filter } = filterFromParams(route.params);
-        session.awaitingSignIn.keep(filter);
-        navigation.reset({ index: 0, routes: [{ name: routes.root }] });
+        const next = searchAddress(searchParams(filter));
+        navigation.reset({ index: 0, routes: [{ name: routes.root, params: { next } }] });
       }}
     />
   );

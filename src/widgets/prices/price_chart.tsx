@@ -10,6 +10,7 @@ import {
 import { priceTickLabels } from '../../helpers/prices/price_ticks';
 import { fittingPriceScale, priceScale, useChartWidth } from './chart_scale';
 import { fontFamily } from '../theme';
+import { monthChartAxisWidth, monthChartEndRoom } from '../../helpers/prices/month_chart_room';
 
 const rowHeight = 28;
 const yearWidth = 44;
@@ -134,9 +135,9 @@ export default function PriceChart({ rows }: { rows: readonly YearFigures[] }) {
 
 // The chart per month.
 const plotHeight = 180;
-const priceAxisWidth = 60;
+const priceAxisWidth = monthChartAxisWidth;
 // Room on the right for half of the newest month's label.
-const endRoom = 16;
+const endRoom = monthChartEndRoom;
 const labelHeight = 34;
 const plotTop = 8;
 // The least room a month's label needs; narrower columns label every second month or fewer.

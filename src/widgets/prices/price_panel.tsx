@@ -14,9 +14,12 @@ export const pricePanelWidth = 400;
  */
 export function PricePanel({
   cars,
+  subject,
   actions,
 }: {
   cars: readonly PricedCar[];
+  /** Which cars the figures are of, when not all those found. */
+  subject?: string;
   /** The summary's buttons ("Price by year" is not among them: the panel shows those figures). */
   actions: Omit<SummaryActions, 'onPriceByYear'>;
 }) {
@@ -32,7 +35,7 @@ export function PricePanel({
       tabIndex={0}
       testID="price-panel"
     >
-      <PriceSummaryView cars={cars} {...actions} />
+      <PriceSummaryView cars={cars} subject={subject} {...actions} />
       {figures ? (
         <View style={styles.figures}>
           <PriceByYearFigures summary={summary} />

@@ -51,6 +51,24 @@ describe('the price summary and its table', () => {
     expect(exports).toBe(1);
   });
 
+  it('folded, is one line that opens to the full figures and folds again', async () => {
+    renderInApp(<PriceSummaryView cars={cars} folded onExport={none} />);
+    const region = await screen.findByLabelText('Price summary');
+    const line = within(region).getByRole('button', { name: 'Median RM 45,000 · only 3 sales' });
+    expect(line.props.accessibilityState).toMatchObject({ expanded: false });
+    expect(within(region).queryByText('3 of 4 cars had a selling price')).toBeNull();
+    expect(within(region).getByRole('button', { name: 'Export' })).toBeTruthy();
+
+    fireEvent.press(line);
+    expect(line.props.accessibilityState).toMatchObject({ expanded: true });
+    expect(within(region).getByText('3 of 4 cars had a selling price')).toBeTruthy();
+    expect(within(region).getByText('RM 30,000 – RM 1,250,000')).toBeTruthy();
+    expect(within(region).getByText('Only 3 sales: the figures may not be typical')).toBeTruthy();
+
+    fireEvent.press(line);
+    expect(within(region).queryByText('3 of 4 cars had a selling price')).toBeNull();
+  });
+
   it('is absent when no car has a selling price', () => {
     renderInApp(
       <PriceSummaryView

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, Switch, TouchableRipple, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton, Switch, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { fontFamily } from '../theme';
 
@@ -29,6 +29,27 @@ export function SaveToggle({ saved, onToggle }: { saved: boolean; onToggle: () =
   );
 }
 
+/**
+ * "Save search" as a star beside the count: filled while the filter shown is saved; pressed
+ * again, it is removed. Its name stays "Save search", its pressed state says whether it is saved.
+ */
+export function SaveStar({ saved, onToggle }: { saved: boolean; onToggle: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <IconButton
+      icon={saved ? 'star' : 'star-outline'}
+      iconColor={colors.primary}
+      selected={saved}
+      onPress={onToggle}
+      accessibilityLabel="Save search"
+      accessibilityState={{ checked: saved }}
+      aria-pressed={saved}
+      style={styles.star}
+      testID="save-search"
+    />
+  );
+}
+
 /** "2 new since your last look", and the switch that shows only those. */
 export function NewSales({
   count,
@@ -45,10 +66,22 @@ export function NewSales({
       <Text style={[styles.newText, { color: colors.onSurface }]} testID="new-sales">
         {`${count} new since your last look`}
       </Text>
+      {/* The label and the room around the switch take a press too, behind it: a target of
+          44 by 44 at least. The switch itself is the control screen readers and the keyboard use. */}
       <View style={styles.newSwitch}>
-        <Text style={[styles.newText, { color: colors.onSurface }]} aria-hidden>
-          New only
-        </Text>
+        <Pressable
+          onPress={() => onNewOnly(!newOnly)}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          style={StyleSheet.absoluteFill}
+          testID="new-only-target"
+        />
+        <View pointerEvents="none">
+          <Text style={[styles.newText, { color: colors.onSurface }]} aria-hidden>
+            New only
+          </Text>
+        </View>
         <Switch
           value={newOnly}
           onValueChange={onNewOnly}
@@ -70,6 +103,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginVertical: 4,
   },
+  star: { margin: 0 },
   saveContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   saveLabel: { fontFamily, fontSize: 15, fontWeight: 'bold' },
   newSales: {
@@ -83,5 +117,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   newText: { fontFamily, fontSize: 15, fontWeight: 'bold' },
-  newSwitch: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  newSwitch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 4,
+  },
 });
