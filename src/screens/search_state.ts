@@ -132,6 +132,10 @@ function shownCars(
   return ordered.filter((car) => car.id !== null && fresh.has(car.id));
 }
 
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((id, index) => id === b[index]);
+}
+
 /** Runs `work` in a task of its own after `frames` more frames have been painted. */
 function afterFrames(frames: number, work: () => unknown): void {
   requestAnimationFrame(() =>
@@ -327,8 +331,12 @@ export class SearchController extends FilterController<_SearchScreenState> {
     const key = lookKey(filter);
     if (!this._looksBefore.has(key)) this._looksBefore.set(key, entry.look);
     const ids = cars.map((car) => car.id);
-    const newIds = newSince(this._looksBefore.get(key) ?? null, ids);
+    const found = newSince(this._looksBefore.get(key) ?? null, ids);
     this.setState((state) => {
+      // The same new cars as before (the opening's second answer, often after the user chose
+      // New only): the list shown stays the very one drawn, and so does its scroll position.
+      const same = sameIds(found, state._newIds);
+      const newIds = same ? state._newIds : found;
       const newOnly = state._newOnly && newIds.length > 0;
       return {
         _isSaved: true,
@@ -336,7 +344,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
         _newOnly: newOnly,
         // Unchanged while every car is shown: the cards stay as they are drawn.
         _shown:
-          newOnly || state._newOnly
+          (newOnly || state._newOnly) && !(same && newOnly === state._newOnly)
             ? shownCars(state._cars, state._order, newOnly, newIds)
             : state._shown,
       };

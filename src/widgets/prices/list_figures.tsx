@@ -16,17 +16,22 @@ export function figuresOf<C extends PricedCar>(cars: readonly C[]): ListFigures<
   return figures;
 }
 
+// Up to this many cars the figures take well under a millisecond: they are drawn with the cards.
+const deferredFrom = 1_000;
+
 /**
- * The figures of the cars listed, worked out after the frame that shows the cards has been
- * painted, in a task of their own: they are null until then. `now` works them out at once
- * instead, for a list that cannot be drawn without them.
+ * The figures of the cars listed. Of a long list they are worked out after the frame that shows
+ * its first cards has been painted, in a task of their own, and are null until then; a short
+ * one's come with its cards, so that a change of the cars shown (New only) redraws the summary
+ * with them rather than a frame later. `now` works them out at once whatever the length, for a
+ * list that cannot be drawn without them.
  */
 export function useListFigures<C extends PricedCar>(
   cars: readonly C[],
   now = false,
 ): ListFigures<C> | null {
   const settled = useAfterPaint(cars);
-  return now || settled === cars ? figuresOf(cars) : null;
+  return now || cars.length < deferredFrom || settled === cars ? figuresOf(cars) : null;
 }
 
 const ProvidedFigures = createContext<ListFigures<PricedCar> | null>(null);
