@@ -30,8 +30,8 @@ export function useListFigures<C extends PricedCar>(
   cars: readonly C[],
   now = false,
 ): ListFigures<C> | null {
-  const settled = useAfterPaint(cars);
-  return now || cars.length < deferredFrom || settled === cars ? figuresOf(cars) : null;
+  const settled = useAfterPaint(cars, !now && cars.length >= deferredFrom);
+  return settled === cars ? figuresOf(cars) : null;
 }
 
 const ProvidedFigures = createContext<ListFigures<PricedCar> | null>(null);
