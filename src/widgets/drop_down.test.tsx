@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
 import { renderInApp } from '../../test/support/render_app';
-import { DropDown, listPlace, type DropDownItem } from './drop_down';
+import { DropDown, listPlace, listSpan, type DropDownItem } from './drop_down';
 
 const brands: DropDownItem<string>[] = [
   { value: 'Toyota', label: 'Toyota' },
@@ -111,5 +111,20 @@ describe('listPlace', () => {
     expect(place.top).toBeGreaterThanOrEqual(64);
     expect(place.top + place.height).toBeLessThanOrEqual(393);
     expect(place.height).toBe(393 - 64 - 16);
+  });
+});
+
+describe('listSpan', () => {
+  it.each([
+    ['a wide field: under it, as wide', { x: 16, width: 358 }, 390, { left: 16, width: 358 }],
+    [
+      'a narrow field: widened, kept inside the window',
+      { x: 200, width: 176 },
+      390,
+      { left: 142, width: 240 },
+    ],
+    ['a narrow window: as wide as it allows', { x: 80, width: 100 }, 195, { left: 8, width: 179 }],
+  ])('%s', (_name, field, windowWidth, expected) => {
+    expect(listSpan(field, windowWidth)).toEqual(expected);
   });
 });

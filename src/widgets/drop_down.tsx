@@ -82,6 +82,20 @@ function isKeyPress(event: unknown): boolean {
   return typeof event === 'object' && event !== null && 'key' in event;
 }
 
+// A list is at least this wide, where the window allows: the field of a narrow drop-down (Sort at
+// large text) would otherwise break each choice onto two or three lines.
+const listMinWidth = 240;
+
+/** Where a list stands across: under its field, widened to `listMinWidth`, inside the window. */
+export function listSpan(
+  field: { x: number; width: number },
+  windowWidth: number,
+): { left: number; width: number } {
+  const width = Math.min(Math.max(field.width, listMinWidth), windowWidth - 2 * screenMargin);
+  const left = Math.max(screenMargin, Math.min(field.x, windowWidth - screenMargin - width));
+  return { left: width === field.width ? field.x : left, width };
+}
+
 export interface ListPlace {
   readonly top: number;
   readonly height: number;
@@ -340,6 +354,7 @@ export function DropDown<T extends string | number>({
           <ChoiceList
             anchor={anchor}
             windowHeight={window.height}
+            windowWidth={window.width}
             topLimit={barBottom ?? (insets?.top ?? 0) + appBarHeight}
             label={label}
             listId={listId}
@@ -360,6 +375,7 @@ export function DropDown<T extends string | number>({
 function ChoiceList<T extends string | number>({
   anchor,
   windowHeight,
+  windowWidth,
   topLimit,
   label,
   listId,
@@ -373,6 +389,7 @@ function ChoiceList<T extends string | number>({
 }: {
   anchor: LayoutRectangle;
   windowHeight: number;
+  windowWidth: number;
   /** Where the title bar ends: a list opening upwards stops there. */
   topLimit: number;
   label: string;
@@ -403,7 +420,7 @@ function ChoiceList<T extends string | number>({
       nativeID={listId}
       style={[
         styles.list,
-        { top, left: anchor.x, width: anchor.width, height, backgroundColor: colors.surface },
+        { top, ...listSpan(anchor, windowWidth), height, backgroundColor: colors.surface },
       ]}
       {...(takesKeys ? { onKeyDown: onKey } : {})}
     >

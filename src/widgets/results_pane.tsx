@@ -1,6 +1,7 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -123,18 +124,22 @@ export function ResultsPane(props: ResultsPaneProps) {
     props.onSort(order);
     list.current?.scrollToOffset({ offset: firstCardOffset(), animated: false });
   };
-  // Each list opens on its first card, once the top has been measured at this window size; the
-  // list is drawn anew after each search.
+  // Each list opens on its first card. The top settles over a render or two (the summary comes
+  // after the cards), and the list follows it until the user first touches, clicks or types in
+  // the pane: from then on nothing moves by itself (New only, the summary opened). The list is
+  // drawn anew after each search.
   const opensAt = status === 'cars' ? firstCardOffset() : 0;
-  const openedFor = useRef<string | null>(null);
+  const opening = useRef({ at: 0, touched: false });
+  const touched = () => {
+    opening.current.touched = true;
+  };
   useEffect(() => {
     if (status !== 'cars') {
-      openedFor.current = null;
+      opening.current = { at: 0, touched: false };
       return;
     }
-    const key = `${windowKey}:${opensAt}`;
-    if (opensAt === 0 || openedFor.current === key) return;
-    openedFor.current = key;
+    if (opening.current.touched || opensAt === opening.current.at) return;
+    opening.current.at = opensAt;
     list.current?.scrollToOffset({ offset: opensAt, animated: false });
   }, [status, opensAt, windowKey]);
 
@@ -214,7 +219,12 @@ export function ResultsPane(props: ResultsPaneProps) {
     </View>
   );
   return (
-    <View style={styles.pane} onLayout={paneMeasured}>
+    <View
+      style={styles.pane}
+      onLayout={paneMeasured}
+      onTouchStart={touched}
+      {...(Platform.OS === 'web' ? { onPointerDown: touched, onKeyDown: touched } : {})}
+    >
       {scrolls ? null : <View onLayout={topMeasured}>{top}</View>}
       <View style={styles.list}>
         <FlashList
