@@ -22,11 +22,21 @@ config.cacheVersion = [
 // a require it guards, falling back to its own code when the module is not reanimated. Phones
 // keep it: their drawer needs it.
 const leftOutOnWeb = ['react-native-reanimated', 'react-native-worklets'];
+// Every build leaves out the icon packages react-native-paper asks for, in requires it guards,
+// only for the icon it draws when given none: the app gives it its own (src/widgets/paper_icon.tsx).
+// Expo turns a request for react-native-vector-icons into one for @expo/vector-icons, which kept
+// in brings its glyph map into the start-up code (185 KB) and, on Android, its 1.3 MB icon font.
+const leftOutEverywhere = [
+  '@expo/vector-icons',
+  'react-native-vector-icons',
+  '@react-native-vector-icons/material-design-icons',
+];
+const isPackage = (moduleName, name) => moduleName === name || moduleName.startsWith(`${name}/`);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
-    platform === 'web' &&
-    leftOutOnWeb.some((name) => moduleName === name || moduleName.startsWith(`${name}/`))
+    leftOutEverywhere.some((name) => isPackage(moduleName, name)) ||
+    (platform === 'web' && leftOutOnWeb.some((name) => isPackage(moduleName, name)))
   ) {
     return { type: 'empty' };
   }

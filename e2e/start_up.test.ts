@@ -28,31 +28,37 @@ test('a cold start shows the loading view, then the sign-in screen', async ({ pa
   await snap(page, 'sign-in-screen');
 });
 
-test('the sign-in screen shows its logo with its first frame', async ({ page }) => {
-  // Looked at the moment the screen's button is first in the page, before it is painted.
-  await page.addInitScript(() => {
-    const seen: { logo?: boolean } = {};
-    Object.defineProperty(window, '__logoAtFirstFrame', { value: seen });
-    const observer = new MutationObserver(() => {
-      const button = [...document.querySelectorAll('button, [role="button"]')].find(
-        (element) => element.textContent?.trim() === 'SIGN IN',
-      );
-      if (button === undefined) return;
-      const image = document.querySelector<HTMLImageElement>('[aria-label="Quor logo"] img');
-      seen.logo = image !== null && image.complete && image.naturalWidth > 0;
-      observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true });
+test('the sign-in screen shows while its logo is on its way, with the place kept for it', async ({
+  page,
+}) => {
+  const held: (() => Promise<void>)[] = [];
+  await page.route(/logo_velkaro.*\.png(\?|$)/, (route) => {
+    held.push(() => route.continue());
   });
   await page.goto('/');
-  await expect(signInScreen(page).signIn).toBeVisible();
-  expect(
-    await page.evaluate(
-      () => (window as unknown as { __logoAtFirstFrame: object }).__logoAtFirstFrame,
-    ),
-  ).toEqual({
-    logo: true,
+  const screen = signInScreen(page);
+  await expect(screen.signIn).toBeVisible();
+  await expect.poll(() => held.length).toBe(1);
+
+  // The logo's box, and the picture react-native-web draws in it.
+  const logo = page.locator('[role="img"][aria-label="Quor logo"]');
+  const image = logo.locator('img');
+  const boxes = async () => ({
+    logo: await logo.boundingBox(),
+    signIn: await screen.signIn.boundingBox(),
   });
+  const before = await boxes();
+  // Twice as wide as it is high, and wide enough to be seen.
+  expect(before.logo?.width).toBeGreaterThan(100);
+  expect(before.logo!.width / before.logo!.height).toBeCloseTo(2, 1);
+  await expect(image).toHaveJSProperty('naturalWidth', 0);
+
+  for (const release of held) await release();
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  // Nothing moved when it came.
+  expect(await boxes()).toEqual(before);
 });
 
 test('the sign-in screen is reached from a deep link too', async ({ page }) => {
@@ -142,4 +148,28 @@ test('the sign-in screen shows while the fonts are still on their way, and takes
     ]);
   // The icons draw once their fonts are in: the field's envelope is a glyph of the icon font.
   await expect(envelope).toBeAttached();
+});
+
+test('the start-up code holds no icon glyph map and fetches no icon package font', async ({
+  page,
+}) => {
+  // The app draws its icons from fonts of its own, cut down to the icons it uses; the icon
+  // packages' glyph maps (thousands of names) and fonts would only weigh on the start.
+  const scripts: Promise<string>[] = [];
+  const fetched: string[] = [];
+  page.on('response', (response) => {
+    fetched.push(response.url());
+    if (response.request().resourceType() === 'script') scripts.push(response.text());
+  });
+  await page.goto('/');
+  await expect(signInScreen(page).signIn).toBeVisible();
+
+  const code = await Promise.all(scripts);
+  expect(code.length).toBeGreaterThan(0);
+  for (const text of code) {
+    // Entries of MaterialCommunityIcons' and MaterialIcons' glyph maps, as a bundle writes them.
+    expect(text).not.toMatch(/"account-alert-outline":\s*\d+/);
+    expect(text).not.toMatch(/"3d-rotation":\s*\d+/);
+  }
+  expect(fetched.filter((url) => url.includes('vector-icons'))).toEqual([]);
 });

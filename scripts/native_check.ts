@@ -95,6 +95,21 @@ function exists(file: string): boolean {
 }
 
 /**
+ * What a phone bundle holds of the icon packages react-native-paper asks for: the app draws its
+ * own icons, and the packages' glyph map and fonts (1.3 MB on Android) would only weigh on it.
+ * Both leave plain text in the bytecode's string table: the map's icon names, and the place each
+ * font is registered from.
+ */
+function iconPackageLeftovers(bundle: string): string[] {
+  const code = fs.readFileSync(bundle);
+  const found: string[] = [];
+  if (code.includes('account-alert-outline')) found.push("MaterialCommunityIcons' glyph map");
+  if (code.includes('assets/node_modules/@expo/vector-icons/'))
+    found.push("@expo/vector-icons' fonts");
+  return found;
+}
+
+/**
  * Bundles the app for Android and iOS as a release build does (Hermes bytecode), so that a module
  * that resolves only on the web, or an import Metro cannot resolve for phones, fails here rather
  * than in a phone build.
@@ -110,10 +125,12 @@ async function bundleForPhones(copy: string, expo: string): Promise<string[]> {
       } catch (error) {
         return [`the ${platform} bundle does not build: ${(error as Error).message}`];
       }
-      const bundles = fs
-        .readdirSync(path.join(output, '_expo/static/js', platform))
-        .filter((file) => file.endsWith('.hbc'));
-      return bundles.length === 1 ? [] : [`the ${platform} bundle is not one Hermes bytecode file`];
+      const code = path.join(output, '_expo/static/js', platform);
+      const bundles = fs.readdirSync(code).filter((file) => file.endsWith('.hbc'));
+      if (bundles.length !== 1) return [`the ${platform} bundle is not one Hermes bytecode file`];
+      return iconPackageLeftovers(path.join(code, bundles[0]!)).map(
+        (found) => `the ${platform} bundle holds ${found}`,
+      );
     }),
   );
   const seconds = ((Date.now() - started) / 1000).toFixed(1);

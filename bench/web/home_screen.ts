@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_EMAILS } from '../../e2e/harness_env';
 
-import type { BenchContext, Scenario } from './bench_context';
+import { waitLimit, type BenchContext, type Scenario } from './bench_context';
 import { median, ms } from './figures';
 
 const RUNS = 5;
@@ -28,27 +28,25 @@ const watchScript = `
   }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-async function watchHome(page: Page): Promise<void> {
+export async function watchHome(page: Page): Promise<void> {
   await page.context().addInitScript({ content: watchScript });
 }
 
-async function usableAfter(page: Page): Promise<number> {
-  await page.waitForFunction('window.__homeMarks.brands !== undefined', undefined, {
-    timeout: 30_000,
-  });
+export async function usableAfter(page: Page, timeout = 30_000): Promise<number> {
+  await page.waitForFunction('window.__homeMarks.brands !== undefined', undefined, { timeout });
   const marks = (await page.evaluate('window.__homeMarks')) as { home: number; brands: number };
   return marks.brands - marks.home;
 }
 
 async function emptyCache(context: BenchContext): Promise<number[]> {
   const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < (context.quick ? 1 : RUNS); run++) {
     const page = await context.browser.newPage({ viewport: { width: 412, height: 915 } });
     await watchHome(page);
     await page.goto(context.appUrl);
     const { signIn } = await import('../../e2e/app_pages');
     await signIn(page, DEMO_EMAILS.user, context.demoPassword);
-    times.push(await usableAfter(page));
+    times.push(await usableAfter(page, waitLimit(context, 30_000)));
     await page.context().close();
   }
   return times;
@@ -65,7 +63,7 @@ async function warmCache(context: BenchContext): Promise<{ times: number[]; answ
 
   let answeredEarly = false;
   const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < (context.quick ? 1 : RUNS); run++) {
     await page.close();
     page = await browserContext.newPage();
     let answered = false;

@@ -10,9 +10,9 @@ import { build } from 'esbuild';
 import { DEMO_EMAIL, homeForm, homeTitle } from '../../e2e/app_pages';
 import { serviceCars } from '../../e2e/results_pages';
 import { serviceToken } from '../../e2e/service_api';
-import type { BenchContext, Scenario } from './bench_context';
+import { waitLimit, type BenchContext, type Scenario } from './bench_context';
 import { median, ms } from './figures';
-import { BRAND, LARGE, chooseModel, seedBenchModels } from './results_screen';
+import { BRAND, benchModels, chooseModel, seedBenchModels } from './results_screen';
 
 const TIME_GOAL_MS = 100;
 const RUNS = 15;
@@ -30,32 +30,32 @@ async function pricingScript(projectRoot: string): Promise<string> {
   return bundle.outputFiles[0]!.text;
 }
 
-async function openedResults(context: BenchContext): Promise<Page> {
+async function openedResults(context: BenchContext, model: string): Promise<Page> {
   const page = await context.signedInPage();
   await homeTitle(page).waitFor();
-  await chooseModel(page, LARGE.model);
+  await chooseModel(page, model, waitLimit(context, 30_000));
   await homeForm(page).search.click();
   await page.waitForFunction(
     () =>
       document.querySelector('[data-testid="results-body"]')?.getAttribute('aria-busy') ===
         'false' && document.querySelector('[data-testid="car-card"]')?.checkVisibility(),
     undefined,
-    { timeout: 120_000 },
+    { timeout: waitLimit(context) },
   );
   return page;
 }
 
 /** From pressing "Price a car" to its first figure on screen, then closing it again. */
-async function openTime(page: Page): Promise<number> {
+async function openTime(page: Page, timeout: number): Promise<number> {
   const start = await page.evaluate(() => performance.now());
-  await page.getByRole('button', { name: 'Price a car', exact: true }).click({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Price a car', exact: true }).click({ timeout });
   const shown = await page.waitForFunction(
     () => {
       const result = document.querySelector('[data-testid="car-price-result"]');
       return result !== null && (result.textContent ?? '') !== '' ? performance.now() : 0;
     },
     undefined,
-    { timeout: 60_000, polling: 'raf' },
+    { timeout, polling: 'raf' },
   );
   const end = (await shown.jsonValue()) as number;
   await page
@@ -69,13 +69,15 @@ async function openTime(page: Page): Promise<number> {
 export const priceACarScenario: Scenario = {
   name: 'price-a-car',
   async run(context) {
-    seedBenchModels(context.productionDbFile);
+    const { small, large: LARGE } = benchModels(context);
+    const runs = context.quick ? 1 : RUNS;
+    seedBenchModels(context.productionDbFile, [small, LARGE]);
     const token = await serviceToken(context.productionApiUrl, DEMO_EMAIL, context.demoPassword);
     const cars = await serviceCars(context.productionApiUrl, token, {
       brand: BRAND,
       model: LARGE.model,
     });
-    const page = await openedResults(context);
+    const page = await openedResults(context, LARGE.model);
     try {
       await page.addScriptTag({ content: await pricingScript(context.projectRoot) });
       await page.evaluate((answer) => {
@@ -93,19 +95,19 @@ export const priceACarScenario: Scenario = {
         for (const withBase of [false, true]) {
           // The first runs warm the engine up, as the app's own code is by now.
           for (let n = 0; n < 3; n++) once(withBase);
-          for (let n = 0; n < ${RUNS}; n++) result[withBase ? 'with' : 'without'].push(once(withBase));
+          for (let n = 0; n < ${runs}; n++) result[withBase ? 'with' : 'without'].push(once(withBase));
         }
         return result;
       })()`)) as Record<'without' | 'with', number[]>;
-      const firstOpen = await openTime(page);
-      const secondOpen = await openTime(page);
+      const firstOpen = await openTime(page, waitLimit(context, 60_000));
+      const secondOpen = await openTime(page, waitLimit(context, 60_000));
       for (const [label, values] of [
         ['without base price', times.without],
         ['with base price', times.with],
       ] as const) {
         const time = median(values);
         console.log(
-          `  ${cars.length.toLocaleString('en-US')} cars ${label}: fit and back-test in the page median ${ms(time)} of ${RUNS} ` +
+          `  ${cars.length.toLocaleString('en-US')} cars ${label}: fit and back-test in the page median ${ms(time)} of ${runs} ` +
             `(goal ≤ ${TIME_GOAL_MS} ms): ${time <= TIME_GOAL_MS ? 'met' : 'NOT met'}`,
         );
       }

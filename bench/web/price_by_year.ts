@@ -6,9 +6,9 @@
 import type { Page } from '@playwright/test';
 
 import { homeForm, homeTitle } from '../../e2e/app_pages';
-import type { BenchContext, Scenario } from './bench_context';
+import { waitLimit, type BenchContext, type Scenario } from './bench_context';
 import { ms } from './figures';
-import { LARGE, SMALL, chooseModel, heapAfterGc, mb, seedBenchModels } from './results_screen';
+import { benchModels, chooseModel, heapAfterGc, mb, seedBenchModels } from './results_screen';
 
 const VIEW_GOAL = 3;
 const HEAP_GOAL = 1.5;
@@ -35,9 +35,17 @@ const watchScript = `
     marks.opened = 0;
     marks.closed = 0;
   }, true);
+  // The view is the dialog named by its title; its title's id changes from one open to the next.
+  const priceByYear = () => {
+    for (const dialog of document.querySelectorAll('[role="dialog"][aria-labelledby]')) {
+      const title = document.getElementById(dialog.getAttribute('aria-labelledby'));
+      if (title !== null && title.textContent.trim() === 'Selling price by year') return dialog;
+    }
+    return null;
+  };
   const watch = () => {
     if (marks.pressed > 0) {
-      const view = document.querySelector('[role="dialog"][aria-labelledby="price-by-year-title"]');
+      const view = priceByYear();
       const drawn = view !== null && view.querySelector('svg') !== null &&
         view.querySelector('[role="table"]') !== null;
       if (drawn && marks.opened === 0) marks.opened = performance.now();
@@ -57,23 +65,28 @@ async function openedResults(context: BenchContext, model: string): Promise<Page
   await page.context().addInitScript({ content: watchScript });
   // The marks are installed for later loads; this page loaded before, so load it again.
   await page.reload();
-  await chooseModel(page, model);
+  await chooseModel(page, model, waitLimit(context, 30_000));
   await homeForm(page).search.click();
   await page.waitForFunction(
     () =>
       document.querySelector('[data-testid="results-body"]')?.getAttribute('aria-busy') ===
         'false' && document.querySelector('[data-testid="price-summary"]')?.checkVisibility(),
     undefined,
-    { timeout: 120_000 },
+    { timeout: waitLimit(context) },
   );
   // Whatever the page does once the summary shows (fetching code ahead) is done by then.
   await page.waitForTimeout(1_000);
   return page;
 }
 
-async function timed(page: Page, press: () => Promise<void>, mark: 'opened' | 'closed') {
+async function timed(
+  page: Page,
+  press: () => Promise<void>,
+  mark: 'opened' | 'closed',
+  timeout: number,
+) {
   await press();
-  await page.waitForFunction(`window.__viewMarks.${mark} > 0`, undefined, { timeout: 180_000 });
+  await page.waitForFunction(`window.__viewMarks.${mark} > 0`, undefined, { timeout });
   const marks = (await page.evaluate('window.__viewMarks')) as Record<string, number>;
   return marks[mark]! - marks.pressed!;
 }
@@ -83,18 +96,19 @@ async function measure(context: BenchContext, model: string): Promise<Figures> {
   try {
     const cdp = await page.context().newCDPSession(page);
     const heapBefore = await heapAfterGc(cdp);
+    const timeout = waitLimit(context, 180_000);
     const open = () =>
-      page.getByRole('button', { name: 'Price by year', exact: true }).click({ timeout: 180_000 });
+      page.getByRole('button', { name: 'Price by year', exact: true }).click({ timeout });
     const close = () =>
       page
         .getByRole('dialog', { name: 'Selling price by year' })
         .getByRole('button', { name: 'Close', exact: true })
-        .click({ timeout: 180_000 });
-    const firstOpen = await timed(page, open, 'opened');
-    const firstClose = await timed(page, close, 'closed');
-    const secondOpen = await timed(page, open, 'opened');
+        .click({ timeout });
+    const firstOpen = await timed(page, open, 'opened', timeout);
+    const firstClose = await timed(page, close, 'closed', timeout);
+    const secondOpen = await timed(page, open, 'opened', timeout);
     const cardsBeneath = await page.locator('[data-testid="car-card"]').count();
-    const secondClose = await timed(page, close, 'closed');
+    const secondClose = await timed(page, close, 'closed', timeout);
     const heapAfter = await heapAfterGc(cdp);
     await cdp.detach();
     return {
@@ -116,7 +130,8 @@ const times = (value: number) => `${value.toFixed(2)}×`;
 export const priceByYearScenario: Scenario = {
   name: 'price-by-year',
   async run(context) {
-    seedBenchModels(context.productionDbFile);
+    const { small: SMALL, large: LARGE } = benchModels(context);
+    seedBenchModels(context.productionDbFile, [SMALL, LARGE]);
     const small = await measure(context, SMALL.model);
     const large = await measure(context, LARGE.model);
     const many = LARGE.cars.toLocaleString('en-US');
@@ -131,6 +146,10 @@ export const priceByYearScenario: Scenario = {
       );
     };
     line('"Price by year" first open → chart and table shown', 'firstOpen');
+    context.figure(
+      `"Price by year" first open, ${many} cars against ${SMALL.cars}`,
+      `${times(large.firstOpen / small.firstOpen)}`,
+    );
     line('second open', 'secondOpen');
     line('Close → cards shown again (first close)', 'firstClose');
     line('second close', 'secondClose');

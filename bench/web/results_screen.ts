@@ -6,16 +6,32 @@
 import Database from 'better-sqlite3';
 import type { CDPSession, Page } from '@playwright/test';
 
-import { DEMO_EMAIL, choose, homeForm, homeTitle } from '../../e2e/app_pages';
+import { DEMO_EMAIL, choose, homeForm, homeTitle, signInScreen } from '../../e2e/app_pages';
 import { serviceGet, serviceToken } from '../../e2e/service_api';
-import type { BenchContext, Scenario } from './bench_context';
+import { waitLimit, type BenchContext, type Scenario } from './bench_context';
 import { median, medianOf, ms } from './figures';
+import { slowPhone, slowPhoneLabel } from './slow_phone';
 
-const RUNS = 7;
 export const BRAND = 'Toyota';
-export const SMALL = { model: 'Bench Ten', cars: 10 };
-export const LARGE = { model: 'Bench Ten Thousand', cars: 10_000 };
+
+/** The two models the results and prices benchmarks search for; smaller in a quick run. */
+export interface BenchModel {
+  model: string;
+  cars: number;
+}
+export function benchModels(context: Pick<BenchContext, 'quick'>) {
+  return {
+    small: { model: 'Bench Ten', cars: 10 },
+    large: context.quick
+      ? { model: 'Bench Two Hundred', cars: 200 }
+      : { model: 'Bench Ten Thousand', cars: 10_000 },
+  };
+}
+const opens = (context: BenchContext) => (context.quick ? 2 : 7);
+// Slow phone opens, each against the floor: fewer, they take a while.
+const slowOpens = (context: BenchContext) => (context.quick ? 1 : 3);
 const GOAL_RATIO = 1.3;
+const SLOW_FLOOR_GOAL = 1.5;
 // Pixels moved per animation frame while scrolling to the end: a hard, long fling.
 const SCROLL_STEP = 2_400;
 
@@ -23,7 +39,7 @@ const SCROLL_STEP = 2_400;
  * Adds the two benchmark models to the brand, with their cars, in one transaction; a database
  * that has them already (another scenario of the run added them) is left as it is.
  */
-export function seedBenchModels(dbFile: string): void {
+export function seedBenchModels(dbFile: string, models: readonly BenchModel[]): void {
   const db = new Database(dbFile);
   try {
     db.pragma('busy_timeout = 5000');
@@ -32,7 +48,7 @@ export function seedBenchModels(dbFile: string): void {
     if (brand === undefined) throw new Error(`the service database has no brand ${BRAND}`);
     const seeded = db
       .prepare('SELECT 1 FROM models WHERE brand_id = ? AND name = ?')
-      .get(brand.id, SMALL.model);
+      .get(brand.id, models[models.length - 1]!.model);
     if (seeded !== undefined) return;
     const addModel = db.prepare(
       'INSERT INTO models (brand_id, name, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM models WHERE brand_id = ?))',
@@ -44,7 +60,9 @@ export function seedBenchModels(dbFile: string): void {
     );
     const start = Date.UTC(2026, 0, 1);
     db.transaction(() => {
-      for (const { model, cars } of [SMALL, LARGE]) {
+      for (const { model, cars } of models) {
+        if (db.prepare('SELECT 1 FROM models WHERE brand_id = ? AND name = ?').get(brand.id, model))
+          continue;
         const modelId = Number(addModel.run(brand.id, model, brand.id).lastInsertRowid);
         for (let n = 0; n < cars; n++) {
           const bidAt = start - n * 3_600_000;
@@ -81,7 +99,7 @@ interface Marks {
 // Watches the page from its first frame: when Search is pressed, and, frame by frame from then
 // on, when a card comes on screen. Opening searches twice; if the first list is replaced by the
 // spinner before a frame is drawn, the first card is only seen after the second search.
-async function watchResults(page: Page): Promise<void> {
+export async function watchResults(page: Page): Promise<void> {
   // The benchmark runs under tsx, which names inner functions with a helper the page lacks.
   await page.context().addInitScript('window.__name = (f) => f');
   await page.context().addInitScript(() => {
@@ -115,9 +133,13 @@ async function watchResults(page: Page): Promise<void> {
   });
 }
 
-async function readMarks(page: Page, searches: () => number): Promise<Required<Marks>> {
+export async function readMarks(
+  page: Page,
+  searches: () => number,
+  timeout: number,
+): Promise<Required<Marks>> {
   // Both opening searches sent and ended, and a frame or two later the list is on screen.
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + timeout;
   while (searches() < 2) {
     if (Date.now() > deadline) throw new Error('the two opening searches were not sent');
     await page.waitForTimeout(20);
@@ -126,10 +148,12 @@ async function readMarks(page: Page, searches: () => number): Promise<Required<M
     () =>
       document.querySelector('[data-testid="results-body"]')?.getAttribute('aria-busy') === 'false',
     undefined,
-    { timeout: 60_000 },
+    { timeout },
   );
-  await page.waitForFunction(() =>
-    document.querySelector('[data-testid="price-summary"]')?.checkVisibility(),
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="price-summary"]')?.checkVisibility(),
+    undefined,
+    { timeout },
   );
   await page.waitForTimeout(300);
   return page.evaluate(() => {
@@ -159,20 +183,28 @@ interface Run {
   views?: Views;
   /** The list on screen after the second opening search. */
   settled: number;
-  /** How often the list came on screen: 2 when the first search's list was drawn as well. */
+  /** How often the list came on screen: 1 when it came and stayed. */
   appearances: number;
+  /** The first card came on screen before the second opening search was answered. */
+  fromFirstAnswer: boolean;
   heap: number;
 }
 
 /** Chooses the brand and `model` on the home form, each once its drop-down is enabled. */
-export async function chooseModel(page: Page, model: string): Promise<void> {
-  await homeForm(page).dropDown('Brand').waitFor();
-  await page.waitForFunction(() =>
-    document.querySelector('[role="combobox"][aria-label="Brand"]:not([aria-disabled="true"])'),
+export async function chooseModel(page: Page, model: string, timeout = 30_000): Promise<void> {
+  await homeForm(page).dropDown('Brand').waitFor({ timeout });
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[role="combobox"][aria-label="Brand"]:not([aria-disabled="true"])'),
+    undefined,
+    { timeout },
   );
   await choose(page, 'Brand', BRAND);
-  await page.waitForFunction(() =>
-    document.querySelector('[role="combobox"][aria-label="Model"]:not([aria-disabled="true"])'),
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[role="combobox"][aria-label="Model"]:not([aria-disabled="true"])'),
+    undefined,
+    { timeout },
   );
   await choose(page, 'Model', model);
 }
@@ -205,7 +237,7 @@ async function searchOnce(
     if (request.method() === 'GET' && request.url().includes('/user/fetchSelectedCar')) sent++;
   });
   await form.search.click();
-  const marks = await readMarks(page, () => sent);
+  const marks = await readMarks(page, () => sent, waitLimit(context, 60_000));
   const cdp = await page.context().newCDPSession(page);
   const heap = await heapAfterGc(cdp);
   await cdp.detach();
@@ -228,6 +260,8 @@ async function searchOnce(
       views,
       settled: marks.shown[marks.shown.length - 1]! - marks.pressed,
       appearances: marks.shown.length,
+      fromFirstAnswer:
+        marks.answers.length >= 2 && marks.shown[0]! < marks.answers[marks.answers.length - 1]!,
       heap,
     },
     page,
@@ -377,11 +411,15 @@ async function scrollToEnd(page: Page, step: number): Promise<ScrollReport> {
 }
 
 /** How long the service takes to answer the search from here, with no browser involved. */
-async function serviceAnswerTime(context: BenchContext, model: string): Promise<number> {
+async function serviceAnswerTime(
+  context: BenchContext,
+  model: string,
+  runs: number,
+): Promise<number> {
   const token = await serviceToken(context.productionApiUrl, DEMO_EMAIL, context.demoPassword);
   const query = new URLSearchParams({ brand: BRAND, model }).toString();
   const times: number[] = [];
-  for (let n = 0; n < RUNS; n++) {
+  for (let n = 0; n < runs; n++) {
     const started = performance.now();
     await serviceGet<unknown[]>(context.productionApiUrl, token, `/user/fetchSelectedCar?${query}`);
     times.push(performance.now() - started);
@@ -438,7 +476,7 @@ async function highestPrice(context: BenchContext, model: string): Promise<strin
 async function sortTimes(context: BenchContext, page: Page, model: string): Promise<number[]> {
   const highest = await highestPrice(context, model);
   const times: number[] = [];
-  for (let n = 0; n < RUNS; n++) times.push(await sortTime(page, highest));
+  for (let n = 0; n < opens(context); n++) times.push(await sortTime(page, highest));
   return times;
 }
 
@@ -451,12 +489,17 @@ interface Measured {
 
 // The two lists take turns, so that the machine getting busier or quieter over the benchmark
 // weighs on both alike rather than on one of them and on their ratio.
-async function measureBoth(context: BenchContext): Promise<{ small: Measured; large: Measured }> {
+async function measureBoth(
+  context: BenchContext,
+  SMALL: BenchModel,
+  LARGE: BenchModel,
+): Promise<{ small: Measured; large: Measured }> {
   const runs: Record<string, Run[]> = { [SMALL.model]: [], [LARGE.model]: [] };
   const pages = new Map<string, Page>();
-  for (let n = 0; n < RUNS; n++) {
+  const count = opens(context);
+  for (let n = 0; n < count; n++) {
     for (const { model } of [SMALL, LARGE]) {
-      const { run, page } = await searchOnce(context, model, n < RUNS - 1);
+      const { run, page } = await searchOnce(context, model, n < count - 1);
       runs[model]!.push(run);
       await pages.get(model)?.context().close();
       pages.set(model, page);
@@ -468,11 +511,74 @@ async function measureBoth(context: BenchContext): Promise<{ small: Measured; la
   };
 }
 
+/**
+ * On a slow phone, from pressing Search to the first card on screen, for the app and for its
+ * floor: a page of the same origin that fetches the same answer once, parses it and paints one
+ * card of it, with nothing else to do. Each app open is followed by a floor run.
+ */
+async function slowFirstCards(context: BenchContext, model: string) {
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let n = 0; n < slowOpens(context); n++) {
+    const page = await context.signedInPage();
+    await homeTitle(page).waitFor();
+    await watchResults(page);
+    const cdp = await slowPhone(page);
+    await page.reload();
+    await chooseModel(page, model, waitLimit(context));
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && request.url().includes('/user/fetchSelectedCar')) sent++;
+    });
+    await homeForm(page).search.click();
+    const marks = await readMarks(page, () => sent, waitLimit(context));
+    app.push(marks.shown[0]! - marks.pressed);
+    await cdp.detach();
+    await page.context().close();
+    floor.push(await floorFirstCard(context, model));
+  }
+  return { app, floor };
+}
+
+async function floorFirstCard(context: BenchContext, model: string): Promise<number> {
+  const token = await serviceToken(context.productionApiUrl, DEMO_EMAIL, context.demoPassword);
+  const query = new URLSearchParams({ brand: BRAND, model }).toString();
+  const url = `${context.productionApiUrl}/user/fetchSelectedCar?${query}`;
+  const browserContext = await context.browser.newContext({
+    viewport: { width: 412, height: 915 },
+  });
+  try {
+    const page = await browserContext.newPage();
+    // A page of the app's origin, which the service lets call it: the app's sign-in screen, idle
+    // once shown.
+    await page.goto(context.appUrl);
+    await signInScreen(page).signIn.waitFor({ timeout: waitLimit(context) });
+    await slowPhone(page);
+    return await page.evaluate(
+      async ({ address, bearer }) => {
+        const started = performance.now();
+        const reply = await fetch(address, { headers: { Authorization: `Bearer ${bearer}` } });
+        const cars = JSON.parse(await reply.text()) as Record<string, unknown>[];
+        const card = document.createElement('div');
+        card.style.cssText = 'position: fixed; top: 0; left: 0; background: white; z-index: 9';
+        card.textContent = `${String(cars[0]?.brand)} ${String(cars[0]?.model)} ${String(cars[0]?.sellPrice)}`;
+        document.body.append(card);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return performance.now() - started;
+      },
+      { address: url, bearer: token },
+    );
+  } finally {
+    await browserContext.close();
+  }
+}
+
 export const resultsScreenScenario: Scenario = {
   name: 'results',
   async run(context) {
-    seedBenchModels(context.productionDbFile);
-    const { small, large } = await measureBoth(context);
+    const { small: SMALL, large: LARGE } = benchModels(context);
+    seedBenchModels(context.productionDbFile, [SMALL, LARGE]);
+    const { small, large } = await measureBoth(context, SMALL, LARGE);
     const smallSorts = await sortTimes(context, small.page, SMALL.model);
     await small.page.context().close();
     const largeSorts = await sortTimes(context, large.page, LARGE.model);
@@ -480,9 +586,10 @@ export const resultsScreenScenario: Scenario = {
     await large.page.context().close();
 
     const service = {
-      small: await serviceAnswerTime(context, SMALL.model),
-      large: await serviceAnswerTime(context, LARGE.model),
+      small: await serviceAnswerTime(context, SMALL.model, opens(context)),
+      large: await serviceAnswerTime(context, LARGE.model, opens(context)),
     };
+    const slow = await slowFirstCards(context, LARGE.model);
 
     const line = (label: string, runs: Run[]) => {
       const first = runs.map((run) => run.firstCard);
@@ -528,16 +635,41 @@ export const resultsScreenScenario: Scenario = {
       `  ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}): ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`,
     );
     console.log(
-      `  the service alone answers (median of ${RUNS}): ${SMALL.cars} cars in ${ms(service.small)},` +
+      `  the service alone answers (median of ${opens(context)}): ${SMALL.cars} cars in ${ms(service.small)},` +
         ` ${LARGE.cars.toLocaleString('en-US')} cars in ${ms(service.large)}; an open searches twice, one after the other`,
     );
     const all = [...small.runs, ...large.runs];
     const once = all.every((run) => run.appearances === 1);
+    const early = all.filter((run) => run.fromFirstAnswer).length;
     console.log(
-      once
-        ? '  the list came on screen once per open: only after the second opening search'
+      (once
+        ? '  the list came on screen once per open and stayed'
         : `  the list came on screen ${all.map((r) => r.appearances).join('/')} times per open` +
-            ` (last time after ${all.map((r) => ms(r.settled)).join(', ')})`,
+          ` (last time after ${all.map((r) => ms(r.settled)).join(', ')})`) +
+        `; its first card before the second opening search was answered in ${early} of ${all.length} opens`,
+    );
+    const slowRatio = median(slow.app) / median(slow.floor);
+    console.log(
+      `  slow phone (${slowPhoneLabel}), ${LARGE.cars.toLocaleString('en-US')} cars: Search → first card ${medianOf(slow.app)};` +
+        ` the floor (one fetch, one parse, one paint of the same answer) ${medianOf(slow.floor)}:` +
+        ` ${slowRatio.toFixed(2)}× (goal ≤ ${SLOW_FLOOR_GOAL}×): ${slowRatio <= SLOW_FLOOR_GOAL ? 'met' : 'NOT met'}`,
+    );
+    const many = LARGE.cars.toLocaleString('en-US');
+    context.figure(
+      `first card, ${many} cars against ${SMALL.cars}`,
+      `${ratio.toFixed(2)}× (median ${ms(median(large.runs.map((r) => r.firstCard)))} against ${ms(median(small.runs.map((r) => r.firstCard)))})`,
+    );
+    context.figure(
+      `first card, ${many} cars, slow phone`,
+      `${ms(median(slow.app))}, ${slowRatio.toFixed(2)}× the floor (${ms(median(slow.floor))})`,
+    );
+    context.figure(`price summary after the first card, ${many} cars`, ms(afterCard));
+    const monthRatio =
+      median(large.runs.flatMap((run) => run.views?.monthFirst ?? [])) /
+      median(small.runs.flatMap((run) => run.views?.monthFirst ?? []));
+    context.figure(
+      `"Price by month" first open, ${many} cars against ${SMALL.cars}`,
+      `${monthRatio.toFixed(2)}×`,
     );
     console.log(
       `  scrolling ${LARGE.cars.toLocaleString('en-US')} cards to the end at ${SCROLL_STEP} px a frame: ` +

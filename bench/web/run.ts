@@ -1,6 +1,9 @@
 // Browser benchmarks of the web build: exports it once, starts its own service instances on free
-// loopback ports with fresh databases, drives Debian's Chromium and prints each scenario's figures.
-// Usage: npm run bench:web [-- <scenario name> ...]
+// loopback ports with fresh databases, drives Debian's Chromium and prints each scenario's figures,
+// then the main ones together in a table.
+// Usage: npm run bench:web [-- [--quick] <scenario name> ...]
+// --quick goes through every scenario once on small lists, timing nothing that matters: `npm test`
+// runs it, so that a scenario that no longer finds its way through the app fails the suite.
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -18,11 +21,13 @@ import { homeScreenScenario } from './home_screen';
 import { priceACarScenario } from './price_a_car';
 import { priceByYearScenario } from './price_by_year';
 import { resultsScreenScenario } from './results_screen';
+import { savedStartScenario } from './saved_start';
 import { startUpScenario } from './start_up';
 
 const scenarios: Scenario[] = [
   startUpScenario,
   homeScreenScenario,
+  savedStartScenario,
   resultsScreenScenario,
   priceByYearScenario,
   priceACarScenario,
@@ -31,8 +36,11 @@ const scenarios: Scenario[] = [
 type Stop = () => Promise<void>;
 
 async function main(): Promise<void> {
-  const wanted = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const quick = args.includes('--quick');
+  const wanted = args.filter((arg) => arg !== '--quick');
   const chosen = scenarios.filter((s) => wanted.length === 0 || wanted.includes(s.name));
+  const figures: [name: string, value: string][] = [];
   if (chosen.length === 0) throw new Error(`no scenario named ${wanted.join(', ')}`);
 
   const { serveStatic } = await import('../../scripts/serve_static.mjs');
@@ -107,11 +115,20 @@ async function main(): Promise<void> {
         await signInKept(page);
         return page;
       },
+      quick,
+      figure: (name, value) => void figures.push([name, value]),
     };
     for (const scenario of chosen) {
-      console.log(`\n${scenario.name}`);
+      console.log(
+        `\n${scenario.name}${quick ? ' (quick: small lists, one run, figures mean nothing)' : ''}`,
+      );
       await scenario.run(context);
       await context.clearFaults();
+    }
+    if (figures.length > 0) {
+      console.log('\nthe figures of this run (the machine may be shared: compare ratios)');
+      const width = Math.max(...figures.map(([name]) => name.length));
+      for (const [name, value] of figures) console.log(`  ${name.padEnd(width)}  ${value}`);
     }
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);

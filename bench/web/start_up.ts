@@ -12,18 +12,15 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, signIn } from '../../e2e/app_pages';
 import { exportWeb } from '../../e2e/web_export';
-import type { BenchContext, Scenario } from './bench_context';
+import { waitLimit, type BenchContext, type Scenario } from './bench_context';
 import { median, medianOf, ms } from './figures';
+import { SLOW_CPU, slowPhone } from './slow_phone';
 
 const RUNS = 5;
 const GOAL_RATIO = 1.1;
 const SLOW_GOAL_RATIO = 1.3;
 // The app's JS, gzipped, is at most the blank app's.
 const BYTES_GOAL_RATIO = 1;
-// A slow mobile connection: 1.6 Mbps down, 750 kbps up, 150 ms round trip.
-const SLOW = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-// A mid-range phone's CPU against this machine's.
-const SLOW_CPU = 4;
 
 // Marks, from the first frame, when the "SIGN IN" button and the home form's menu button first
 // show. Given as text: tsx would wrap a function's inner functions in a helper the page lacks.
@@ -42,10 +39,8 @@ const watchScript = `
   }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-async function mark(page: Page, name: 'signIn' | 'home'): Promise<number> {
-  await page.waitForFunction(`window.__startMarks.${name} !== undefined`, undefined, {
-    timeout: 120_000,
-  });
+async function mark(page: Page, name: 'signIn' | 'home', timeout: number): Promise<number> {
+  await page.waitForFunction(`window.__startMarks.${name} !== undefined`, undefined, { timeout });
   return (await page.evaluate(`window.__startMarks.${name}`)) as number;
 }
 
@@ -105,7 +100,7 @@ async function timeToSignIn(context: BenchContext, url: string): Promise<number>
     const page = await browserContext.newPage();
     await page.addInitScript({ content: watchScript });
     await page.goto(url);
-    return await mark(page, 'signIn');
+    return await mark(page, 'signIn', waitLimit(context));
   } finally {
     await browserContext.close();
   }
@@ -118,17 +113,14 @@ async function slowFirstVisit(context: BenchContext, url: string, andSignIn: boo
   });
   try {
     const page = await browserContext.newPage();
-    const cdp = await browserContext.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+    await slowPhone(page);
     await page.addInitScript({ content: watchScript });
     await page.goto(url);
-    const signInShown = await mark(page, 'signIn');
+    const signInShown = await mark(page, 'signIn', waitLimit(context));
     if (!andSignIn) return { signInShown, afterSignIn: Number.NaN };
     const pressed = await page.evaluate('performance.now()');
     await signIn(page, DEMO_EMAIL, context.demoPassword);
-    const homeShown = await mark(page, 'home');
+    const homeShown = await mark(page, 'home', waitLimit(context));
     return { signInShown, afterSignIn: homeShown - (pressed as number) };
   } finally {
     await browserContext.close();
@@ -149,7 +141,7 @@ export const startUpScenario: Scenario = {
       const app: number[] = [];
       const empty: number[] = [];
       // Interleaved, so that a change in the machine's load falls on both alike.
-      for (let run = 0; run < RUNS; run++) {
+      for (let run = 0; run < (context.quick ? 1 : RUNS); run++) {
         app.push(await timeToSignIn(context, context.appUrl));
         empty.push(await timeToSignIn(context, blank.url));
       }
@@ -167,6 +159,18 @@ export const startUpScenario: Scenario = {
       const slowRatio = slow.signInShown / slowBlank.signInShown;
       console.log(
         `  first visit, CPU ${SLOW_CPU}× slower, 1.6 Mbps, 150 ms round trip: "SIGN IN" shown, app ${ms(slow.signInShown)}, blank app ${ms(slowBlank.signInShown)}: ${ratio(slowRatio)} (goal ${SLOW_GOAL_RATIO}×: ${goal(slowRatio, SLOW_GOAL_RATIO)}); the app's home form ${ms(slow.afterSignIn)} after pressing SIGN IN`,
+      );
+      context.figure(
+        'web start-up JS and wasm, gzipped',
+        `${ratio(byteRatio)} the blank app (${kb(appBytes)} against ${kb(blankBytes)})`,
+      );
+      context.figure(
+        'sign-in on a slow phone profile',
+        `${ratio(slowRatio)} the blank app (${ms(slow.signInShown)} against ${ms(slowBlank.signInShown)})`,
+      );
+      context.figure(
+        'sign-in, unthrottled',
+        `${ratio(timeRatio)} the blank app (median ${ms(median(app))} against ${ms(median(empty))})`,
       );
     } finally {
       await blank.close();

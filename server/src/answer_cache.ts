@@ -2,6 +2,11 @@ import { gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+/** An answer serialised already: kept and sent as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** One serialised answer, and its gzipped copy once a client has asked for one. */
 interface Entry {
   readonly json: Buffer;
@@ -71,7 +76,7 @@ export class AnswerCache {
     return this.entries.has(key);
   }
 
-  /** The answer under `key`, serialised from `rows()` when it is not kept. */
+  /** The answer under `key`, serialised from `rows()` (unless a `JsonText`) when it is not kept. */
   entry(key: string, rows: () => unknown): Entry {
     this.current();
     const kept = this.entries.get(key);
@@ -81,7 +86,9 @@ export class AnswerCache {
       this.entries.set(key, kept);
       return kept;
     }
-    const entry: Entry = { json: Buffer.from(JSON.stringify(rows()), 'utf8') };
+    const answer = rows();
+    const text = answer instanceof JsonText ? answer.text : JSON.stringify(answer);
+    const entry: Entry = { json: Buffer.from(text, 'utf8') };
     const bytes = cost(key, entry);
     if (bytes <= this.maxBytes / 4 && this.maxEntries > 0) {
       this.entries.set(key, entry);

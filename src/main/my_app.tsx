@@ -285,18 +285,20 @@ function openCatalogue(): null {
 }
 
 /**
- * True once the bundled fonts are registered (or failed to: the app then draws with defaults),
- * and the logo is at hand, so that the first screen shows with it.
+ * True once the bundled fonts are registered (or failed to: the app then draws with defaults).
+ * On the web that is at once: the text swaps to its font when the file arrives.
  */
 function useBundledFonts(): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let current = true;
+    // The logo is fetched from the start but never waited for: its screens keep its place, and
+    // it shows there when it arrives, moving nothing.
+    preloadImages().catch((error: unknown) => console.warn('Could not load the logo:', error));
     Promise.all([
       loadFonts().catch((error: unknown) =>
         console.warn('Could not load the bundled fonts:', error),
       ),
-      preloadImages().catch((error: unknown) => console.warn('Could not load the logo:', error)),
       // The first screen opens in the user's language rather than switching after.
       languageState.start(),
     ]).finally(() => {

@@ -8,9 +8,8 @@ export const logoImage: number = require('../../assets/images/logo_velkaro.png')
 export const logoAspectRatio = 2;
 
 /**
- * Fetches and decodes the logo while the fonts load, before any screen shows. In a browser an
- * image not yet fetched is drawn empty until it arrives; one the page holds already is drawn
- * with the screen's first frame.
+ * Fetches and decodes the logo from the app's start, so that it is usually in by the time its
+ * screen first draws. Nothing waits for it: until it arrives the screen keeps its box empty.
  */
 export async function preloadImages(): Promise<void> {
   await Image.prefetch(Asset.fromModule(logoImage).uri);

@@ -1,4 +1,5 @@
 import { carKeys } from '../helpers/cars/car_keys';
+import { textFingerprint } from '../helpers/http/text_fingerprint';
 import { percentEncode } from '../helpers/http/form_encoding';
 import { bearer, objectsIn, refusal, replyText, send, type HttpReply } from '../helpers/http/http';
 import {
@@ -140,10 +141,26 @@ function carsOfText(text: string, status: number): Car[] {
   return quickCars(text) ?? objectsIn(text).map(exactCar);
 }
 
-/** The cars of a search reply and the text they were read from. */
+/** The cars of a search reply, and a mark of the text they were read from. */
 export interface CarList {
-  readonly text: string;
+  /**
+   * `textFingerprint` of the reply's text, worked out when first asked for: a list's cards can
+   * be drawn before that. The text is let go once it is.
+   */
+  readonly fingerprint: () => string;
   readonly cars: readonly Car[];
+}
+
+function fingerprintOnce(text: string): () => string {
+  let held: string | null = text;
+  let mark: string | null = null;
+  return () => {
+    if (mark === null) {
+      mark = textFingerprint(held!);
+      held = null;
+    }
+    return mark;
+  };
 }
 
 /** Sends the car search with the authorisation as its one header and reads the reply. */
@@ -155,10 +172,34 @@ export async function fetchCars(
   return carsOfText(...(await searchReply(baseUrl, token, filter)));
 }
 
+// The results pages' searches under way: the checks of saved searches wait for them to end.
+let searchesRunning = 0;
+let searchesEnded: (() => void) | null = null;
+let noSearchRunning: Promise<void> = Promise.resolve();
+
+/** Resolves once no results page's search (`fetchCarList`) is waiting for its answer. */
+export function carSearchesDone(): Promise<void> {
+  return noSearchRunning;
+}
+
+function searchStarted(): void {
+  if (searchesRunning++ === 0) {
+    noSearchRunning = new Promise((resolve) => (searchesEnded = resolve));
+  }
+}
+
+function searchEnded(): void {
+  if (--searchesRunning === 0) {
+    searchesEnded?.();
+    searchesEnded = null;
+  }
+}
+
 /**
- * The same search as `fetchCars`. A reply whose text is `last`'s gives `last` itself back: the
- * same cars, not read again (a list of 10,000 cars takes a while to read, and a page searching
- * twice is usually answered the same both times).
+ * The same search as `fetchCars`. A reply whose text is `last`'s (by its fingerprint) gives
+ * `last` itself back: the same cars, not read again (a list of 10,000 cars takes a while to
+ * read, and a page searching twice is usually answered the same both times). The caller asks
+ * for the new list's fingerprint once its cards are drawn, so that the text is not kept.
  */
 export async function fetchCarList(
   baseUrl: string,
@@ -166,9 +207,17 @@ export async function fetchCarList(
   filter: CarFilter,
   last: CarList | null,
 ): Promise<CarList> {
-  const [text, status] = await searchReply(baseUrl, token, filter);
-  if (status < 400 && last !== null && text === last.text) return last;
-  return { text, cars: carsOfText(text, status) };
+  searchStarted();
+  let text: string;
+  let status: number;
+  try {
+    [text, status] = await searchReply(baseUrl, token, filter);
+  } finally {
+    searchEnded();
+  }
+  const fingerprint = fingerprintOnce(text);
+  if (status < 400 && last !== null && fingerprint() === last.fingerprint()) return last;
+  return { fingerprint, cars: carsOfText(text, status) };
 }
 
 async function searchReply(

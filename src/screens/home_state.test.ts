@@ -10,7 +10,10 @@ import { DBHelper } from '../helpers/db_helper';
 import { DialogQueue } from '../helpers/dialog_queue';
 import { clearPreferences } from '../platform/preferences';
 import { recordSearch } from '../providers/searches/recent_searches';
-import { saveSearch } from '../providers/searches/saved_searches';
+import { savedKey, saveSearch } from '../providers/searches/saved_searches';
+import * as carSearch from '../providers/car_search';
+import { writeSaved } from '../platform/saved_store';
+import type { OneShotTimer } from '../helpers/long_timer';
 import { SearchCatalogue } from '../providers/search_catalogue';
 import { HomeController, type HomeDependencies } from './home_state';
 
@@ -412,6 +415,138 @@ describe('saved searches', () => {
       ['Toyota Vios', 2, null],
       ['Kia Rio', 0, 'Kia is no longer listed'],
     ]);
+  });
+});
+
+describe('checking saved searches', () => {
+  afterEach(() => AsyncStorage.clear());
+  const clock = new Date(Date.UTC(2026, 5, 1, 12));
+  const minutesAgo = (minutes: number) => clock.getTime() - minutes * 60_000;
+  const checked = () =>
+    service.requests
+      .filter((request) => request.path.startsWith('/user/fetchSelectedCar'))
+      .map((request) => new URL(request.path, 'http://x').searchParams.get('model'));
+
+  /** A home whose next check waits for the test to start it. */
+  function homeWithTimers() {
+    const timers: { delayMs: number; fire: () => void; cancelled: boolean }[] = [];
+    const made = makeHome({
+      now: () => clock,
+      later: (delayMs, fire): OneShotTimer => {
+        const timer = { delayMs, fire, cancelled: false };
+        timers.push(timer);
+        return { cancel: () => void (timer.cancelled = true) };
+      },
+    });
+    const pending = () => timers.filter((timer) => !timer.cancelled);
+    return { made, pending };
+  }
+
+  async function storeSaved(made: Made, entries: [model: string, checkedAt: number | null][]) {
+    const list = entries.map(([model, checkedAt]) => ({
+      brand: 'Toyota',
+      model,
+      startYear: null,
+      endYear: null,
+      look: '',
+      checkedAt,
+    }));
+    await writeSaved(savedKey(made.auth)!, JSON.stringify(list));
+  }
+
+  beforeEach(() => {
+    answerBrands(service, [toyota]);
+    service.answer('/user/fetchSelectedCar', { body: '[]', contentType: 'application/json' });
+    service.requests.length = 0;
+  });
+
+  it('checks three at the start, the longest unchecked first, then one a minute', async () => {
+    const { made, pending } = homeWithTimers();
+    await storeSaved(made, [
+      ['Camry', minutesAgo(5)],
+      ['Vios', null],
+      ['Yaris', minutesAgo(2)],
+      ['Hilux', minutesAgo(60)],
+      ['Prius', null],
+    ]);
+    await open(made);
+    await until(() => pending().length === 1, 'the next check to be set');
+    expect(checked()).toEqual(['Vios', 'Prius', 'Hilux']);
+    expect(pending()[0]?.delayMs).toBe(60_000);
+
+    pending()[0]!.fire();
+    await until(() => checked().length === 4 && pending().length === 1, 'the next check');
+    expect(checked()[3]).toBe('Camry');
+    pending()[0]!.fire();
+    await until(() => checked().length === 5 && pending().length === 1, 'the last check');
+    expect(checked()[4]).toBe('Yaris');
+    // All checked within the minute: the next turn asks for nothing.
+    pending()[0]!.fire();
+    await until(() => pending().length === 1 && made.controller.state.saved.length === 5);
+    expect(checked()).toHaveLength(5);
+  });
+
+  it('draws the saved list only once the form has its brands', async () => {
+    const { made } = homeWithTimers();
+    await storeSaved(made, [['Vios', minutesAgo(0)]]);
+    const held = heldReply();
+    service.answer('/user/fetchQuorCarBrand', held.responder);
+    const firsts: string[] = [];
+    made.controller.subscribe(() => {
+      const { brands, saved } = made.controller.state;
+      if (brands.length > 0 && !firsts.includes('brands')) firsts.push('brands');
+      if (saved.length > 0 && !firsts.includes('saved')) firsts.push('saved');
+    });
+    made.controller.start();
+    // As the screen does when it first shows.
+    void made.controller.loadSaved();
+    await until(() => brandRequests(service).length === 1, 'the brand request');
+    held.release(jsonReply([toyota]));
+    await until(() => firsts.length === 2, 'the brands and the saved list');
+    expect(firsts).toEqual(['brands', 'saved']);
+  });
+
+  it('stops checking when the screen goes', async () => {
+    const { made, pending } = homeWithTimers();
+    await storeSaved(made, [['Vios', null]]);
+    await open(made);
+    await until(() => pending().length === 1, 'the next check to be set');
+    made.controller.dispose();
+    expect(pending()).toEqual([]);
+  });
+
+  it("waits for a results page's search to be answered before it checks", async () => {
+    const { made } = homeWithTimers();
+    await storeSaved(made, [['Vios', null]]);
+    const held = heldReply();
+    service.answer('/user/fetchSelectedCar', (request) =>
+      request.path.includes('Corolla')
+        ? held.reply
+        : { body: '[]', contentType: 'application/json' },
+    );
+    const search = carSearch.fetchCarList(
+      service.baseUrl,
+      'tok',
+      { brand: 'Toyota', model: 'Corolla', startYear: null, endYear: null },
+      null,
+    );
+    await until(() => checked().length === 1, 'the search');
+    const turn = jest.spyOn(carSearch, 'carSearchesDone');
+    await open(made);
+    // The form is usable while the check waits its turn.
+    expect(made.controller.state.brands).toHaveLength(1);
+    await until(() => turn.mock.results.length === 1, 'the check to ask for its turn');
+    let given = false;
+    void (turn.mock.results[0]!.value as Promise<void>).then(() => (given = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(given).toBe(false);
+    expect(checked()).toEqual(['Corolla']);
+
+    held.release({ body: '[]', contentType: 'application/json' });
+    await search;
+    await until(() => checked().length === 2, 'the check');
+    expect(checked()).toEqual(['Corolla', 'Vios']);
   });
 });
 

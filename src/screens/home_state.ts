@@ -11,6 +11,9 @@ import { fetchBrands } from '../providers/catalogue_service';
 import type { ChoicesNamed } from '../providers/choice_chain';
 import { recentSearches } from '../providers/searches/recent_searches';
 import { checkSavedSearches, savedSearches } from '../providers/searches/saved_searches';
+import { carSearchesDone } from '../providers/car_search';
+import { checkInterval } from '../helpers/searches/saved_list';
+import { startTimer, type OneShotTimer } from '../helpers/long_timer';
 import type { SearchCatalogue } from '../providers/search_catalogue';
 import { FilterController } from './filter_controller';
 import type { SearchScreenValues } from './search_values';
@@ -66,6 +69,8 @@ export interface HomeDependencies {
   readonly catalogue?: SearchCatalogue;
   /** An alert dialog over the current screen. */
   readonly showDialog: ShowDialog;
+  /** Runs `fire` once after `delayMs`: the next check of a saved search. */
+  readonly later?: (delayMs: number, fire: () => void) => OneShotTimer;
 }
 
 export const initialHomeState: _HomeScreenState = {
@@ -86,6 +91,12 @@ export const initialHomeState: _HomeScreenState = {
   recent: [],
   saved: [],
 };
+
+/**
+ * Saved searches checked when the home screen starts: a few, so that twenty saved searches do
+ * not mean twenty downloads at every start. The others follow one a minute while it stays.
+ */
+export const checksAtStart = 3;
 
 /**
  * The home screen's state and operations: the catalogue loading (cached rows first, then the
@@ -131,11 +142,12 @@ export class HomeController extends FilterController<_HomeScreenState> {
       if (this._startSawConnection) {
         await this.loadCar();
         // In the background, after the form is filled: the checks never hold it up.
-        void this.checkSaved();
+        void this.checkSaved(checksAtStart);
       } else {
         this.deps.showToast(t('offline.toast'));
       }
     }
+    this._formIsShown();
     this.setState({ _isInit: false });
   }
 
@@ -179,6 +191,7 @@ export class HomeController extends FilterController<_HomeScreenState> {
     const startYears = buildYears(this.deps.now?.() ?? new Date());
     this.setState({ startYears });
     this.catalogue?.setYears(startYears);
+    this._formIsShown();
     await Promise.all([this.loadRecent(), this.loadSaved()]);
   };
 
@@ -193,6 +206,7 @@ export class HomeController extends FilterController<_HomeScreenState> {
    */
   readonly loadRecent = async (): Promise<void> => {
     const run = ++this._recentRuns;
+    await this._formShown;
     const list = await recentSearches(this.deps.auth);
     const recent = await Promise.all(list.map((filter) => this._entryOf(filter)));
     if (run === this._recentRuns && !this.disposed) this.setState({ recent });
@@ -201,6 +215,7 @@ export class HomeController extends FilterController<_HomeScreenState> {
   /** Reads the account's saved searches, marked as the recent ones are. */
   readonly loadSaved = async (): Promise<void> => {
     const run = ++this._savedRuns;
+    await this._formShown;
     const list = await savedSearches(this.deps.auth);
     const saved = await Promise.all(
       list.map(async (entry) => ({
@@ -212,17 +227,37 @@ export class HomeController extends FilterController<_HomeScreenState> {
   };
 
   /**
-   * Asks the service again for each saved search not checked in the last minute, one at a time,
-   * and shows what each check found. It stops when the screen goes.
+   * Asks the service again for at most `limit` saved searches not checked in the last minute,
+   * the longest unchecked first, one at a time, each once no search of the results pages is
+   * waiting for its answer, and shows what each check found; then, a minute later, the next one.
+   * It stops when the screen goes. (The background task on phones checks them all.)
    */
-  readonly checkSaved = async (): Promise<void> => {
+  readonly checkSaved = async (limit = checksAtStart): Promise<void> => {
     const { auth } = this.deps;
+    this._nextCheck?.cancel();
     await checkSavedSearches(auth, auth.token, {
       now: () => (this.deps.now?.() ?? new Date()).getTime(),
       goOn: () => !this.disposed && auth.token !== null,
+      limit,
+      tried: this._tried,
+      turn: carSearchesDone,
     });
-    if (!this.disposed) await this.loadSaved();
+    if (this.disposed) return;
+    await this.loadSaved();
+    if (this.disposed) return;
+    this._nextCheck?.cancel();
+    this._nextCheck = (this.deps.later ?? startTimer)(checkInterval, () => void this.checkSaved(1));
   };
+
+  // When this screen last tried each saved search, and the check a minute after the last one.
+  private readonly _tried = new Map<string, number>();
+  private _nextCheck: OneShotTimer | null = null;
+
+  override dispose(): void {
+    super.dispose();
+    this._nextCheck?.cancel();
+    this._nextCheck = null;
+  }
 
   /**
    * A search as the form lists it, marked when its brand or model the catalogue no longer holds.
@@ -252,8 +287,14 @@ export class HomeController extends FilterController<_HomeScreenState> {
     this._brandsFrom = run;
     this.setState({ brands });
     this.catalogue?.setBrands(brands);
+    this._formIsShown();
     return true;
   }
+
+  // The recent and saved lists below the form wait for its first brands (or the end of the first
+  // pass without them): twenty saved searches drawn first held the form back on a slow phone.
+  private _formIsShown: () => void = () => undefined;
+  private readonly _formShown = new Promise<void>((resolve) => (this._formIsShown = resolve));
 
   /** The values the results screen is opened with, as they are at this moment. */
   searchValues(): SearchScreenValues {

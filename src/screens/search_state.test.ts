@@ -143,11 +143,44 @@ describe('opening', () => {
       `${carsPath}?brand=Rover&model=Beta%20GT&startYear=2015&endYear=2019`,
       `${carsPath}?brand=Rover&model=Beta%20GT&startYear=2015&endYear=2019`,
     ]);
-    // The progress indicator stays from the first search to the end of the second: the first
-    // list would be gone before it could be painted.
+    // The indicator shows until the first answer; the second search runs over its cards.
     expect(loading).toEqual([false, true, false]);
     expect(searched).toEqual([false, true]);
     expect(toasts).toEqual([]);
+  });
+
+  it("shows the first answer's cards while the second search runs", async () => {
+    const answers = [carsReply(1, 2)];
+    const second = heldReply();
+    service.answer(carsPath, () => answers.shift() ?? second.reply);
+    const controller = open(values());
+    await until(() => carSearches().length === 2, 'the second search');
+
+    expect(controller.state).toMatchObject({ _isInit: true, _isLoading: false });
+    expect(controller.state._shown.map((car) => car.id)).toEqual([1, 2]);
+    second.release(carsReply(1, 2));
+    await settled(controller);
+    expect(controller.state._shown.map((car) => car.id)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['an empty first answer', jsonReply([])],
+    ['a failed first answer', { status: 500, body: 'busy', contentType: 'text/plain' }],
+  ])('%s keeps the indicator up until the second answer', async (_name, first) => {
+    const answers: CannedReply[] = [first, carsReply(3)];
+    service.answer(carsPath, () => answers.shift() ?? carsReply());
+    const controller = open(values());
+    // "Car Not Found" shows once a search has ended with no cars and none runs.
+    const notFound: boolean[] = [];
+    controller.subscribe(() => {
+      const { _hasSearched, _isLoading, _cars } = controller.state;
+      notFound.push(_hasSearched && !_isLoading && _cars.length === 0);
+    });
+    await settled(controller);
+
+    expect(carSearches()).toHaveLength(2);
+    expect(notFound).not.toContain(true);
+    expect(controller.state._cars.map((car) => car.id)).toEqual([3]);
   });
 
   it.each([

@@ -133,6 +133,17 @@ function shownCars(
   return ordered.filter((car) => car.id !== null && fresh.has(car.id));
 }
 
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((id, index) => id === b[index]);
+}
+
+/** Runs `work` in a task of its own after `frames` more frames have been painted. */
+function afterFrames(frames: number, work: () => unknown): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => (frames > 1 ? afterFrames(frames - 1, work) : work()), 0),
+  );
+}
+
 const lookKey = (filter: SearchFilter) => JSON.stringify(savedFilter(filter));
 
 /**
@@ -203,14 +214,12 @@ export class SearchController extends FilterController<_SearchScreenState> {
     if (this.disposed) return;
     this._startSawConnection = online;
     if (online) {
-      // The second search starts as soon as this one ends: its list would be replaced by the
-      // progress indicator before it is ever painted, so it is not drawn at all.
-      await this._loadCars({ followedByAnother: true });
+      await this._loadCars({ opening: 'first' });
     } else {
       this.deps.showToast(t('offline.toast'));
     }
     if (this.disposed) return;
-    await this._loadCars();
+    await this._loadCars({ opening: 'second' });
     this.setState({ _isInit: false });
   }
 
@@ -222,8 +231,16 @@ export class SearchController extends FilterController<_SearchScreenState> {
    * The car search with the current filter. It never fails: a failure is written to the console,
    * leaves the list empty and keeps its reason in `_failure`. Without a model there is nothing to
    * search for, and nothing is sent.
+   *
+   * The page opens with two searches, one after the other. The first one's cards show as soon
+   * as it is answered; a first answer without cars keeps the indicator up until the second is
+   * in, so that "Car Not Found" (or a failure) never shows for a moment. The second leaves the
+   * cards shown while it runs (the page stays busy for screen readers), and replaces them only
+   * when its answer differs.
    */
-  readonly _loadCars = async ({ followedByAnother = false } = {}): Promise<void> => {
+  readonly _loadCars = async ({
+    opening,
+  }: { opening?: 'first' | 'second' } = {}): Promise<void> => {
     // Stryker disable next-line UpdateOperator: runs need only differ from one another, and counting down tells them apart too
     const run = ++this._searchRuns;
     const { _selectedBrand: brand, _selectedModel: model, _startYear, _endYear } = this.state;
@@ -240,11 +257,17 @@ export class SearchController extends FilterController<_SearchScreenState> {
     });
     // Another filter: what was new belongs to the one before.
     const same = this._answered !== null && sameFilter(this._answered, filter);
-    this.setState(
-      same
-        ? { _isLoading: true }
-        : { _isLoading: true, _newIds: [], _newOnly: false, _repeatOnly: false },
-    );
+    if (opening !== 'second') {
+      this.setState(
+        same
+          ? { _isLoading: true }
+          : { _isLoading: true, _newIds: [], _newOnly: false, _repeatOnly: false },
+      );
+    } else if (!same) {
+      // The opening's second search runs over the first one's cards, or over the indicator that
+      // the first kept up: nothing changes on screen until it is answered.
+      this.setState({ _newIds: [], _newOnly: false, _repeatOnly: false });
+    }
     this._tellSearched(filter);
     let cars: readonly Car[];
     let failure: string | null = null;
@@ -257,6 +280,9 @@ export class SearchController extends FilterController<_SearchScreenState> {
       );
       this._lastList = list;
       cars = list.cars;
+      // The answer's text is worked into its fingerprint and let go once the frame with its
+      // cards and the next, with their price summary, are painted.
+      afterFrames(2, list.fingerprint);
     } catch (error) {
       if (this.disposed) return;
       console.warn(JSON.stringify({ error: fullErrorText(error) }));
@@ -273,7 +299,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
           ? state._shown
           : shownCars(cars, state._order, state._newOnly, state._newIds),
       _failure: failure,
-      _isLoading: followedByAnother,
+      _isLoading: opening === 'first' && cars.length === 0,
       _hasSearched: true,
     }));
     await this._compareWithLook(filter, cars, run, failure !== null);
@@ -306,8 +332,12 @@ export class SearchController extends FilterController<_SearchScreenState> {
     const key = lookKey(filter);
     if (!this._looksBefore.has(key)) this._looksBefore.set(key, entry.look);
     const ids = cars.map((car) => car.id);
-    const newIds = newSince(this._looksBefore.get(key) ?? null, ids);
+    const found = newSince(this._looksBefore.get(key) ?? null, ids);
     this.setState((state) => {
+      // The same new cars as before (the opening's second answer, often after the user chose
+      // New only): the list shown stays the very one drawn, and so does its scroll position.
+      const same = sameIds(found, state._newIds);
+      const newIds = same ? state._newIds : found;
       const newOnly = state._newOnly && newIds.length > 0;
       return {
         _isSaved: true,
@@ -315,7 +345,7 @@ export class SearchController extends FilterController<_SearchScreenState> {
         _newOnly: newOnly,
         // Unchanged while every car is shown: the cards stay as they are drawn.
         _shown:
-          newOnly || state._newOnly
+          (newOnly || state._newOnly) && !(same && newOnly === state._newOnly)
             ? shownCars(state._cars, state._order, newOnly, newIds)
             : state._shown,
       };

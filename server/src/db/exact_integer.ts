@@ -31,7 +31,12 @@ const LIMIT = Number.MAX_SAFE_INTEGER;
  * 2^53, with a fraction or of another type comes back as it is stored instead of rounded.
  */
 export function exactIntegerSql(column: string): string {
-  return `CASE WHEN typeof(${column}) = 'integer' AND ${column} BETWEEN -${LIMIT} AND ${LIMIT} THEN ${column} ELSE quote(${column}) END`;
+  return `CASE WHEN ${isExactIntegerSql(column)} THEN ${column} ELSE quote(${column}) END`;
+}
+
+/** The SQL condition that integer column `column` holds an integer clients read exactly. */
+export function isExactIntegerSql(column: string): string {
+  return `typeof(${column}) = 'integer' AND ${column} BETWEEN -${LIMIT} AND ${LIMIT}`;
 }
 
 /**

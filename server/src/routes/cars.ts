@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
-import { sendCatalogueAnswer, type AnswerCache } from '../answer_cache';
+import { JsonText, sendCatalogueAnswer, type AnswerCache } from '../answer_cache';
 import type { CarFilter, Catalogue, YearSpan } from '../db/catalogue';
 import { sendJsonError } from '../errors';
 import { holdRefusal, TOO_MANY_AT_ONCE } from '../fair_share';
@@ -106,7 +106,13 @@ export function carsRoute(
       );
       const key = carSearchKey(filter);
       const answer = () =>
-        sendCatalogueAnswer(answers, request, reply, key, () => catalogue.cars(filter));
+        sendCatalogueAnswer(
+          answers,
+          request,
+          reply,
+          key,
+          () => new JsonText(catalogue.carsJson(filter)),
+        );
       // Cached answers never wait behind the searches that have to be made.
       if (uncached === undefined || answers.has(key)) return answer();
       const outcome = await uncached.run(String(request.account?.id ?? request.ip), () =>

@@ -38,12 +38,59 @@ function addDays({ year, month, day }: CalendarDate, days: -1 | 0 | 1): Calendar
   return { year, month, day };
 }
 
+const zero = 48;
+
+/** The value of two decimal digits at `at`, or -1 when either is not a digit. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - zero;
+  const ones = text.charCodeAt(at + 1) - zero;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
+}
+
+/**
+ * The service's own two forms, "2019-08-05" and "2019-08-05T14:30:00Z", read by their
+ * characters: a list of 10,000 cars reads each of its dates, and a regular expression per date
+ * costs more than the rest of the work on them. Undefined for any other text, which the full
+ * reader below takes; both give the same answer for these two forms.
+ */
+function quickBidDate(text: string): CalendarDate | null | undefined {
+  const { length } = text;
+  if (length !== 10 && length !== 20) return undefined;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
+  const century = twoDigits(text, 0);
+  const yearOfCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (century < 0 || yearOfCentury < 0 || month < 0 || day < 0) return undefined;
+  if (length === 20) {
+    // "T", ":", ":" and "Z" in their places, and digits between them.
+    if (
+      text.charCodeAt(10) !== 84 ||
+      text.charCodeAt(13) !== 58 ||
+      text.charCodeAt(16) !== 58 ||
+      text.charCodeAt(19) !== 90
+    ) {
+      return undefined;
+    }
+    const hours = twoDigits(text, 11);
+    const minutes = twoDigits(text, 14);
+    const seconds = twoDigits(text, 17);
+    if (hours < 0 || minutes < 0 || seconds < 0) return undefined;
+    if (hours > 23 || minutes > 59 || seconds > 60) return null;
+  }
+  const year = century * 100 + yearOfCentury;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return { year, month, day };
+}
+
 /**
  * The calendar date of an ISO 8601 date or date and time: with a zone ("Z" or an offset) the
  * date of that moment in UTC, without one the date as written. Null when the text is not such
  * a date or names a day or time that does not exist.
  */
 export function readBidDate(text: string): CalendarDate | null {
+  const quick = quickBidDate(text);
+  if (quick !== undefined) return quick;
   const match = isoDateTime.exec(text.trim());
   if (!match) return null;
   const [, y, , mo, d, h, mi, s, zulu, sign, offsetH, offsetM] = match;

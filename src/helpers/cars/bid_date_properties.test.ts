@@ -186,3 +186,32 @@ describe('dateParse', () => {
     );
   });
 });
+
+describe('the service-form dates', () => {
+  // Each of the service's two forms, each part in its range or just past it, or one character
+  // swapped for another.
+  const part = (max: number) => fc.oneof(edgy(0, max), fc.integer({ min: 0, max: 99 })).map(two);
+  const year = edgy(0, 9999, 1900, 2000, 2024, 2100).map((y) => String(y).padStart(4, '0'));
+  const serviceForm = fc.oneof(
+    fc.tuple(year, part(13), part(32)).map(([y, month, day]) => `${y}-${month}-${day}`),
+    fc
+      .tuple(year, part(13), part(32), part(24), part(60), part(61))
+      .map(([y, mo, d, h, mi, s]) => `${y}-${mo}-${d}T${h}:${mi}:${s}Z`),
+  );
+  const nearForm = fc
+    .tuple(serviceForm, fc.nat(), fc.constantFrom(...'0159-:TZtz +'))
+    .map(([text, at, piece]) => {
+      const index = at % text.length;
+      return text.slice(0, index) + piece + text.slice(index + 1);
+    });
+
+  it('read the same as the same text with a space before it', () => {
+    // The space sends the text to the general reader, which trims it off.
+    fc.assert(
+      fc.property(fc.oneof(serviceForm, nearForm), (text) => {
+        expect(dateParse(text)).toBe(dateParse(` ${text}`));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});

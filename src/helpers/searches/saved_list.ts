@@ -137,6 +137,33 @@ export function isDue(entry: SavedSearch, now: number): boolean {
   );
 }
 
+/** A saved search's key among the others: its brand, model and years. */
+export function savedSearchKey(filter: SearchFilter): string {
+  return JSON.stringify([filter.brand, filter.model, filter.startYear, filter.endYear]);
+}
+
+/**
+ * The searches due for a check, longest unchecked first (never checked before any, the list's
+ * order between equals), at most `limit` of them. `triedAt` tells when this run last tried one
+ * whose check did not go through: such a search waits behind the others rather than take the
+ * first place every time.
+ */
+export function dueForCheck(
+  list: readonly SavedSearch[],
+  now: number,
+  limit = Infinity,
+  triedAt: (key: string) => number | undefined = () => undefined,
+): SavedSearch[] {
+  const since = (entry: SavedSearch) =>
+    Math.max(entry.checkedAt ?? -Infinity, triedAt(savedSearchKey(entry.filter)) ?? -Infinity);
+  return list
+    .filter((entry) => isDue(entry, now))
+    .map((entry, index) => ({ entry, index, since: since(entry) }))
+    .sort((a, b) => (a.since === b.since ? a.index - b.index : a.since - b.since))
+    .slice(0, limit)
+    .map(({ entry }) => entry);
+}
+
 // Ids are kept as text: ascending, each but the first as its step from the one before, in base
 // 36, joined by ",". A thousand ids of a catalogue of tens of thousands take 2-3 KB.
 function writeIds(ids: readonly number[]): string {

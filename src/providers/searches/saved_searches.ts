@@ -1,8 +1,10 @@
 import { fullErrorText } from '../../helpers/http/error_text';
 import {
+  dueForCheck,
   findSaved,
   isDue,
   readSavedList,
+  savedSearchKey,
   withCheck,
   withLook,
   withoutSaved,
@@ -133,27 +135,38 @@ export interface CheckOptions {
   readonly search?: (baseUrl: string, token: string | null, filter: CarFilter) => Promise<Car[]>;
   /** Asked before each request: false stops the checks (the screen went, the user signed out). */
   readonly goOn?: () => boolean;
+  /** Checks at most this many, the longest unchecked first; all that are due when absent. */
+  readonly limit?: number;
+  /**
+   * When this run of the app last tried each search (by `savedSearchKey`), kept by the caller
+   * across calls: a check that failed then does not come first again next time.
+   */
+  readonly tried?: Map<string, number>;
+  /** Waited for before each request: another search of the user's may have to be answered first. */
+  readonly turn?: () => Promise<void>;
 }
 
 /**
- * Asks the service again for each saved search not checked within the last minute, one request
- * at a time, and keeps how many cars each answer has that its look has not. A failed check
- * leaves its search as it was and writes one console line. Resolves with the searches that
- * have new sales.
+ * Asks the service again for the saved searches not checked within the last minute (at most
+ * `limit`, the longest unchecked first), one request at a time, and keeps how many cars each
+ * answer has that its look has not. A failed check leaves its search as it was and writes one
+ * console line. Resolves with the searches that have new sales.
  */
 export async function checkSavedSearches(
   account: SavedAccount,
   token: string | null,
-  { now = Date.now, search = fetchCars, goOn = () => true }: CheckOptions = {},
+  { now = Date.now, search = fetchCars, goOn = () => true, limit, tried, turn }: CheckOptions = {},
 ): Promise<CheckFinding[]> {
   const findings: CheckFinding[] = [];
   const key = savedKey(account);
   if (key === null) return findings;
-  for (const entry of await savedSearches(account)) {
-    if (!dueNow(key, entry, now())) continue;
+  const stored = (await savedSearches(account)).filter((entry) => dueNow(key, entry, now()));
+  for (const entry of dueForCheck(stored, now(), limit, (name) => tried?.get(name))) {
+    if (turn !== undefined) await turn();
     if (!goOn()) break;
     const { brand, model, startYear, endYear } = entry.filter;
     if (brand === null || model === null) continue;
+    tried?.set(savedSearchKey(entry.filter), now());
     let ids: (number | null)[];
     try {
       const cars = await search(account.apihttp, token, { brand, model, startYear, endYear });

@@ -1,6 +1,7 @@
-import { createContext, useContext, useDeferredValue, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 import { listFigures, type ListFigures, type PricedCar } from '../../helpers/prices/price_figures';
+import { useAfterPaint } from '../after_paint';
 
 // One pass per list, however many parts of the page read its figures.
 const known = new WeakMap<readonly PricedCar[], ListFigures<PricedCar>>();
@@ -15,17 +16,22 @@ export function figuresOf<C extends PricedCar>(cars: readonly C[]): ListFigures<
   return figures;
 }
 
+// Up to this many cars the figures take well under a millisecond: they are drawn with the cards.
+const deferredFrom = 1_000;
+
 /**
- * The figures of the cars listed, worked out after the cards have been drawn: they lag one render
- * behind a new list, and are null meanwhile. `now` works them out at once instead, for a list
- * that cannot be drawn without them.
+ * The figures of the cars listed. Of a long list they are worked out after the frame that shows
+ * its first cards has been painted, in a task of their own, and are null until then; a short
+ * one's come with its cards, so that a change of the cars shown (New only) redraws the summary
+ * with them rather than a frame later. `now` works them out at once whatever the length, for a
+ * list that cannot be drawn without them.
  */
 export function useListFigures<C extends PricedCar>(
   cars: readonly C[],
   now = false,
 ): ListFigures<C> | null {
-  const settled = useDeferredValue(cars);
-  return now || settled === cars ? figuresOf(cars) : null;
+  const settled = useAfterPaint(cars, !now && cars.length >= deferredFrom);
+  return settled === cars ? figuresOf(cars) : null;
 }
 
 const ProvidedFigures = createContext<ListFigures<PricedCar> | null>(null);

@@ -69,6 +69,18 @@ describe('the price summary and its table', () => {
     expect(within(region).queryByText('3 of 4 cars had a selling price')).toBeNull();
   });
 
+  it("draws a long list's figures after the frame with its cards, a short one's with them", async () => {
+    const priced = (count: number) =>
+      Array.from({ length: count }, (_, n) => ({ sellPrice: 30_000 + n, year: 2015 }));
+    const view = renderInApp(<PriceSummaryView cars={priced(2)} onExport={none} />);
+    expect(screen.getByLabelText('Price summary')).toBeTruthy();
+    view.unmount();
+
+    renderInApp(<PriceSummaryView cars={priced(1_000)} onExport={none} />);
+    expect(screen.queryByLabelText('Price summary')).toBeNull();
+    expect(await screen.findByLabelText('Price summary')).toBeTruthy();
+  });
+
   it('is absent when no car has a selling price', () => {
     renderInApp(
       <PriceSummaryView
