@@ -77,34 +77,20 @@ export function PriceACar({
             testID="car-price-year"
           />
         </Field>
-        <Field label={t('carPrice.base')} error={badBase ? notWhole : null}>
-          <TextInput
-            mode="outlined"
-            accessibilityLabel={t('carPrice.base')}
-            value={baseText}
-            onChangeText={setBaseText}
-            error={badBase}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            dense
-            style={styles.input}
-            testID="car-price-base"
-          />
-        </Field>
-        <Field label={t('carPrice.judged')} error={badPrice ? notWhole : null}>
-          <TextInput
-            mode="outlined"
-            accessibilityLabel={t('carPrice.judged')}
-            value={priceText}
-            onChangeText={setPriceText}
-            error={badPrice}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            dense
-            style={styles.input}
-            testID="car-price-judged"
-          />
-        </Field>
+        <AmountField
+          label={t('carPrice.base')}
+          text={baseText}
+          onChange={setBaseText}
+          error={badBase ? notWhole : null}
+          testID="car-price-base"
+        />
+        <AmountField
+          label={t('carPrice.judged')}
+          text={priceText}
+          onChange={setPriceText}
+          error={badPrice ? notWhole : null}
+          testID="car-price-judged"
+        />
       </View>
       <View
         style={styles.result}
@@ -115,6 +101,38 @@ export function PriceACar({
         <ResultLines report={report} />
       </View>
     </View>
+  );
+}
+
+/** A whole number of ringgit, typed on the number pad, under its label. */
+function AmountField({
+  label,
+  text,
+  onChange,
+  error,
+  testID,
+}: {
+  label: string;
+  text: string;
+  onChange: (text: string) => void;
+  error: string | null;
+  testID: string;
+}) {
+  return (
+    <Field label={label} error={error}>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={onChange}
+        error={error !== null}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        dense
+        style={styles.input}
+        testID={testID}
+      />
+    </Field>
   );
 }
 
