@@ -1,10 +1,6 @@
 // A car search that fails is told as a failure on the results page, never as "no cars", and never
 // reaches the saved searches as an answer.
-import { useNavigation } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
 
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo } from '../../test/jest/netinfo_events';
@@ -14,7 +10,7 @@ import {
   type FakeService,
 } from '../../test/support/fake_service';
 import { jsonReply, serviceCar, signInToken } from '../../test/support/factories';
-import { renderInApp } from '../../test/support/render_app';
+import { renderResultsPage, resultsPageOpened } from '../../test/support/results_page';
 import type { SearchFilter } from '../helpers/searches/search_address';
 import { clearPreferences } from '../platform/preferences';
 import { Auth } from '../providers/auth';
@@ -26,7 +22,6 @@ import {
   savedSearches,
   saveSearch,
 } from '../providers/searches/saved_searches';
-import { SearchScreen } from './search_screen';
 import type { SearchScreenValues } from './search_values';
 
 const carsPath = '/user/fetchSelectedCar';
@@ -79,38 +74,8 @@ function values(baseUrl = service.baseUrl): SearchScreenValues {
   };
 }
 
-const Stack = createStackNavigator();
-
-// Whether the stack has finished opening the results page: it moves the page's card into place a
-// frame or two after mounting it, and that redraw must land before the test ends.
-let resultsOpened = false;
-
-function Results(given: SearchScreenValues) {
-  const navigation = useNavigation();
-  useEffect(
-    () =>
-      navigation.addListener('transitionEnd' as never, () => {
-        resultsOpened = true;
-      }),
-    [navigation],
-  );
-  return <SearchScreen {...given} />;
-}
-
 function renderResults(given: SearchScreenValues) {
-  resultsOpened = false;
-  const Page = () => <Results {...given} />;
-  const Home = () => <Text>the home form</Text>;
-  return renderInApp(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="home" component={Home} />
-      <Stack.Screen name="search" component={Page} />
-    </Stack.Navigator>,
-    {
-      auth,
-      navigation: { initialState: { index: 1, routes: [{ name: 'home' }, { name: 'search' }] } },
-    },
-  );
+  return renderResultsPage(given, auth);
 }
 
 const searchesEnded = () =>
@@ -121,7 +86,7 @@ const brokenCar = JSON.stringify([serviceCar({ id: 1 }), { id: 2, basePrice: 12.
 describe('a failed car search', () => {
   // Before the root's check for unexpected console errors, which runs after this block's hooks.
   afterEach(async () => {
-    await waitFor(() => expect(resultsOpened).toBe(true));
+    await resultsPageOpened();
   });
 
   it.each<[string, CannedReply | null, string | RegExp]>([

@@ -1,24 +1,19 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
-import { useNavigation } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
 
 import { removeCatalogueDatabase } from '../../test/catalogue_database';
 import { installNetInfo, netInfoState, reportNetInfo } from '../../test/jest/netinfo_events';
 import { startAppService, type FakeService } from '../../test/support/fake_service';
 import { jsonReply, serviceCar, serviceModel } from '../../test/support/factories';
 import { limitsOf, noLimits, setLargeText } from '../../test/support/large_text';
-import { renderInApp } from '../../test/support/render_app';
+import { renderResultsPage, resultsPageOpened } from '../../test/support/results_page';
 import { signedInAuth } from '../../test/support/signed_in';
 import { loadFonts } from '../platform/fonts';
 import type { Auth } from '../providers/auth';
 import { Brand } from '../providers/brand';
 import { Model } from '../providers/model';
 import { DropDown } from '../widgets/drop_down';
-import { SearchScreen } from './search_screen';
 import type { SearchScreenValues } from './search_values';
 
 const carsPath = '/user/fetchSelectedCar';
@@ -66,39 +61,8 @@ function values(): SearchScreenValues {
   };
 }
 
-const Stack = createStackNavigator();
-
-// Whether the stack has finished opening the results page: it moves the page's card into place a
-// frame or two after mounting it, and on a busy machine that redraw can land after a short test's
-// last wait, outside act().
-let resultsOpened = false;
-
-function Results(given: SearchScreenValues) {
-  const navigation = useNavigation();
-  useEffect(
-    () =>
-      navigation.addListener('transitionEnd' as never, () => {
-        resultsOpened = true;
-      }),
-    [navigation],
-  );
-  return <SearchScreen {...given} />;
-}
-
 function renderResults(given: SearchScreenValues = values()) {
-  resultsOpened = false;
-  const Page = () => <Results {...given} />;
-  const Home = () => <Text>the home form</Text>;
-  return renderInApp(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="home" component={Home} />
-      <Stack.Screen name="search" component={Page} />
-    </Stack.Navigator>,
-    {
-      auth,
-      navigation: { initialState: { index: 1, routes: [{ name: 'home' }, { name: 'search' }] } },
-    },
-  );
+  return renderResultsPage(given, auth);
 }
 
 const carSearches = () => service.requests.filter((r) => r.path.startsWith(carsPath));
@@ -117,7 +81,7 @@ async function listLaidOut(): Promise<void> {
 describe('SearchScreen', () => {
   // Before the root's check for unexpected console errors, which runs after this block's hooks.
   afterEach(async () => {
-    await waitFor(() => expect(resultsOpened).toBe(true));
+    await resultsPageOpened();
   });
 
   it('shows the bar, the spinner while searching, then the count and the cards', async () => {
